@@ -1,0 +1,36 @@
+import { Routes } from '@angular/router';
+
+// Every screen is lazy-loaded so the initial bundle stays small.
+export const routes: Routes = [
+  { path: '', redirectTo: 'tabs/tab1', pathMatch: 'full' },
+  { path: 'splash', loadComponent: () => import('./splash/splash.page').then((m) => m.SplashPage) },
+  {
+    path: 'tabs',
+    loadComponent: () => import('./tabs/tabs.page').then((m) => m.TabsPage),
+    children: [
+      { path: '', redirectTo: '/tabs/tab1', pathMatch: 'full' },
+      { path: 'tab1', loadComponent: () => import('../pages/tab1/tab1.page').then((m) => m.Tab1Page) },
+      { path: 'tab2', loadComponent: () => import('../pages/tab2/tab2.page').then((m) => m.Tab2Page) },
+      { path: 'tab3', loadComponent: () => import('../pages/tab3/tab3.page').then((m) => m.Tab3Page) },
+      { path: 'tab4', loadComponent: () => import('../pages/tab4/tab4.page').then((m) => m.Tab4Page) },
+      { path: 'tab5', loadComponent: () => import('../pages/tab5/tab5.page').then((m) => m.Tab5Page) },
+      { path: 'tab6', loadComponent: () => import('../pages/tab6/tab6.page').then((m) => m.Tab6Page) },
+      { path: 'login', loadComponent: () => import('../pages/login/login.page').then((m) => m.LoginPage) },
+      { path: 'services', loadComponent: () => import('../pages/services/services.page').then((m) => m.ServicesPage) },
+    ],
+  },
+  { path: 'listing-detail', loadComponent: () => import('../pages/listing-detail/listing-detail.page').then((m) => m.ListingDetailPage) },
+  { path: 'search', loadComponent: () => import('../pages/search/search.page').then((m) => m.SearchPage) },
+  { path: 'view-listings', loadComponent: () => import('../pages/view-listings/view-listings.page').then((m) => m.ViewListingsPage) },
+  { path: 'all-categories', loadComponent: () => import('../pages/all-categories/all-categories.page').then((m) => m.AllCategoriesPage) },
+  { path: 'listings-by-category', loadComponent: () => import('../pages/listings-by-category/listings-by-category.page').then((m) => m.ListingsByCategoryPage) },
+  { path: 'login', loadComponent: () => import('../pages/login/login.page').then((m) => m.LoginPage) },
+  { path: 'register', loadComponent: () => import('../pages/register/register.page').then((m) => m.RegisterPage) },
+  { path: 'forgot', loadComponent: () => import('../pages/forgot/forgot.page').then((m) => m.ForgotPage) },
+  { path: 'saved', loadComponent: () => import('../pages/saved/saved.page').then((m) => m.SavedPage) },
+  { path: 'edit-profile', loadComponent: () => import('../pages/edit-profile/edit-profile.page').then((m) => m.EditProfilePage) },
+  { path: 'add-place', loadComponent: () => import('../pages/add-place/add-place.page').then((m) => m.AddPlacePage) },
+  { path: 'about-us', loadComponent: () => import('../pages/about-us/about-us.page').then((m) => m.AboutUsPage) },
+  { path: 'dashboard', loadComponent: () => import('../pages/dashboard/dashboard.page').then((m) => m.DashboardPage) },
+  { path: '**', redirectTo: 'tabs/tab1' },
+];

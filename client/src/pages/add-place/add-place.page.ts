@@ -1,0 +1,11 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonContent } from '@ionic/angular';
+
+// PLACEHOLDER: replaced by the real screen.
+@Component({
+  selector: 'app-add-place',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonContent],
+  template: `<ion-content></ion-content>`,
+})
+export class AddPlacePage {}
