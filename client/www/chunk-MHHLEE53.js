@@ -1,1 +1,0 @@
-import{a,b,c,d,e}from"./chunk-DYI4EZCH.js";import"./chunk-XVRKL2XU.js";import"./chunk-ICN5JZIR.js";import"./chunk-7CGTOI24.js";export{e as MENU_BACK_BUTTON_PRIORITY,d as OVERLAY_BACK_BUTTON_PRIORITY,b as blockHardwareBackButton,a as shouldUseCloseWatcher,c as startHardwareBackButton};

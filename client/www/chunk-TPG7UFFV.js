@@ -1,1 +1,0 @@
-import{a,b}from"./chunk-EEKHP5YO.js";import"./chunk-2PR2UPND.js";import"./chunk-YOPLQKUY.js";import"./chunk-XVRKL2XU.js";import"./chunk-ICN5JZIR.js";import"./chunk-7CGTOI24.js";export{b as iosTransitionAnimation,a as shadow};
