@@ -1,0 +1,98 @@
+// Platform ports: every platform interface the app uses, as a small injectable abstract class.
+// Production adapters live beside this file; fakes for tests live in src/testing/.
+import type { Coords } from '../../models/records';
+
+export type PermissionState = 'granted' | 'denied' | 'prompt';
+
+/** Text keys and values that survive restarts (Preferences). */
+export abstract class KeyValueStore {
+  abstract get(key: string): Promise<string | null>;
+  abstract set(key: string, value: string): Promise<void>;
+  abstract remove(key: string): Promise<void>;
+  abstract clear(): Promise<void>;
+}
+
+/** Secrets at rest: Keychain/Keystore on the phone, AES-GCM with a non-extractable key in the browser. */
+export abstract class SecureStore {
+  abstract get(key: string): Promise<string | null>;
+  abstract set(key: string, value: string): Promise<void>;
+  abstract remove(key: string): Promise<void>;
+  abstract clear(): Promise<void>;
+}
+
+export abstract class GeolocationPort {
+  abstract checkPermission(): Promise<PermissionState>;
+  abstract requestPermission(): Promise<PermissionState>;
+  /** Rejects when the position cannot be had. */
+  abstract getCurrentPosition(): Promise<Coords>;
+}
+
+export interface NetworkStatus {
+  connected: boolean;
+}
+
+export abstract class NetworkPort {
+  abstract getStatus(): Promise<NetworkStatus>;
+  abstract onChange(listener: (status: NetworkStatus) => void): void;
+}
+
+export type IdentityProvider = 'google' | 'facebook' | 'apple';
+
+export interface IdentityUser {
+  uid: string;
+  email: string;
+  displayName: string;
+  isNewUser: boolean;
+  /** The identity service's ID token, verified by the server. */
+  idToken: string;
+}
+
+export abstract class IdentityPort {
+  /** Rejects with an Error whose message is fit to show when sign-in fails or is not configured. */
+  abstract signIn(provider: IdentityProvider): Promise<IdentityUser>;
+  abstract signOut(): Promise<void>;
+}
+
+export abstract class AnalyticsPort {
+  abstract setUserId(id: string): Promise<void>;
+  abstract logEvent(name: string, params: unknown): Promise<void>;
+}
+
+export abstract class PhotoPicker {
+  /** One picture from the library at the given quality (0-100), as a data URL; rejects when cancelled. */
+  abstract pick(quality: number): Promise<string>;
+}
+
+/** Addresses outside the app: directions, social links, the support chat, tel: links. */
+export abstract class ExternalOpener {
+  abstract open(url: string): void;
+}
+
+export abstract class InAppBrowser {
+  abstract open(url: string, presentationStyle?: 'popover' | 'fullscreen'): Promise<void>;
+}
+
+export abstract class AppPort {
+  /** Native (installed phone app) rather than a browser build. */
+  abstract isNative(): boolean;
+  abstract platform(): 'web' | 'android' | 'ios';
+  /** The hardware back key; the handler gets a function that passes the press to lower priorities. */
+  abstract onBackButton(priority: number, handler: (processNextHandler: () => void) => void): void;
+  abstract exitApp(): void;
+  /** Reloads the whole app (the language change restarts from the splash). */
+  abstract reload(): void;
+}
+
+export abstract class PushPort {
+  abstract setUp(appId: string, onOpened: () => void): Promise<void>;
+  abstract requestPermission(): Promise<void>;
+}
+
+export abstract class StatusBarPort {
+  abstract setOverlaysWebView(overlay: boolean): Promise<void>;
+}
+
+/** The plain blocking message box with one OK button. */
+export abstract class MessageBox {
+  abstract alert(text: string): void;
+}
