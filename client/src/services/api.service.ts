@@ -1,7 +1,12 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { NavController, ToastController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
 import { Observable } from 'rxjs';
 import { environment } from '../environments/environment';
+import { AnalyticsService } from './analytics.service';
+import { ConnectivityMonitor } from './connectivity-monitor.service';
+import { IdentityPort, KeyValueStore, SecureStore } from './ports';
 import type {
   AddPlaceBody, AdSlots, Category, CategoryListingPage, City, Coords, DashboardCounts, HomePayload,
   HomeSections, Listing, ListingDetail, LoginBody, Profile, ProfileBody, ReplyEnvelope, ReviewBody,
@@ -12,6 +17,14 @@ import type {
 @Injectable({ providedIn: 'root' })
 export class ApiService {
   private readonly http = inject(HttpClient);
+  private readonly store = inject(KeyValueStore);
+  private readonly secure = inject(SecureStore);
+  private readonly analytics = inject(AnalyticsService);
+  private readonly monitor = inject(ConnectivityMonitor);
+  private readonly identity = inject(IdentityPort);
+  private readonly toasts = inject(ToastController);
+  private readonly nav = inject(NavController);
+  private readonly translate = inject(TranslateService);
 
   /** Service host's origin; empty setting means the page's own origin. */
   readonly host: string = environment.serviceHost || (typeof location !== 'undefined' ? location.origin : '');
@@ -32,8 +45,76 @@ export class ApiService {
   readonly isMenuOpen = signal(false);
   readonly isFocused = signal(false);
 
+  /** Settles once the stored profile and language are restored (never rejects). */
+  readonly restored: Promise<void>;
+
+  constructor() {
+    this.restored = this.restore();
+    // Ads are fetched once per run, 1000 ms after creation; a failure leaves the slots empty.
+    setTimeout(() => {
+      this.getAds().subscribe({ next: (reply) => this.ads.set(reply?.data ?? null), error: () => undefined });
+    }, ADS_DELAY_MS);
+  }
+
+  /** Signed in exactly when the profile has a non-empty name. */
   isSignedIn(): boolean {
     return !!this.profile().name;
+  }
+
+  // Sign-in state.
+
+  /** Sign-in and sign-up: the reply's profile becomes the current one and is persisted. */
+  async signIn(profile: Profile): Promise<void> {
+    this.profile.set(profile);
+    await this.persistProfile(profile);
+  }
+
+  /** Profile edit: takes the reply but keeps the current token, whatever the reply carries. */
+  async updateProfile(reply: Profile): Promise<void> {
+    const { api_token: _ignored, ...rest } = reply;
+    const token = this.profile().api_token;
+    await this.signIn(token === undefined ? rest : { ...rest, api_token: token });
+  }
+
+  /** Sign-out (after the user confirmed): identity sign-out, local data cleared, home tab as new root. */
+  async signOut(): Promise<void> {
+    this.identity.signOut().catch(() => undefined);
+    await this.clearLocalData();
+    await this.nav.navigateRoot('tabs/tab1');
+  }
+
+  /**
+   * Clears every stored key and the token entry and empties the profile. The running app keeps its
+   * in-memory language; the next start comes up in English.
+   */
+  async clearLocalData(): Promise<void> {
+    this.profile.set({});
+    await Promise.all([
+      this.store.clear().catch(() => undefined),
+      this.secure.remove(TOKEN_ENTRY).catch(() => undefined),
+    ]);
+  }
+
+  /** The home screen's location-permission step (1000 ms after it opens). */
+  homePermissionStep(): Promise<void> {
+    return this.monitor.homePermissionStep();
+  }
+
+  // Short notices.
+
+  showSuccessToast(text: string, duration: number): void {
+    this.toast(text, 'success', duration);
+  }
+
+  showErrorToast(text: string, duration: number): void {
+    this.toast(text, 'danger', duration);
+  }
+
+  private toast(header: string, color: 'success' | 'danger', duration: number): void {
+    this.toasts
+      .create({ header, color, mode: 'ios', position: 'bottom', duration })
+      .then((t) => t.present())
+      .catch(() => undefined);
   }
 
   // Requests.
@@ -114,6 +195,61 @@ export class ApiService {
     return this.get('/services', true);
   }
 
+  // Start-up restore and persistence.
+
+  private async restore(): Promise<void> {
+    try {
+      const stored = await this.readProfile();
+      if (stored) {
+        this.profile.set(stored);
+        this.analytics.setUser(String(stored.email ?? ''));
+      }
+    } catch {
+      // An unreadable store starts a guest.
+    }
+    let lang: 'en' | 'ar' = 'en';
+    try {
+      const storedLang = await this.store.get(LANG_KEY);
+      if (storedLang === 'en' || storedLang === 'ar') lang = storedLang;
+    } catch {
+      // Falls back to English.
+    }
+    this.language.set(lang);
+    this.store.set(LANG_KEY, lang).catch(() => undefined);
+    this.translate.setFallbackLang(lang);
+    this.translate.use(lang);
+    this.monitor.start((coords) => this.coords.set(coords));
+  }
+
+  /** The stored profile with its token from the secure store, or null for a guest. */
+  private async readProfile(): Promise<Profile | null> {
+    const text = await this.store.get(PROFILE_KEY);
+    if (text === null) return null;
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      return null;
+    }
+    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return null;
+    const profile = parsed as Profile;
+    if (typeof profile.api_token === 'string') {
+      // A token found in the clear store is moved to the secure one.
+      await this.persistProfile(profile).catch(() => undefined);
+      return profile;
+    }
+    delete profile.api_token;
+    const token = await this.secure.get(TOKEN_ENTRY).catch(() => null);
+    return token ? { ...profile, api_token: token } : profile;
+  }
+
+  private async persistProfile(profile: Profile): Promise<void> {
+    const { api_token: token, ...rest } = profile;
+    await this.store.set(PROFILE_KEY, JSON.stringify(rest));
+    if (typeof token === 'string' && token) await this.secure.set(TOKEN_ENTRY, token);
+    else await this.secure.remove(TOKEN_ENTRY);
+  }
+
   // Building blocks.
 
   private position(): Array<[string, unknown]> {
@@ -140,3 +276,9 @@ export class ApiService {
 }
 
 const enc = encodeURIComponent;
+
+export const LANG_KEY = 'lang';
+export const PROFILE_KEY = 'profile';
+export const LANGUAGE_SELECTED_KEY = 'isLanguageSelected';
+export const TOKEN_ENTRY = 'api_token';
+export const ADS_DELAY_MS = 1000;
