@@ -307,14 +307,14 @@ export class JourneyRun implements JourneyContext {
     Object.assign(entries, opts.store);
     if (Object.keys(entries).length > 0) {
       const prefixed = Object.fromEntries(Object.entries(entries).map(([k, v]) => [STORE_PREFIX + k, v]));
-      // Seeded on the context's first load only (marked in sessionStorage, which survives the
-      // app's own reloads), so what the app stores later, or clears, is what later loads see.
+      // Seeded on the context's first load only, so what the app stores later, or clears, is what
+      // later loads and reloads see. The marker has no store prefix: clearing the store keeps it.
       await context.addInitScript(
         ({ origin, items }) => {
           if (location.origin !== origin) return;
           try {
-            if (sessionStorage.getItem('e2e.seeded')) return;
-            sessionStorage.setItem('e2e.seeded', '1');
+            if (localStorage.getItem('e2e.seeded')) return;
+            localStorage.setItem('e2e.seeded', '1');
             for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
           } catch {
             /* storage unavailable: nothing to seed */

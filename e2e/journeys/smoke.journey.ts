@@ -29,4 +29,14 @@ export default async (t: JourneyContext) => {
     }
   });
   t.assert.equal(outside, 'blocked', 'requests to other hosts are aborted');
+
+  // newPage({ lang }) seeds the store for the first load only: later loads see what the app wrote.
+  const ar = await t.newPage({ lang: 'ar' });
+  await ar.goto('/', { waitUntil: 'domcontentloaded' });
+  const seeded = await t.store(ar);
+  t.assert.equal(seeded.lang, 'ar');
+  t.assert.equal(seeded.isLanguageSelected, 'true');
+  await ar.evaluate(() => localStorage.setItem('CapacitorStorage.lang', 'en'));
+  await ar.reload({ waitUntil: 'domcontentloaded' });
+  t.assert.equal((await t.store(ar)).lang, 'en', 'a reload keeps what the app stored');
 };
