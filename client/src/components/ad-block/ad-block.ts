@@ -1,0 +1,22 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
+import { sanitizeAd } from './sanitize-ad';
+
+/** One advertisement snippet, rendered only after DOMPurify has made it inert. */
+@Component({
+  selector: 'app-ad-block',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '[class.empty]': '!html()' },
+  template: `<div class="ad" dir="auto" [innerHTML]="html()"></div>`,
+  styleUrl: './ad-block.scss',
+})
+export class AdBlock {
+  readonly code = input<string | null | undefined>('');
+
+  private readonly dom = inject(DomSanitizer);
+  // Angular's own sanitiser would strip more (and warn); the markup is already clean here.
+  protected readonly html = computed<SafeHtml | ''>(() => {
+    const clean = sanitizeAd(this.code());
+    return clean ? this.dom.bypassSecurityTrustHtml(clean) : '';
+  });
+}

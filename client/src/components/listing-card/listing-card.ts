@@ -1,0 +1,45 @@
+import { ChangeDetectionStrategy, Component, booleanAttribute, computed, inject, input } from '@angular/core';
+import { NavController } from '@ionic/angular';
+import { ApiService } from '../../services/api.service';
+import type { Listing } from '../../models/records';
+import { ImgFallback, LISTING_PLACEHOLDER } from '../img-fallback/img-fallback';
+
+/** A listing tile: picture, category chip and title; a tap opens the detail screen. */
+@Component({
+  selector: 'app-listing-card',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [ImgFallback],
+  host: { '[class.cell]': 'cell()' },
+  template: `
+    <button type="button" class="card" [class.ar]="isArabic()" (click)="openDetail()">
+      <img class="picture" [src]="picture()" alt="listing image" [appFallback]="placeholder" loading="lazy" />
+      <span class="shade"></span>
+      <span class="chip" [class]="font()" dir="auto">{{ categoriesLabel() }}</span>
+      <span class="title" [class]="font()" dir="auto">{{ title() }}</span>
+    </button>
+  `,
+  styleUrl: './listing-card.scss',
+})
+export class ListingCard {
+  readonly item = input.required<Listing>();
+  /** Grid cell of the list screens: the card stretched to the cell, 100 points high. */
+  readonly cell = input(false, { transform: booleanAttribute });
+
+  private readonly api = inject(ApiService);
+  private readonly nav = inject(NavController);
+
+  protected readonly placeholder = LISTING_PLACEHOLDER;
+  protected readonly isArabic = computed(() => this.api.language() === 'ar');
+  protected readonly font = computed(() => (this.api.language() === 'en' ? 'fontEn' : 'fontAr'));
+  protected readonly picture = computed(() => this.api.storageUrl + 'item/' + (this.item().item_image ?? ''));
+  protected readonly title = computed(() =>
+    this.api.language() === 'ar' ? this.item().ar_item_title : this.item().item_title,
+  );
+  protected readonly categoriesLabel = computed(() =>
+    this.api.language() === 'ar' ? this.item().ar_item_categories_string : this.item().item_categories_string,
+  );
+
+  protected openDetail(): void {
+    this.nav.navigateForward('/listing-detail', { queryParams: { item: this.item().item_slug } });
+  }
+}
