@@ -41,6 +41,8 @@ export interface TestPortsOptions {
   translations?: TranslationTables;
   /** Entries the local store holds before the test starts. */
   store?: Record<string, string>;
+  /** Entries the secure store holds before the test starts. */
+  secure?: Record<string, string>;
 }
 
 /**
@@ -57,7 +59,14 @@ export function provideTestPorts(options: TestPortsOptions = {}): Array<Provider
       provideTranslateService({ loader: { provide: TranslateLoader, useFactory: () => new StaticTranslateLoader(tables) } }),
     ),
     { provide: KeyValueStore, useFactory: () => new FakeKeyValueStore(options.store ?? {}) },
-    { provide: SecureStore, useClass: FakeSecureStore },
+    {
+      provide: SecureStore,
+      useFactory: () => {
+        const s = new FakeSecureStore();
+        for (const [k, v] of Object.entries(options.secure ?? {})) s.data.set(k, v);
+        return s;
+      },
+    },
     { provide: GeolocationPort, useClass: FakeGeolocation },
     { provide: NetworkPort, useClass: FakeNetwork },
     { provide: IdentityPort, useClass: FakeIdentity },

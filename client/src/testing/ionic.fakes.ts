@@ -64,7 +64,11 @@ class FakeOverlayController<O extends object, T extends FakeOverlay<O>> {
     return this.top();
   }
 
+  /** Every controller-level dismiss call (data and role), in order. */
+  readonly dismissCalls: OverlayResult[] = [];
+
   async dismiss(data?: unknown, role?: string): Promise<boolean> {
+    this.dismissCalls.push({ data, role });
     return (await this.top()?.dismiss(data, role)) ?? false;
   }
 

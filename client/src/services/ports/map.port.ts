@@ -232,6 +232,9 @@ class LeafletMap implements MapHandle {
 }
 
 class LeafletMarker implements MapMarker {
+  /** Windows opened on this marker; they close when it goes. */
+  readonly windows = new Set<LeafletWindow>();
+
   constructor(readonly marker: Leaflet.Marker) {}
 
   getPosition(): LatLng {
@@ -241,6 +244,7 @@ class LeafletMarker implements MapMarker {
 
   setPosition(position: LatLng): void {
     this.marker.setLatLng([position.lat, position.lng]);
+    for (const w of this.windows) w.follow(this);
   }
 
   setDraggable(draggable: boolean): void {
@@ -254,15 +258,21 @@ class LeafletMarker implements MapMarker {
   }
 
   remove(): void {
+    for (const w of [...this.windows]) w.close();
     this.marker.remove();
   }
 }
 
 class LeafletWindow implements InfoWindow {
   private readonly popup: Leaflet.Popup;
+  private anchor: LeafletMarker | null = null;
 
-  constructor(L: LeafletModule, private readonly map: Leaflet.Map) {
+  constructor(
+    private readonly L: LeafletModule,
+    private readonly map: Leaflet.Map,
+  ) {
     this.popup = L.popup({ autoClose: false, closeOnClick: false, closeButton: true, maxWidth: 240, minWidth: 120 });
+    this.popup.on('remove', () => this.detach());
   }
 
   setContent(content: HTMLElement): void {
@@ -271,19 +281,36 @@ class LeafletWindow implements InfoWindow {
   }
 
   open(anchor: MapMarker): void {
-    const marker = (anchor as LeafletMarker).marker;
-    if (!marker) return;
-    marker.unbindPopup();
-    marker.bindPopup(this.popup);
-    marker.openPopup();
+    if (!(anchor instanceof LeafletMarker)) return;
+    this.detach();
+    this.anchor = anchor;
+    anchor.windows.add(this);
+    // Opened on the map rather than bound to the marker: a bound popup toggles itself on every marker
+    // tap, which would fight the caller's own tap handling.
+    this.follow(anchor);
+    this.popup.openOn(this.map);
+  }
+
+  /** Places the window above its marker's picture. */
+  follow(anchor: LeafletMarker): void {
+    const icon = anchor.marker.options.icon;
+    const pa = (icon?.options.popupAnchor as [number, number] | undefined) ?? [0, 0];
+    this.popup.options.offset = this.L.point(pa[0], pa[1] + 7);
+    this.popup.setLatLng(anchor.marker.getLatLng());
   }
 
   close(): void {
     this.popup.close();
+    this.detach();
   }
 
   isOpen(): boolean {
-    return this.popup.isOpen() && this.map.hasLayer(this.popup);
+    return this.map.hasLayer(this.popup);
+  }
+
+  private detach(): void {
+    this.anchor?.windows.delete(this);
+    this.anchor = null;
   }
 }
 
