@@ -5,6 +5,7 @@ import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { routes } from './app.routes';
 import { provideAppTranslations } from '../i18n/translate.providers';
 import { providePlatformPorts } from '../services/platform.providers';
+import { LeafletMapPort, MapPort } from '../services/ports/map.port';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -15,5 +16,6 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(),
     provideAppTranslations(),
     providePlatformPorts(),
+    { provide: MapPort, useClass: LeafletMapPort },
   ],
 };

@@ -1,0 +1,59 @@
+import { ChangeDetectionStrategy, Component, computed, input, model } from '@angular/core';
+
+/**
+ * Five stars: an input (a tap on the n-th star sets n; a set rating is never cleared) or, with
+ * `readOnly`, a display of the first `value` stars filled.
+ */
+@Component({
+  selector: 'app-star-rating',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <div class="stars" [class.read-only]="readOnly()" [attr.role]="readOnly() ? 'img' : 'radiogroup'"
+         [attr.aria-label]="label()">
+      @for (n of stars; track n) {
+        @if (readOnly()) {
+          <span class="star" [class.filled]="n <= shown()" data-test="star">
+            <svg viewBox="0 0 24 24" [attr.width]="size()" [attr.height]="size()" aria-hidden="true">
+              <path [attr.d]="path" />
+            </svg>
+          </span>
+        } @else {
+          <button type="button" class="star" [class.filled]="n <= shown()" data-test="star" role="radio"
+                  [attr.aria-checked]="n === shown()" [attr.aria-label]="n" (click)="rate(n)">
+            <svg viewBox="0 0 24 24" [attr.width]="size()" [attr.height]="size()" aria-hidden="true">
+              <path [attr.d]="path" />
+            </svg>
+          </button>
+        }
+      }
+    </div>
+  `,
+  styles: `
+    :host { display: inline-block; }
+    .stars { display: inline-flex; gap: 4px; align-items: center; direction: ltr; }
+    .star { display: inline-flex; padding: 0; margin: 0; border: 0; background: none; line-height: 0; }
+    button.star { cursor: pointer; padding: 2px; }
+    .star path { fill: transparent; stroke: var(--ion-color-secondary, #e3a64f); stroke-width: 1.6; stroke-linejoin: round; }
+    .star.filled path { fill: var(--ion-color-secondary, #e3a64f); }
+  `,
+})
+export class StarRatingComponent {
+  /** The rating, 0 (none yet) to 5. */
+  readonly value = model(0);
+  readonly readOnly = input(false);
+  readonly size = input(22);
+
+  protected readonly stars = [1, 2, 3, 4, 5];
+  protected readonly path =
+    'M12 2.6l2.9 6 6.6.9-4.8 4.6 1.2 6.5L12 17.5l-5.9 3.1 1.2-6.5L2.5 9.5l6.6-.9z';
+  protected readonly shown = computed(() => {
+    const v = Math.round(Number(this.value()) || 0);
+    return Math.min(5, Math.max(0, v));
+  });
+  protected readonly label = computed(() => `${this.shown()} / 5`);
+
+  protected rate(n: number): void {
+    if (this.readOnly()) return;
+    this.value.set(n);
+  }
+}
