@@ -1,0 +1,16 @@
+import { Injectable, inject } from '@angular/core';
+import { HttpClient } from '@angular/common/http';
+import { Observable } from 'rxjs';
+import type { ReplyEnvelope } from '../../models/records';
+import { ApiService } from '../../services/api.service';
+
+/** Asks the server to mail a password reset link; the reply never tells whether the account exists. */
+@Injectable({ providedIn: 'root' })
+export class PasswordResetService {
+  private readonly http = inject(HttpClient);
+  private readonly api = inject(ApiService);
+
+  requestPasswordReset(email: string): Observable<ReplyEnvelope<unknown>> {
+    return this.http.post<ReplyEnvelope<unknown>>(`${this.api.baseUrl}/password/forgot`, { email });
+  }
+}
