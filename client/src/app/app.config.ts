@@ -10,7 +10,9 @@ import { LeafletMapPort, MapPort } from '../services/ports/map.port';
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
-    provideIonicAngular({ mode: 'ios' }),
+    // The back key is Capacitor's document 'backbutton' event; listening for it in a browser build too
+    // changes nothing there (no such event) but lets the browser tests press it.
+    provideIonicAngular({ mode: 'ios', hardwareBackButton: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes),
     provideHttpClient(),
