@@ -1,0 +1,343 @@
+// Listings: reads for the lists, the detail and search, and the writes that keep the copies in
+// listing_categories and the search text in step with the listing.
+import { sql } from 'kysely';
+import type { DialectName } from '../db/connect.ts';
+import type { Executor, ListingStatus, NewListing } from '../db/schema.ts';
+import { longitudeScale, type Position } from '../domain/geo.ts';
+import { searchDocument } from '../domain/text.ts';
+import type { Listing } from '../schemas/records.ts';
+
+export const LISTING_COLUMNS = [
+  'id',
+  'slug',
+  'title',
+  'ar_title',
+  'description',
+  'ar_description',
+  'image',
+  'image_tiny',
+  'lat',
+  'lng',
+  'location_str',
+  'phone',
+  'social_facebook',
+  'social_instagram',
+  'social_linkedin',
+  'social_twitter',
+  'social_whatsapp',
+  'featured',
+  'categories_string',
+  'ar_categories_string',
+] as const;
+
+type ListingColumns = {
+  [K in (typeof LISTING_COLUMNS)[number]]: K extends 'id' | 'lat' | 'lng' | 'featured' ? number : string;
+};
+
+export function toListing(r: ListingColumns): Listing {
+  return {
+    id: r.id,
+    item_slug: r.slug,
+    item_title: r.title,
+    ar_item_title: r.ar_title,
+    item_description: r.description,
+    ar_item_description: r.ar_description,
+    item_image: r.image,
+    item_image_tiny: r.image_tiny,
+    item_categories_string: r.categories_string,
+    ar_item_categories_string: r.ar_categories_string,
+    item_lat: r.lat,
+    item_lng: r.lng,
+    item_location_str: r.location_str,
+    item_phone: r.phone,
+    item_social_facebook: r.social_facebook,
+    item_social_instagram: r.social_instagram,
+    item_social_linkedin: r.social_linkedin,
+    item_social_twitter: r.social_twitter,
+    item_social_whatsapp: r.social_whatsapp,
+    item_featured: r.featured,
+  };
+}
+
+/** Approved listings by id, in the order of `ids` (one query for the whole list). */
+export async function listingsByIds(db: Executor, ids: readonly number[]): Promise<Listing[]> {
+  if (ids.length === 0) return [];
+  const rows = await db
+    .selectFrom('listings')
+    .select(LISTING_COLUMNS)
+    .where('id', 'in', [...ids])
+    .where('status', '=', 'approved')
+    .execute();
+  const byId = new Map(rows.map((r) => [r.id, r]));
+  return ids.flatMap((id) => {
+    const r = byId.get(id);
+    return r ? [toListing(r)] : [];
+  });
+}
+
+export async function approvedListingBySlug(db: Executor, slug: string) {
+  return db
+    .selectFrom('listings')
+    .select([...LISTING_COLUMNS, 'primary_category_id'])
+    .where('slug', '=', slug)
+    .where('status', '=', 'approved')
+    .executeTakeFirst();
+}
+
+/** The id of an approved listing, or undefined. */
+export async function approvedListingId(db: Executor, slug: string): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('listings')
+    .select('id')
+    .where('slug', '=', slug)
+    .where('status', '=', 'approved')
+    .executeTakeFirst();
+  return row?.id;
+}
+
+export interface Page {
+  offset: number;
+  limit: number;
+}
+
+function squaredDistance(pos: Position) {
+  const k = longitudeScale(pos.lat);
+  return sql<number>`((lat - ${pos.lat}) * (lat - ${pos.lat}) + ((lng - ${pos.lng}) * ${k}) * ((lng - ${pos.lng}) * ${k}))`;
+}
+
+/** Starting half-width of the search box, in degrees of latitude (about 11 km), grown fourfold. */
+const FIRST_BOX = 0.1;
+const BOX_GROWTH = 4;
+const LAST_BOX = 60;
+
+/**
+ * Ids of one half (paid or free) of the approved listings in the given categories, nearest first
+ * when a position is given, otherwise in publishing order.
+ *
+ * Nearest first reads growing boxes around the position from the (category, half, lat, lng)
+ * index: a box of half-width r holds every listing closer than r, so once the last wanted row is
+ * closer than r the page is exact. Small sets are sorted whole at once.
+ */
+export async function categoryListingIds(
+  db: Executor,
+  categoryIds: readonly number[],
+  paid: boolean,
+  pos: Position | null,
+  page: Page,
+): Promise<number[]> {
+  if (categoryIds.length === 0 || page.limit === 0) return [];
+  const base = db
+    .selectFrom('listing_categories')
+    .where('category_id', 'in', [...categoryIds])
+    .where('approved', '=', 1)
+    .where('paid', '=', paid ? 1 : 0);
+
+  if (!pos) {
+    const rows = await base
+      .select('listing_id')
+      .distinct()
+      .orderBy('listing_id')
+      .limit(page.limit)
+      .offset(page.offset)
+      .execute();
+    return rows.map((r) => r.listing_id);
+  }
+
+  const d = squaredDistance(pos);
+  const want = page.offset + page.limit;
+  const { n } = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  if (n > want * 2) {
+    const k = longitudeScale(pos.lat);
+    for (let r = FIRST_BOX; r <= LAST_BOX; r *= BOX_GROWTH) {
+      const rows = await base
+        .select(['listing_id', d.as('d')])
+        .distinct()
+        .where('lat', '>=', pos.lat - r)
+        .where('lat', '<=', pos.lat + r)
+        .where('lng', '>=', pos.lng - r / k)
+        .where('lng', '<=', pos.lng + r / k)
+        .orderBy('d')
+        .orderBy('listing_id')
+        .limit(want)
+        .execute();
+      if (rows.length === want && Number(rows[want - 1]!.d) <= r * r) {
+        return rows.slice(page.offset).map((row) => row.listing_id);
+      }
+    }
+  }
+  const rows = await base
+    .select(['listing_id', d.as('d')])
+    .distinct()
+    .orderBy('d')
+    .orderBy('listing_id')
+    .limit(page.limit)
+    .offset(page.offset)
+    .execute();
+  return rows.map((r) => r.listing_id);
+}
+
+/** Featured approved listings, nearest first when a position is given. */
+export async function featuredListings(db: Executor, pos: Position | null, limit: number): Promise<Listing[]> {
+  let q = db.selectFrom('listings').select(LISTING_COLUMNS).where('status', '=', 'approved').where('featured', '=', 1);
+  q = pos ? q.orderBy(squaredDistance(pos)).orderBy('id') : q.orderBy('id');
+  const rows = await q.limit(limit).execute();
+  return rows.map(toListing);
+}
+
+/**
+ * Ids of approved listings of one half matching every term as a word prefix, best match first.
+ * Terms hold only letters and digits (see searchTerms), and are bound as values all the same.
+ */
+export async function searchListingIds(
+  db: Executor,
+  dialect: DialectName,
+  terms: readonly string[],
+  paid: boolean,
+  limit: number,
+): Promise<number[]> {
+  if (terms.length === 0) return [];
+  const half = paid ? 1 : 0;
+  if (dialect === 'sqlite') {
+    const match = terms.map((t) => `"${t.replaceAll('"', '""')}"*`).join(' ');
+    const { rows } = await sql<{ id: number }>`
+      SELECT l.id FROM listings_fts f JOIN listings l ON l.id = f.rowid
+      WHERE listings_fts MATCH ${match} AND l.status = 'approved' AND l.paid = ${half}
+      ORDER BY f.rank, l.id LIMIT ${limit}`.execute(db);
+    return rows.map((r) => r.id);
+  }
+  const query = terms.map((t) => `'${t.replaceAll("'", "''").replaceAll('\\', '')}':*`).join(' & ');
+  const { rows } = await sql<{ id: number }>`
+    SELECT id FROM listings
+    WHERE search_tsv @@ to_tsquery('simple', ${query}) AND status = 'approved' AND paid = ${half}
+    ORDER BY ts_rank(search_tsv, to_tsquery('simple', ${query})) DESC, id LIMIT ${limit}`.execute(db);
+  return rows.map((r) => r.id);
+}
+
+export async function galleryOf(db: Executor, listingId: number) {
+  return db
+    .selectFrom('listing_gallery')
+    .select('file')
+    .where('listing_id', '=', listingId)
+    .orderBy('sort_order')
+    .orderBy('id')
+    .execute();
+}
+
+export async function featuresOf(db: Executor, listingId: number) {
+  return db
+    .selectFrom('listing_features')
+    .select(['name', 'value'])
+    .where('listing_id', '=', listingId)
+    .orderBy('sort_order')
+    .orderBy('id')
+    .execute();
+}
+
+export async function similarOf(db: Executor, listingId: number): Promise<Listing[]> {
+  const rows = await db
+    .selectFrom('listing_similar as s')
+    .innerJoin('listings as l', 'l.id', 's.similar_id')
+    .select(LISTING_COLUMNS.map((c) => `l.${c}` as const))
+    .where('s.listing_id', '=', listingId)
+    .where('l.status', '=', 'approved')
+    .orderBy('s.sort_order')
+    .limit(20)
+    .execute();
+  return rows.map(toListing);
+}
+
+/** Category labels of a listing, from its categories in the given order. */
+export async function categoryLabels(db: Executor, categoryIds: readonly number[]) {
+  if (categoryIds.length === 0) return { en: '', ar: '' };
+  const rows = await db.selectFrom('categories').select(['id', 'name', 'ar_name']).where('id', 'in', [...categoryIds]).execute();
+  const byId = new Map(rows.map((r) => [r.id, r]));
+  const ordered = categoryIds.flatMap((id) => (byId.has(id) ? [byId.get(id)!] : []));
+  return {
+    en: ordered.map((c) => c.name).filter(Boolean).join(', '),
+    ar: ordered.map((c) => c.ar_name).filter(Boolean).join('، '),
+  };
+}
+
+export type ListingInput = Omit<
+  NewListing,
+  'id' | 'categories_string' | 'ar_categories_string' | 'search_text' | 'primary_category_id' | 'created_at'
+> & { created_at?: string };
+
+/**
+ * Inserts a listing with its categories (the first is the primary one). Labels, search text and
+ * the per-category copies are derived here so that they can never disagree with the listing.
+ */
+export async function insertListing(db: Executor, input: ListingInput, categoryIds: readonly number[]): Promise<number> {
+  const labels = await categoryLabels(db, categoryIds);
+  const row: NewListing = {
+    ...input,
+    primary_category_id: categoryIds[0] ?? null,
+    categories_string: labels.en,
+    ar_categories_string: labels.ar,
+    search_text: searchDocument([
+      input.title ?? '',
+      input.ar_title ?? '',
+      labels.en,
+      labels.ar,
+      input.description ?? '',
+      input.ar_description ?? '',
+    ]),
+    created_at: input.created_at ?? new Date().toISOString(),
+  };
+  const { id } = await db.insertInto('listings').values(row).returning('id').executeTakeFirstOrThrow();
+  const unique = [...new Set(categoryIds)];
+  if (unique.length > 0) {
+    await db
+      .insertInto('listing_categories')
+      .values(
+        unique.map((category_id) => ({
+          category_id,
+          listing_id: id,
+          approved: input.status === 'approved' || input.status === undefined ? 1 : 0,
+          paid: input.paid ? 1 : 0,
+          lat: input.lat,
+          lng: input.lng,
+        })),
+      )
+      .execute();
+  }
+  return id;
+}
+
+export async function setListingStatus(db: Executor, listingId: number, status: ListingStatus): Promise<void> {
+  await db.updateTable('listings').set({ status }).where('id', '=', listingId).execute();
+  await db
+    .updateTable('listing_categories')
+    .set({ approved: status === 'approved' ? 1 : 0 })
+    .where('listing_id', '=', listingId)
+    .execute();
+}
+
+/** Recomputes the labels and search text of listings after category names changed. */
+export async function refreshListingLabels(db: Executor, listingIds?: readonly number[]): Promise<void> {
+  let q = db.selectFrom('listings').select(['id', 'title', 'ar_title', 'description', 'ar_description']);
+  if (listingIds) {
+    if (listingIds.length === 0) return;
+    q = q.where('id', 'in', [...listingIds]);
+  }
+  for (const l of await q.execute()) {
+    const cats = await db
+      .selectFrom('listing_categories as lc')
+      .innerJoin('listings as l', 'l.id', 'lc.listing_id')
+      .select('lc.category_id')
+      .where('lc.listing_id', '=', l.id)
+      .orderBy(sql`CASE WHEN lc.category_id = l.primary_category_id THEN 0 ELSE 1 END`)
+      .orderBy('lc.category_id')
+      .execute();
+    const labels = await categoryLabels(db, cats.map((c) => c.category_id));
+    await db
+      .updateTable('listings')
+      .set({
+        categories_string: labels.en,
+        ar_categories_string: labels.ar,
+        search_text: searchDocument([l.title, l.ar_title, labels.en, labels.ar, l.description, l.ar_description]),
+      })
+      .where('id', '=', l.id)
+      .execute();
+  }
+}

@@ -1,0 +1,203 @@
+// Table types for Kysely. Flags are stored as 0/1 integers and times as ISO texts so that the same
+// rows read back alike from SQLite and PostgreSQL.
+import type { Generated, Insertable, Kysely, Selectable, Transaction } from 'kysely';
+
+export interface MetaTable {
+  key: string;
+  value: string;
+}
+
+export interface StatesTable {
+  id: Generated<number>;
+  country_id: number;
+  name: string;
+  ar_name: string;
+  sort_order: number;
+}
+
+export interface CitiesTable {
+  id: Generated<number>;
+  state_id: number;
+  name: string;
+  ar_name: string;
+  sort_order: number;
+}
+
+export interface CategoriesTable {
+  id: Generated<number>;
+  slug: string;
+  name: string;
+  ar_name: string;
+  image: string;
+  icon: string;
+  status: string;
+  is_main: number;
+  sort_order: number;
+  parent_id: number | null;
+}
+
+export type ListingStatus = 'approved' | 'pending' | 'rejected';
+
+export interface ListingsTable {
+  id: Generated<number>;
+  slug: string;
+  title: string;
+  ar_title: string;
+  description: string;
+  ar_description: string;
+  image: string;
+  image_tiny: string;
+  lat: number;
+  lng: number;
+  location_str: string;
+  phone: string;
+  social_facebook: string;
+  social_instagram: string;
+  social_linkedin: string;
+  social_twitter: string;
+  social_whatsapp: string;
+  paid: number;
+  featured: number;
+  status: ListingStatus;
+  item_type: string;
+  country_id: number | null;
+  state_id: number | null;
+  city_id: number | null;
+  /** Who proposed it; null for listings published by the operators. */
+  user_id: number | null;
+  primary_category_id: number | null;
+  /** Category labels, kept in step with listing_categories by data/listings.ts. */
+  categories_string: string;
+  ar_categories_string: string;
+  /** Normalised words of titles, categories and descriptions, indexed for search. */
+  search_text: string;
+  created_at: string;
+}
+
+/** One row per listing and category; position, half and status copied for the nearest-first index. */
+export interface ListingCategoriesTable {
+  category_id: number;
+  listing_id: number;
+  approved: number;
+  paid: number;
+  lat: number;
+  lng: number;
+}
+
+export interface ListingGalleryTable {
+  id: Generated<number>;
+  listing_id: number;
+  file: string;
+  sort_order: number;
+}
+
+export interface ListingFeaturesTable {
+  id: Generated<number>;
+  listing_id: number;
+  name: string;
+  value: string;
+  sort_order: number;
+}
+
+export interface ListingSimilarTable {
+  listing_id: number;
+  similar_id: number;
+  sort_order: number;
+}
+
+export interface UsersTable {
+  id: Generated<number>;
+  name: string;
+  email: string;
+  /** Lower-cased e-mail, unique. */
+  email_key: string;
+  /** scrypt record; null means no password sign-in (demo reviewers, social accounts). */
+  password_hash: string | null;
+  /** Identity-service user id of an account created by a social sign-up. */
+  social_uid: string | null;
+  about: string;
+  image: string;
+  created_at: string;
+}
+
+export interface ApiTokensTable {
+  /** SHA-256 of the token, hex. The token itself is never stored. */
+  token_hash: string;
+  user_id: number;
+  created_at: string;
+}
+
+export interface ReviewsTable {
+  id: Generated<number>;
+  listing_id: number;
+  user_id: number;
+  title: string | null;
+  body: string | null;
+  rating: number | null;
+  customer_service_rating: number | null;
+  quality_rating: number | null;
+  friendly_rating: number | null;
+  pricing_rating: number | null;
+  created_at: string;
+}
+
+export interface SavedTable {
+  id: Generated<number>;
+  user_id: number;
+  listing_id: number;
+  created_at: string;
+}
+
+export type BannerKind = 'home' | 'category' | 'service';
+
+export interface BannersTable {
+  id: Generated<number>;
+  kind: BannerKind;
+  image: string;
+  sort_order: number;
+}
+
+export interface ServicesTable {
+  id: Generated<number>;
+  title: string;
+  ar_title: string;
+  image: string;
+  url: string;
+  ar_url: string;
+  sort_order: number;
+}
+
+export interface AdsTable {
+  id: Generated<number>;
+  code: string;
+  sort_order: number;
+}
+
+export interface Database {
+  meta: MetaTable;
+  states: StatesTable;
+  cities: CitiesTable;
+  categories: CategoriesTable;
+  listings: ListingsTable;
+  listing_categories: ListingCategoriesTable;
+  listing_gallery: ListingGalleryTable;
+  listing_features: ListingFeaturesTable;
+  listing_similar: ListingSimilarTable;
+  users: UsersTable;
+  api_tokens: ApiTokensTable;
+  reviews: ReviewsTable;
+  saved: SavedTable;
+  banners: BannersTable;
+  services: ServicesTable;
+  ads: AdsTable;
+}
+
+export type Db = Kysely<Database>;
+/** A database handle or an open transaction; repositories accept either. */
+export type Executor = Kysely<Database> | Transaction<Database>;
+
+export type ListingRow = Selectable<ListingsTable>;
+export type NewListing = Insertable<ListingsTable>;
+export type CategoryRow = Selectable<CategoriesTable>;
+export type UserRow = Selectable<UsersTable>;
+export type ReviewRow = Selectable<ReviewsTable>;

@@ -1,0 +1,56 @@
+// Listings of one category and its sub-categories, page by page, nearest first.
+import { categoryBySlug, categoryTreeIds, childCategories, toCategory } from '../data/catalogue.ts';
+import { categoryListingIds, listingsByIds } from '../data/listings.ts';
+import { InvalidInput, NotFound } from '../domain/errors.ts';
+import { parsePosition } from '../domain/geo.ts';
+import { CategoryListingPageRecord, Envelope } from '../schemas/records.ts';
+import { CategoryQuery, SlugParams } from '../schemas/requests.ts';
+import type { RouteModule } from './context.ts';
+
+export const DEFAULT_LIMIT = 10;
+export const MAX_LIMIT = 100;
+const MAX_OFFSET = 1_000_000;
+
+function pagingNumber(value: unknown, name: string, fallback: number): number {
+  const v = Array.isArray(value) ? value[0] : value;
+  if (v === undefined || v === '') return fallback;
+  const text = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : '';
+  if (!/^\d{1,9}$/.test(text)) throw new InvalidInput(`${name} must be a whole number.`);
+  return Number(text);
+}
+
+const categories: RouteModule = async (app) => {
+  const { db } = app.ctx;
+
+  app.get(
+    '/category/:slug',
+    { schema: { params: SlugParams, querystring: CategoryQuery, response: { 200: Envelope(CategoryListingPageRecord) } } },
+    async (request) => {
+      const q = request.query;
+      const offset = Math.min(pagingNumber(q.offset, 'offset', 0), MAX_OFFSET);
+      const limit = Math.min(pagingNumber(q.limit, 'limit', DEFAULT_LIMIT), MAX_LIMIT);
+      const pos = parsePosition(q.lat, q.long);
+
+      const category = await categoryBySlug(db, request.params.slug);
+      if (!category) throw new NotFound('Category not found.');
+      const [children, ids] = await Promise.all([childCategories(db, category.id), categoryTreeIds(db, category.id)]);
+      const page = { offset, limit };
+      const [freeIds, paidIds] = await Promise.all([
+        categoryListingIds(db, ids, false, pos, page),
+        categoryListingIds(db, ids, true, pos, page),
+      ]);
+      const listings = await listingsByIds(db, [...freeIds, ...paidIds]);
+      const paidSet = new Set(paidIds);
+      return {
+        data: {
+          category: toCategory(category),
+          children_categories: children.map(toCategory),
+          free_items: listings.filter((l) => !paidSet.has(l.id)),
+          paid_items: listings.filter((l) => paidSet.has(l.id)),
+        },
+      };
+    },
+  );
+};
+
+export default categories;

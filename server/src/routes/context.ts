@@ -1,0 +1,91 @@
+// What every route module gets: the app instance typed for TypeBox, the shared context, the
+// sign-in guards and the helpers that build reply addresses.
+import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { DialectName } from '../db/connect.ts';
+import type { Db, UserRow } from '../db/schema.ts';
+import type { IdentityVerifier } from '../domain/identity.ts';
+import type { PictureLimits } from '../domain/pictures.ts';
+import { userByToken } from '../data/accounts.ts';
+import { Unauthenticated } from '../domain/errors.ts';
+import type { Settings } from '../settings.ts';
+
+export interface AppContext {
+  settings: Settings;
+  db: Db;
+  dialect: DialectName;
+  identity: IdentityVerifier;
+  pictures: PictureLimits;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: AppContext;
+  }
+  interface FastifyRequest {
+    /** The signed-in caller, set by the sign-in guards; null for guests. */
+    user: UserRow | null;
+    /** The bearer token of the caller, when one was accepted. */
+    bearer: string | null;
+  }
+}
+
+export type App = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>;
+
+/** A route module: registered under /api by routes/index.ts. */
+export type RouteModule = (app: App) => Promise<void>;
+
+/** The token of an Authorization header, or null for none (absent, empty, "Bearer undefined"). */
+export function bearerToken(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return null;
+  const m = /^Bearer[ ]+(\S{1,512})\s*$/i.exec(header);
+  if (!m) return null;
+  const token = m[1]!;
+  if (token === 'undefined' || token === 'null') return null;
+  return token;
+}
+
+/** preHandler for signed-in routes: 401 without a known token. */
+export async function requireUser(this: FastifyInstance, request: FastifyRequest, _reply: FastifyReply) {
+  const token = bearerToken(request);
+  if (!token) throw new Unauthenticated();
+  const user = await userByToken(this.ctx.db, token);
+  if (!user) throw new Unauthenticated();
+  request.user = user;
+  request.bearer = token;
+}
+
+/** preHandler for routes that guests may use too: an unknown or stale token counts as a guest. */
+export async function optionalUser(this: FastifyInstance, request: FastifyRequest, _reply: FastifyReply) {
+  const token = bearerToken(request);
+  if (!token) return;
+  const user = await userByToken(this.ctx.db, token);
+  if (user) {
+    request.user = user;
+    request.bearer = token;
+  }
+}
+
+const HOST_HEADER = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+
+/**
+ * The origin picture addresses are built on: PUBLIC_URL when set, otherwise the origin the
+ * request came to. A Host header that is not a plain host name gives a root-relative address.
+ */
+export function publicOrigin(request: FastifyRequest, settings: Settings): string {
+  if (settings.publicUrl) return settings.publicUrl;
+  const host = request.host;
+  if (!host || !HOST_HEADER.test(host)) return '';
+  return `${request.protocol}://${host}`;
+}
+
+export function storageUrl(request: FastifyRequest, settings: Settings, folder: string): string {
+  return `${publicOrigin(request, settings)}/storage/${folder}/`;
+}

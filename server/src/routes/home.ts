@@ -1,0 +1,40 @@
+// The two home payloads.
+import { allCategories, banners, mainCategories } from '../data/catalogue.ts';
+import { featuredListings } from '../data/listings.ts';
+import { parsePosition } from '../domain/geo.ts';
+import { Envelope, HomePayloadRecord, HomeSectionsRecord } from '../schemas/records.ts';
+import { PositionQuery } from '../schemas/requests.ts';
+import type { RouteModule } from './context.ts';
+
+/** Featured listings on the home screen; the "All" list shows every one of them. */
+const FEATURED_LIMIT = 100;
+
+const home: RouteModule = async (app) => {
+  const { db } = app.ctx;
+
+  app.get(
+    '/home-page',
+    { schema: { querystring: PositionQuery, response: { 200: Envelope(HomePayloadRecord) } } },
+    async () => {
+      const [categories, banner] = await Promise.all([allCategories(db), banners(db, 'home')]);
+      return { data: { categories, banner } };
+    },
+  );
+
+  app.get(
+    '/new-home-page',
+    { schema: { querystring: PositionQuery, response: { 200: Envelope(HomeSectionsRecord) } } },
+    async (request) => {
+      const pos = parsePosition(request.query.lat, request.query.long);
+      const [categories, paid_feature_items, category_banner, service_banner] = await Promise.all([
+        mainCategories(db),
+        featuredListings(db, pos, FEATURED_LIMIT),
+        banners(db, 'category'),
+        banners(db, 'service'),
+      ]);
+      return { data: { categories, paid_feature_items, category_banner, service_banner } };
+    },
+  );
+};
+
+export default home;

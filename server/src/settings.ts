@@ -1,0 +1,193 @@
+// Every environment variable the server reads, validated once at start and frozen.
+import { isAbsolute, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The repository root (server/src/ is two levels below it). */
+export const repoRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '..', '..');
+
+export const GOOGLE_SECURETOKEN_JWKS =
+  'https://www.googleapis.com/service_accounts/v1/jwk/securetoken@system.gserviceaccount.com';
+
+export interface Settings {
+  readonly port: number;
+  readonly host: string;
+  /** Absolute; holds the SQLite file and storage/. */
+  readonly dataDir: string;
+  readonly storageDir: string;
+  /** Empty: SQLite under dataDir. Otherwise a postgres:// URL. */
+  readonly databaseUrl: string;
+  /** Origin (and optional path) used in picture addresses; empty: the request's own origin. */
+  readonly publicUrl: string;
+  /** Allowed cross-origin callers; ['*'] allows any. */
+  readonly corsOrigins: readonly string[];
+  /** Identity project whose ID tokens are accepted for social sign-in; empty switches it off. */
+  readonly identityProjectId: string;
+  readonly identityJwksUrl: string;
+  /** Built web app served at /; missing folder: a short notice instead. */
+  readonly webDir: string;
+  /** scrypt N (a power of two). */
+  readonly scryptCost: number;
+  /** Requests per minute per address on login and sign-up. */
+  readonly authRateLimit: number;
+  /** Largest accepted JSON body for routes without pictures, in bytes. */
+  readonly bodyLimit: number;
+  /** Largest decoded picture, in bytes. */
+  readonly pictureMaxBytes: number;
+  /** Longest side of a stored picture, in pixels. */
+  readonly pictureMaxSide: number;
+  /** Most gallery pictures in one proposed place. */
+  readonly galleryMaxPictures: number;
+  readonly trustProxy: boolean;
+  readonly logLevel: string;
+  /** Mail transport for outgoing messages (nodemailer URL); empty: messages go to dataDir/outbox. */
+  readonly smtpUrl: string;
+  readonly mailFrom: string;
+}
+
+export class SettingsError extends Error {
+  constructor(readonly setting: string, problem: string) {
+    super(`${setting}: ${problem}`);
+    this.name = 'SettingsError';
+  }
+}
+
+type Env = Record<string, string | undefined>;
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+function text(env: Env, name: string, fallback = ''): string {
+  const v = env[name];
+  return v === undefined ? fallback : v.trim();
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, name);
+  if (raw === '') return fallback;
+  if (!/^\d+$/.test(raw)) throw new SettingsError(name, `expected a whole number, got "${raw}"`);
+  const n = Number(raw);
+  if (n < min || n > max) throw new SettingsError(name, `expected a number from ${min} to ${max}, got ${raw}`);
+  return n;
+}
+
+function bool(env: Env, name: string, fallback: boolean): boolean {
+  const raw = text(env, name).toLowerCase();
+  if (raw === '') return fallback;
+  if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
+  if (['0', 'false', 'no', 'off'].includes(raw)) return false;
+  throw new SettingsError(name, `expected true or false, got "${raw}"`);
+}
+
+/** Relative paths are taken from where the command was started (npm sets INIT_CWD). */
+function dir(env: Env, name: string, fallback: string): string {
+  const raw = text(env, name);
+  if (raw === '') return fallback;
+  return isAbsolute(raw) ? raw : resolve(env.INIT_CWD || process.cwd(), raw);
+}
+
+function parseOrigin(name: string, value: string): URL {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new SettingsError(name, `not a valid address: "${value}"`);
+  }
+  if (url.origin === 'null' || url.search || url.hash || url.username || url.password) {
+    throw new SettingsError(name, `expected an origin such as https://example.com, got "${value}"`);
+  }
+  return url;
+}
+
+function publicUrl(env: Env): string {
+  const raw = text(env, 'PUBLIC_URL');
+  if (raw === '') return '';
+  const url = parseOrigin('PUBLIC_URL', raw);
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new SettingsError('PUBLIC_URL', `expected an http or https address, got "${raw}"`);
+  }
+  return (url.origin + url.pathname).replace(/\/+$/, '');
+}
+
+function corsOrigins(env: Env): string[] {
+  const raw = text(env, 'CORS_ORIGINS', 'capacitor://localhost,https://localhost');
+  const list = raw.split(',').map((s) => s.trim()).filter(Boolean);
+  if (list.includes('*')) return ['*'];
+  return list.map((entry) => {
+    // Browsers send scheme://host[:port] without a path; compare in that form.
+    const m = /^([a-z][a-z0-9+.-]*):\/\/([^/?#\s]+)\/?$/i.exec(entry);
+    if (!m) throw new SettingsError('CORS_ORIGINS', `"${entry}" is not an origin such as https://example.com`);
+    return `${m[1]!.toLowerCase()}://${m[2]!.toLowerCase()}`;
+  });
+}
+
+function databaseUrl(env: Env): string {
+  const raw = text(env, 'DATABASE_URL');
+  if (raw === '') return '';
+  if (!/^postgres(ql)?:\/\//i.test(raw)) {
+    throw new SettingsError('DATABASE_URL', 'expected a postgres:// address (leave it empty for the embedded SQLite database)');
+  }
+  try {
+    new URL(raw);
+  } catch {
+    throw new SettingsError('DATABASE_URL', 'not a valid postgres:// address');
+  }
+  return raw;
+}
+
+function scryptCost(env: Env): number {
+  const n = integer(env, 'SCRYPT_COST', 2 ** 17, 2 ** 4, 2 ** 20);
+  if ((n & (n - 1)) !== 0) throw new SettingsError('SCRYPT_COST', `expected a power of two, got ${n}`);
+  return n;
+}
+
+function jwksUrl(env: Env): string {
+  const raw = text(env, 'IDENTITY_JWKS_URL', GOOGLE_SECURETOKEN_JWKS);
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new SettingsError('IDENTITY_JWKS_URL', `not a valid address: "${raw}"`);
+  }
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && ['localhost', '127.0.0.1'].includes(url.hostname))) {
+    throw new SettingsError('IDENTITY_JWKS_URL', 'expected an https address');
+  }
+  return url.href;
+}
+
+export function loadSettings(env: Env = process.env): Settings {
+  const dataDir = dir(env, 'DATA_DIR', resolve(repoRoot, 'data'));
+  const identityProjectId = text(env, 'IDENTITY_PROJECT_ID');
+  if (identityProjectId && !/^[A-Za-z0-9][A-Za-z0-9._-]{0,99}$/.test(identityProjectId)) {
+    throw new SettingsError('IDENTITY_PROJECT_ID', `"${identityProjectId}" is not a project id`);
+  }
+  const host = text(env, 'HOST', '0.0.0.0');
+  if (!/^[A-Za-z0-9.:[\]-]+$/.test(host)) throw new SettingsError('HOST', `"${host}" is not a host name or address`);
+  const logLevel = text(env, 'LOG_LEVEL', 'info').toLowerCase();
+  if (!LOG_LEVELS.includes(logLevel)) throw new SettingsError('LOG_LEVEL', `expected one of ${LOG_LEVELS.join(', ')}`);
+  const smtpUrl = text(env, 'SMTP_URL');
+  if (smtpUrl && !/^smtps?:\/\//i.test(smtpUrl)) throw new SettingsError('SMTP_URL', 'expected an smtp:// or smtps:// address');
+  const mailFrom = text(env, 'MAIL_FROM', 'Zelvora <no-reply@localhost>');
+
+  const settings: Settings = {
+    port: integer(env, 'PORT', 8080, 0, 65535),
+    host,
+    dataDir,
+    storageDir: resolve(dataDir, 'storage'),
+    databaseUrl: databaseUrl(env),
+    publicUrl: publicUrl(env),
+    corsOrigins: Object.freeze(corsOrigins(env)),
+    identityProjectId,
+    identityJwksUrl: jwksUrl(env),
+    webDir: dir(env, 'WEB_DIR', resolve(repoRoot, 'client', 'www')),
+    scryptCost: scryptCost(env),
+    authRateLimit: integer(env, 'AUTH_RATE_LIMIT', 20, 1, 100000),
+    bodyLimit: integer(env, 'BODY_LIMIT', 1024 * 1024, 1024, 64 * 1024 * 1024),
+    pictureMaxBytes: integer(env, 'PICTURE_MAX_BYTES', 8 * 1024 * 1024, 1024, 64 * 1024 * 1024),
+    pictureMaxSide: integer(env, 'PICTURE_MAX_SIDE', 1600, 64, 8000),
+    galleryMaxPictures: integer(env, 'GALLERY_MAX_PICTURES', 10, 0, 50),
+    trustProxy: bool(env, 'TRUST_PROXY', false),
+    logLevel,
+    smtpUrl,
+    mailFrom,
+  };
+  return Object.freeze(settings);
+}
