@@ -1,0 +1,5 @@
+package app.zelvora.mobile;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
