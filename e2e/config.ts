@@ -1,5 +1,6 @@
 // Fixed settings of the browser runs. Positions and sizes stand in for the phone.
 import type { BrowserContextOptions, LaunchOptions } from 'playwright-core';
+import { REGION_CENTRE } from '../server/src/seed/demo-data.ts';
 
 function envNumber(name: string, fallback: number): number {
   const raw = process.env[name];
@@ -10,13 +11,12 @@ function envNumber(name: string, fallback: number): number {
 }
 
 /**
- * Where the device "is": inside the demo region, so distance-ordered lists and the map have
- * listings around it. Must match the centre the server's demo data exports
- * (DemoData.centre in server/src/seed); override with E2E_LAT / E2E_LNG.
+ * Where the device "is": the centre of the demo region, so distance-ordered lists and the map
+ * have listings around it. Override with E2E_LAT / E2E_LNG.
  */
 export const GEO = {
-  latitude: envNumber('E2E_LAT', 25.28),
-  longitude: envNumber('E2E_LNG', 51.52),
+  latitude: envNumber('E2E_LAT', REGION_CENTRE.lat),
+  longitude: envNumber('E2E_LNG', REGION_CENTRE.lng),
   accuracy: 20,
 };
 
