@@ -1,7 +1,7 @@
 // Runs the browser journeys: builds the web app when stale, starts the real server on a free
 // loopback port with an empty data directory, launches Chromium once and gives every journey its
 // own contexts. Usage: npm test -w e2e [-- <name-part> ...]   (or E2E_ONLY=<name-part>)
-import { execFileSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { accessSync, constants, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { delimiter, join, relative } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -106,14 +106,28 @@ function report(o: Outcome): void {
   for (const line of o.logTail ?? []) console.log(`        | ${line.slice(0, 300)}`);
 }
 
+/** Builds client/www when stale; its output is shown only when the build fails. */
+function buildWebIfNeeded(): void {
+  const started = Date.now();
+  const build = spawnSync(process.execPath, [join(REPO_ROOT, 'scripts/build-web-if-needed.mjs')], {
+    cwd: REPO_ROOT,
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  const output = `${build.stdout ?? ''}${build.stderr ?? ''}`;
+  if (build.status !== 0) {
+    process.stdout.write(output);
+    throw new Error(`the web build failed (${build.error?.message ?? `exit ${build.status}`})`);
+  }
+  if (output.trim()) console.log(`e2e: built the web app (${secs(Date.now() - started)})`);
+}
+
 async function main(): Promise<number> {
   const started = Date.now();
   const names = selectJourneys();
   mkdirSync(OUT_DIR, { recursive: true });
 
-  if (!process.env.E2E_SKIP_BUILD && !process.env.E2E_BASE_URL) {
-    execFileSync(process.execPath, [join(REPO_ROOT, 'scripts/build-web-if-needed.mjs')], { cwd: REPO_ROOT, stdio: 'inherit' });
-  }
+  if (!process.env.E2E_SKIP_BUILD && !process.env.E2E_BASE_URL) buildWebIfNeeded();
 
   const executablePath = findChromium();
   let server: RunningServer | undefined;
