@@ -1,10 +1,198 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonApp, IonRouterOutlet } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { Location, NgTemplateOutlet } from '@angular/common';
+import { NavigationEnd, Router } from '@angular/router';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { filter, firstValueFrom, map } from 'rxjs';
+import {
+  AlertController, IonApp, IonContent, IonMenu, IonRouterOutlet, MenuController, ModalController, NavController,
+  Platform,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { environment } from '../environments/environment';
+import { ApiService } from '../services/api.service';
+import { AppPort, ExternalOpener, PushPort, StatusBarPort } from '../services/ports';
+import { openLanguageSheet } from '../i18n/open-language-sheet';
+import { barTabs } from './tabs/bottom-bar';
+import { NotchShape } from './tabs/notch-shape';
 
+export interface MenuPage {
+  title: string;
+  icon: string;
+  url: string;
+}
+
+/** Priority of the shell's back-key handler: above the navigation stack (0), below menu and overlays. */
+export const BACK_KEY_PRIORITY = 5;
+const EXIT_CONFIRM_PATHS = ['/tabs/tab1', '/login'];
+
+/** The root screen: navigation outlet, side menu, bar copies over the menu, start-up and the back key. */
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonRouterOutlet],
-  template: `<ion-app><ion-router-outlet></ion-router-outlet></ion-app>`,
+  imports: [IonApp, IonRouterOutlet, IonMenu, IonContent, NgTemplateOutlet, TranslatePipe, NotchShape],
+  templateUrl: './app.component.html',
+  styleUrl: './app.component.scss',
 })
-export class AppComponent {}
+export class AppComponent {
+  protected readonly api = inject(ApiService);
+  private readonly platform = inject(Platform);
+  private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
+  private readonly menu = inject(MenuController);
+  private readonly alerts = inject(AlertController);
+  private readonly modals = inject(ModalController);
+  private readonly translate = inject(TranslateService);
+  private readonly app = inject(AppPort);
+  private readonly push = inject(PushPort);
+  private readonly statusBar = inject(StatusBarPort);
+  private readonly opener = inject(ExternalOpener);
+
+  protected readonly pages: MenuPage[] = [
+    { title: 'home', icon: 'assets/svg/home_icon.svg', url: '/tabs/tab1' },
+    { title: 'categories', icon: 'assets/svg/category_icon.svg', url: '/all-categories' },
+    { title: 'service', icon: 'assets/svg/category_icon.svg', url: 'tabs/services' },
+    { title: 'map', icon: 'assets/svg/location_icon.svg', url: '/tabs/tab3' },
+  ];
+  protected readonly supportPhoneLocal = environment.supportPhone.local;
+
+  protected readonly isArabic = computed(() => this.api.language() === 'ar');
+  protected readonly font = computed(() => (this.api.language() === 'en' ? 'fontEn' : 'fontAr'));
+  protected readonly signedIn = computed(() => !!this.api.profile().name);
+  protected readonly barTabs = computed(() => barTabs(this.api.language()));
+  private readonly path = toSignal(
+    this.router.events.pipe(
+      filter((e): e is NavigationEnd => e instanceof NavigationEnd),
+      map((e) => e.urlAfterRedirects.split(/[?#]/)[0]),
+    ),
+    { initialValue: '' },
+  );
+  /** Which tab the bar copy highlights. */
+  protected readonly currentTab = computed(() => {
+    const p = this.path();
+    return p.startsWith('/tabs/tab1') ? 'tab1' : p.startsWith('/tabs/tab3') ? 'tab3' : '';
+  });
+
+  constructor() {
+    // Every start shows the splash first, whatever address the app was opened at: the router's
+    // first navigation then goes there instead of creating the screen of the address.
+    inject(Location).replaceState('/splash');
+    void this.start();
+  }
+
+  private async start(): Promise<void> {
+    await this.platform.ready();
+    await this.nav.navigateRoot('/splash');
+    if (this.app.isNative()) this.setUpPhone();
+    await this.api.restored;
+    const lang = this.api.language();
+    this.translate.setFallbackLang(lang);
+    this.translate.use(lang);
+    this.app.onBackButton(BACK_KEY_PRIORITY, (next) => this.handleBackKey(next));
+  }
+
+  /** Status bar and push notifications; none of their failures reach the user. */
+  private setUpPhone(): void {
+    this.statusBar.setOverlaysWebView(false).catch(() => undefined);
+    if (!environment.pushAppId) return;
+    // An opened notification only brings the app up; nothing navigates.
+    this.push
+      .setUp(environment.pushAppId, () => undefined)
+      .then(() => this.push.requestPermission())
+      .catch(() => undefined);
+  }
+
+  protected handleBackKey(next: () => void): void {
+    const path = this.router.url.split(/[?#]/)[0];
+    if (EXIT_CONFIRM_PATHS.includes(path)) {
+      void this.confirmExit();
+      next();
+    } else {
+      this.nav.back();
+    }
+  }
+
+  private async confirmExit(): Promise<void> {
+    const t = await this.texts(['really?', 'close_app', 'ok', 'exit']);
+    const alert = await this.alerts.create({
+      header: t['really?'],
+      message: t['close_app'],
+      cssClass: this.font(),
+      backdropDismiss: true,
+      buttons: [
+        { text: t['ok'], role: 'cancel' },
+        { text: t['exit'], handler: () => this.app.exitApp() },
+      ],
+    });
+    await alert.present();
+  }
+
+  // Menu.
+
+  protected menuEvent(state: 'opened' | 'closed'): void {
+    this.api.isMenuOpen.set(state === 'opened');
+  }
+
+  protected async openPage(page: MenuPage): Promise<void> {
+    await this.menu.close();
+    if (!page.url) return;
+    await this.nav.navigateRoot(page.url);
+  }
+
+  protected async openAddPlace(): Promise<void> {
+    await this.menu.close();
+    await this.nav.navigateForward('/add-place');
+  }
+
+  protected async openAccount(): Promise<void> {
+    await this.menu.close();
+    await this.nav.navigateRoot('/tabs/tab4');
+  }
+
+  protected async openSaved(): Promise<void> {
+    await this.menu.close();
+    await this.nav.navigateForward('/saved');
+  }
+
+  protected async openLogin(): Promise<void> {
+    await this.menu.close();
+    await this.nav.navigateForward('/login');
+  }
+
+  protected async openAbout(): Promise<void> {
+    await this.menu.close();
+    await this.nav.navigateForward('/about-us');
+  }
+
+  protected async changeLanguage(): Promise<void> {
+    await this.menu.close();
+    await openLanguageSheet(this.modals);
+  }
+
+  protected async askLogout(): Promise<void> {
+    await this.menu.close();
+    const t = await this.texts(['logout?', 'do_you_really_want_to_logout?', 'cancel', 'ok']);
+    const alert = await this.alerts.create({
+      header: t['logout?'],
+      message: t['do_you_really_want_to_logout?'],
+      cssClass: this.font(),
+      buttons: [
+        { text: t['cancel'], role: 'cancel' },
+        { text: t['ok'], handler: () => void this.api.signOut() },
+      ],
+    });
+    await alert.present();
+  }
+
+  protected openSupportChat(event: Event): void {
+    event.preventDefault();
+    this.opener.open(`https://wa.me/${environment.supportPhone.international}`);
+  }
+
+  private async texts(keys: string[]): Promise<Record<string, string>> {
+    try {
+      return (await firstValueFrom(this.translate.get(keys))) as Record<string, string>;
+    } catch {
+      return Object.fromEntries(keys.map((k) => [k, k]));
+    }
+  }
+}

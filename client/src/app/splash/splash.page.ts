@@ -1,11 +1,41 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
+import { IonContent, NavController } from '@ionic/angular';
 
-// PLACEHOLDER: replaced by the real screen.
+/** How long the splash animation stays before the home tab replaces it. */
+export const SPLASH_MS = 4100;
+
+/** The animated splash picture on white; it cannot be skipped. */
 @Component({
   selector: 'app-splash',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonContent],
-  template: `<ion-content></ion-content>`,
+  template: `
+    <ion-content [fullscreen]="true" class="splash">
+      <div class="centre"><img src="assets/gifs/splash.gif" alt="Zelvora" /></div>
+    </ion-content>
+  `,
+  styles: `
+    .splash {
+      --background: var(--ion-background-color);
+    }
+    .centre {
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      height: 100%;
+    }
+    img {
+      width: 72%;
+      max-width: 320px;
+      height: auto;
+    }
+  `,
 })
-export class SplashPage {}
+export class SplashPage {
+  private readonly nav = inject(NavController);
+
+  constructor() {
+    const timer = setTimeout(() => void this.nav.navigateRoot('/tabs/tab1'), SPLASH_MS);
+    inject(DestroyRef).onDestroy(() => clearTimeout(timer));
+  }
+}

@@ -1,11 +1,26 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { IonTabBar, IonTabButton, IonTabs, NavController } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { ApiService } from '../../services/api.service';
+import { barTabs } from './bottom-bar';
+import { NotchShape } from './notch-shape';
 
-// PLACEHOLDER: replaced by the real screen.
+/** The tabs container: Home and Places around a notch, and the floating Services button over it. */
 @Component({
   selector: 'app-tabs',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent],
-  template: `<ion-content></ion-content>`,
+  imports: [IonTabs, IonTabBar, IonTabButton, TranslatePipe, NotchShape],
+  templateUrl: './tabs.page.html',
+  styleUrl: './tabs.page.scss',
 })
-export class TabsPage {}
+export class TabsPage {
+  protected readonly api = inject(ApiService);
+  private readonly nav = inject(NavController);
+
+  protected readonly tabs = computed(() => barTabs(this.api.language()));
+  protected readonly font = computed(() => (this.api.language() === 'en' ? 'fontEn' : 'fontAr'));
+
+  protected openServices(): void {
+    this.nav.navigateForward('/tabs/services');
+  }
+}
