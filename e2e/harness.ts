@@ -457,7 +457,9 @@ export class JourneyRun implements JourneyContext {
       async () => {
         const profile = (await this.store(page)).profile;
         assert.ok(profile, 'no profile in the local store');
-        assert.equal(JSON.parse(profile).email, user.email);
+        const stored = JSON.parse(profile) as Profile;
+        assert.equal(stored.email, user.email);
+        assert.ok(!('api_token' in stored), 'the token is kept out of the local store');
       },
       { message: 'signed-in profile stored' },
     );
