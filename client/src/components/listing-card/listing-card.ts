@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, booleanAttribute, computed, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, booleanAttribute, computed, inject, input, output } from '@angular/core';
 import { NavController } from '@ionic/angular';
 import { ApiService } from '../../services/api.service';
 import type { Listing } from '../../models/records';
@@ -24,6 +24,9 @@ export class ListingCard {
   readonly item = input.required<Listing>();
   /** Grid cell of the list screens: the card stretched to the cell, 100 points high. */
   readonly cell = input(false, { transform: booleanAttribute });
+  /** False: a tap only reports `opened` (a host that shows the listing itself). */
+  readonly navigate = input(true, { transform: booleanAttribute });
+  readonly opened = output<Listing>();
 
   private readonly api = inject(ApiService);
   private readonly nav = inject(NavController);
@@ -40,6 +43,8 @@ export class ListingCard {
   );
 
   protected openDetail(): void {
+    this.opened.emit(this.item());
+    if (!this.navigate()) return;
     this.nav.navigateForward('/listing-detail', { queryParams: { item: this.item().item_slug } });
   }
 }

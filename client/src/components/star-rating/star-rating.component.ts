@@ -33,8 +33,8 @@ import { ChangeDetectionStrategy, Component, computed, input, model } from '@ang
     .stars { display: inline-flex; gap: 4px; align-items: center; direction: ltr; }
     .star { display: inline-flex; padding: 0; margin: 0; border: 0; background: none; line-height: 0; }
     button.star { cursor: pointer; padding: 2px; }
-    .star path { fill: transparent; stroke: var(--ion-color-secondary, #e3a64f); stroke-width: 1.6; stroke-linejoin: round; }
-    .star.filled path { fill: var(--ion-color-secondary, #e3a64f); }
+    .star path { fill: var(--app-star-empty-color, #d5d1cb); }
+    .star.filled path { fill: var(--app-star-color, #e3a64f); }
   `,
 })
 export class StarRatingComponent {

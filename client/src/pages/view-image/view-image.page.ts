@@ -1,11 +1,71 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import {
+  ChangeDetectionStrategy, Component, DestroyRef, ElementRef, Input, ViewEncapsulation, afterNextRender, inject,
+  viewChild,
+} from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
+import Swiper from 'swiper';
+import { Zoom } from 'swiper/modules';
+import type { SwiperOptions } from 'swiper/types';
+import type { GalleryImage } from '../../models/records';
 
-// PLACEHOLDER: replaced by the real screen.
+/** What the detail screen hands the viewer: its gallery, the tapped position and the address prefix. */
+export interface ImageViewerInput {
+  images: GalleryImage[];
+  index: number;
+  path: string;
+}
+
+/** Fixed when the viewer starts: from the tapped picture, no loop, pinch and double-tap zoom up to 3x. */
+export function viewerOptions(items: Partial<ImageViewerInput> | null | undefined): SwiperOptions {
+  const count = items?.images?.length ?? 0;
+  const index = Number(items?.index);
+  return {
+    modules: [Zoom],
+    initialSlide: Number.isInteger(index) && index >= 0 && index < count ? index : 0,
+    speed: 400,
+    loop: false,
+    slidesPerView: 1,
+    zoom: { minRatio: 1, maxRatio: 3, toggle: true },
+  };
+}
+
 @Component({
   selector: 'app-view-image',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent],
-  template: `<ion-content></ion-content>`,
+  encapsulation: ViewEncapsulation.None,
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent],
+  templateUrl: './view-image.page.html',
+  styleUrls: ['../../../../node_modules/swiper/swiper.min.css', '../../../../node_modules/swiper/modules/zoom.min.css', './view-image.page.scss'],
 })
-export class ViewImagePage {}
+export class ViewImagePage {
+  /** Set by the modal's component properties. */
+  @Input() items: ImageViewerInput = { images: [], index: 0, path: '' };
+
+  private readonly modals = inject(ModalController);
+  private readonly container = viewChild.required<ElementRef<HTMLElement>>('container');
+  private swiper?: Swiper;
+
+  constructor() {
+    afterNextRender(() => {
+      this.swiper = new Swiper(this.container().nativeElement, viewerOptions(this.items));
+    });
+    inject(DestroyRef).onDestroy(() => this.swiper?.destroy(true, false));
+  }
+
+  protected get images(): GalleryImage[] {
+    return this.items?.images ?? [];
+  }
+
+  protected src(image: GalleryImage): string {
+    return (this.items?.path ?? '') + (image?.item_image_gallery_name ?? '');
+  }
+
+  /** The modal finished opening: measure again, as the slider was built while it animated in. */
+  ionViewDidEnter(): void {
+    if (this.swiper && !this.swiper.destroyed) this.swiper.update();
+  }
+
+  protected close(): Promise<boolean> {
+    return this.modals.dismiss();
+  }
+}
