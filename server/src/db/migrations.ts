@@ -2,6 +2,7 @@
 // search index) branch on the dialect; everything else is the same schema builder code.
 import { type ColumnDefinitionBuilder, type CreateTableBuilder, type Kysely, type Migration, Migrator, sql } from 'kysely';
 import type { DatabaseHandle, DialectName } from './connect.ts';
+import { passwordResetsMigration } from '../data/password-resets.ts';
 
 type AnyDb = Kysely<any>;
 
@@ -224,6 +225,7 @@ function initial(dialect: DialectName): Migration {
 export function migrationsFor(dialect: DialectName): Record<string, Migration> {
   return {
     '0001_initial': initial(dialect),
+    '0002_password_resets': passwordResetsMigration(dialect),
   };
 }
 

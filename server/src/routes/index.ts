@@ -5,6 +5,7 @@ import categories from './categories.ts';
 import listings from './listings.ts';
 import search from './search.ts';
 import content from './content.ts';
+import passwordReset from './password-reset.ts';
 
 export const routeModules: RouteModule[] = [
   home,
@@ -12,4 +13,5 @@ export const routeModules: RouteModule[] = [
   listings,
   search,
   content,
+  passwordReset,
 ];

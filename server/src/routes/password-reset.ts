@@ -1,0 +1,269 @@
+// Password reset by e-mail. POST /password/forgot answers the same whether or not the address has
+// an account and mails a one-time link; the link opens a small page of this server (GET) whose
+// form (POST to the same path) sets the new password and signs every session of the account out.
+import { createHash } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
+import { deleteTokensOf, emailKey, userByEmail } from '../data/accounts.ts';
+import { consumeResetToken, issueResetToken, pruneResetTokens, validResetUser } from '../data/password-resets.ts';
+import { DomainError, InvalidInput } from '../domain/errors.ts';
+import { createMailer, type Mailer } from '../domain/mailer.ts';
+import { hashPassword } from '../domain/passwords.ts';
+import type { Settings } from '../settings.ts';
+import type { App, RouteModule } from './context.ts';
+
+export const RESET_TTL_MS = 30 * 60 * 1000;
+export const MIN_PASSWORD = 6;
+/** Per caller address, on the request and on the page. */
+export const ADDRESS_LIMIT = { max: 10, timeWindow: 15 * 60 * 1000 };
+export const PAGE_LIMIT = { max: 30, timeWindow: 15 * 60 * 1000 };
+/** Per e-mail address, known or not, so that the answer tells nothing about accounts. */
+export const EMAIL_LIMIT = { max: 3, windowMs: 60 * 60 * 1000 };
+
+export const FORGOT_MESSAGE = 'If an account uses this address, a link to reset its password is on its way.';
+export const TOO_MANY_MESSAGE = 'Too many reset requests for this address. Please try again later.';
+
+const TOKEN_PATTERN = /^[A-Za-z0-9_-]{20,100}$/;
+const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+$/;
+
+const ForgotBody = Type.Object({ email: Type.String({ maxLength: 254 }) }, { additionalProperties: false });
+const ResetQuery = Type.Object({ token: Type.Optional(Type.String({ maxLength: 200 })) });
+const ResetForm = Type.Object({
+  token: Type.Optional(Type.String({ maxLength: 200 })),
+  password: Type.Optional(Type.String({ maxLength: 1024 })),
+  confirm: Type.Optional(Type.String({ maxLength: 1024 })),
+});
+const ForgotReply = Type.Object({
+  data: Type.Object({ requested: Type.Boolean() }),
+  message: Type.String(),
+});
+
+/** Attempts per key inside a sliding window, in memory (one server process). */
+export class AttemptCounter {
+  private readonly hits = new Map<string, number[]>();
+
+  constructor(
+    private readonly max: number,
+    private readonly windowMs: number,
+    private readonly maxKeys = 10000,
+  ) {}
+
+  /** Counts one attempt; false when the key is over its limit. */
+  take(key: string, now = Date.now()): boolean {
+    const recent = (this.hits.get(key) ?? []).filter((t) => now - t < this.windowMs);
+    if (recent.length >= this.max) {
+      this.hits.set(key, recent);
+      return false;
+    }
+    recent.push(now);
+    this.hits.delete(key);
+    this.hits.set(key, recent);
+    // Oldest keys go first when too many addresses are tracked.
+    while (this.hits.size > this.maxKeys) this.hits.delete(this.hits.keys().next().value!);
+    return true;
+  }
+}
+
+const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/**
+ * Where links point. The Host header is the caller's to choose, so it is trusted only on a loopback
+ * address (a development machine); anywhere else PUBLIC_URL must be set for links to go out.
+ */
+export function linkBase(request: FastifyRequest, settings: Settings): string | null {
+  if (settings.publicUrl) return settings.publicUrl;
+  const host = request.host ?? '';
+  const name = host.replace(/:\d{1,5}$/, '');
+  if (!LOOPBACK.has(name.toLowerCase())) return null;
+  return `${request.protocol}://${host}`;
+}
+
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+}
+
+const STYLE = `
+body{margin:0;font-family:system-ui,-apple-system,"Segoe UI",Roboto,"Noto Sans Arabic",sans-serif;background:#f7f5f2;color:#1e2a32}
+main{max-width:420px;margin:0 auto;padding:32px 20px}
+h1{font-size:22px;margin:0 0 4px;color:#0e7c86}
+p{line-height:1.5}
+.ar{direction:rtl;text-align:right;color:#4a5a64}
+label{display:block;font-weight:600;margin:16px 0 6px}
+input{box-sizing:border-box;width:100%;padding:12px;border:1px solid #c9d1d6;border-radius:12px;font-size:16px}
+button{margin-top:20px;width:100%;padding:14px;border:0;border-radius:12px;background:#0e7c86;color:#fff;font-size:16px;font-weight:600}
+.error{background:#fdecea;color:#a52a1f;padding:10px 12px;border-radius:10px}
+.done{background:#e7f5ee;color:#1d6b45;padding:10px 12px;border-radius:10px}
+`.trim();
+const STYLE_HASH = createHash('sha256').update(STYLE, 'utf8').digest('base64');
+const PAGE_CSP = `default-src 'none'; style-src 'sha256-${STYLE_HASH}'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'`;
+
+/** A complete page: every piece of text passed in is escaped here. */
+function page(parts: { title: string; arTitle: string; notice?: { kind: 'error' | 'done'; en: string; ar: string }; form?: { token: string } }): string {
+  const notice = parts.notice
+    ? `<p class="${parts.notice.kind}" role="status">${escapeHtml(parts.notice.en)}<br><span class="ar" lang="ar">${escapeHtml(parts.notice.ar)}</span></p>`
+    : '';
+  const form = parts.form
+    ? `<form method="post" action="reset" autocomplete="off">
+<input type="hidden" name="token" value="${escapeHtml(parts.form.token)}">
+<label for="password">New password · <span lang="ar">كلمة المرور الجديدة</span></label>
+<input id="password" name="password" type="password" minlength="${MIN_PASSWORD}" maxlength="1024" required autocomplete="new-password">
+<label for="confirm">Confirm password · <span lang="ar">تأكيد كلمة المرور</span></label>
+<input id="confirm" name="confirm" type="password" minlength="${MIN_PASSWORD}" maxlength="1024" required autocomplete="new-password">
+<button type="submit">Set password · تعيين كلمة المرور</button>
+</form>`
+    : '';
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<meta name="referrer" content="no-referrer"><title>${escapeHtml(parts.title)}</title><style>${STYLE}</style></head>
+<body><main><h1>${escapeHtml(parts.title)}</h1><p class="ar" lang="ar">${escapeHtml(parts.arTitle)}</p>${notice}${form}</main></body></html>`;
+}
+
+const TITLE = 'Reset your password';
+const AR_TITLE = 'إعادة تعيين كلمة المرور';
+const INVALID = {
+  en: 'This link is invalid, was already used or has expired. Ask for a new one in the app.',
+  ar: 'هذا الرابط غير صالح أو مستخدم أو منتهي الصلاحية. اطلب رابطًا جديدًا من التطبيق.',
+};
+
+function sendPage(reply: FastifyReply, status: number, html: string) {
+  return reply
+    .status(status)
+    .header('content-security-policy', PAGE_CSP)
+    .header('cache-control', 'no-store')
+    .header('x-frame-options', 'DENY')
+    .type('text/html; charset=utf-8')
+    .send(html);
+}
+
+function mailText(name: string, link: string): string {
+  const who = name.replace(/[\u0000-\u001f\u007f]/g, ' ').trim();
+  return [
+    `Hello${who ? ' ' + who : ''},`,
+    '',
+    'Someone asked to reset the password of your Zelvora account. Open this link within 30 minutes to choose a new one:',
+    '',
+    link,
+    '',
+    'The link works once. If you did not ask for it, ignore this message: your password stays as it is.',
+    '',
+    '---',
+    '',
+    'طلب أحدهم إعادة تعيين كلمة مرور حسابك في زيلفورا. افتح هذا الرابط خلال 30 دقيقة لاختيار كلمة مرور جديدة:',
+    '',
+    link,
+    '',
+    'يعمل الرابط مرة واحدة. إذا لم تطلب ذلك فتجاهل هذه الرسالة، وستبقى كلمة مرورك كما هي.',
+    '',
+  ].join('\n');
+}
+
+export function passwordResetRoutes(options: { mailer?: Mailer } = {}): RouteModule {
+  return async (app: App) => {
+    const { db, settings } = app.ctx;
+    const mailer = options.mailer ?? createMailer(settings);
+    const perEmail = new AttemptCounter(EMAIL_LIMIT.max, EMAIL_LIMIT.windowMs);
+
+    // The page's form posts urlencoded fields; only this module accepts that type.
+    app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 8192 }, (_req, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(String(body))));
+    });
+    // The link's token sits in the address: no page of this module may pass it on as a referrer.
+    app.addHook('onSend', async (_request, reply) => {
+      reply.header('referrer-policy', 'no-referrer');
+    });
+
+    app.post(
+      '/password/forgot',
+      {
+        schema: { body: ForgotBody, response: { 200: ForgotReply } },
+        config: { rateLimit: ADDRESS_LIMIT },
+      },
+      async (request) => {
+        const email = request.body.email.trim();
+        if (!EMAIL_SHAPE.test(email)) throw new InvalidInput('Please enter a valid e-mail address.');
+        const key = createHash('sha256').update(emailKey(email)).digest('hex');
+        if (!perEmail.take(key)) throw new DomainError(429, TOO_MANY_MESSAGE);
+
+        await pruneResetTokens(db);
+        const user = await userByEmail(db, email);
+        // Only accounts that sign in with a password get a link; social and demo accounts have none to reset.
+        if (user && user.password_hash) {
+          const base = linkBase(request, settings);
+          if (!base) {
+            request.log.warn('password reset link not sent: set PUBLIC_URL so that links can point to this server');
+          } else {
+            const token = await issueResetToken(db, user.id, RESET_TTL_MS);
+            const link = `${base}/api/password/reset?token=${token}`;
+            // Sent after the answer, so that its time does not tell whether the account exists.
+            void mailer
+              .send({ to: user.email, subject: 'Reset your Zelvora password', text: mailText(user.name, link) })
+              .catch((err: unknown) =>
+                request.log.error({ err: { message: (err as Error)?.message } }, 'password reset mail failed'),
+              );
+          }
+        }
+        return { data: { requested: true }, message: FORGOT_MESSAGE };
+      },
+    );
+
+    app.get(
+      '/password/reset',
+      { schema: { querystring: ResetQuery }, config: { rateLimit: PAGE_LIMIT } },
+      async (request, reply) => {
+        const token = request.query.token ?? '';
+        const ok = TOKEN_PATTERN.test(token) && (await validResetUser(db, token)) !== null;
+        if (!ok) return sendPage(reply, 400, page({ title: TITLE, arTitle: AR_TITLE, notice: { kind: 'error', ...INVALID } }));
+        return sendPage(reply, 200, page({ title: TITLE, arTitle: AR_TITLE, form: { token } }));
+      },
+    );
+
+    app.post(
+      '/password/reset',
+      { schema: { body: ResetForm }, config: { rateLimit: PAGE_LIMIT } },
+      async (request, reply) => {
+        const body = request.body ?? {};
+        const token = body.token ?? '';
+        const password = body.password ?? '';
+        const confirm = body.confirm ?? '';
+        const invalidPage = () => sendPage(reply, 400, page({ title: TITLE, arTitle: AR_TITLE, notice: { kind: 'error', ...INVALID } }));
+        if (!TOKEN_PATTERN.test(token) || (await validResetUser(db, token)) === null) return invalidPage();
+
+        const problem =
+          password.length < MIN_PASSWORD
+            ? { en: `The password must have at least ${MIN_PASSWORD} characters.`, ar: `يجب أن تتكون كلمة المرور من ${MIN_PASSWORD} أحرف على الأقل.` }
+            : password !== confirm
+              ? { en: 'The two passwords are not the same.', ar: 'كلمتا المرور غير متطابقتين.' }
+              : null;
+        if (problem) {
+          return sendPage(reply, 400, page({ title: TITLE, arTitle: AR_TITLE, notice: { kind: 'error', ...problem }, form: { token } }));
+        }
+
+        const hash = await hashPassword(password, settings.scryptCost);
+        const changed = await db.transaction().execute(async (trx) => {
+          const userId = await consumeResetToken(trx, token);
+          if (userId === null) return false;
+          await trx.updateTable('users').set({ password_hash: hash }).where('id', '=', userId).execute();
+          // Whoever held a session of the account before loses it.
+          await deleteTokensOf(trx, userId);
+          return true;
+        });
+        if (!changed) return invalidPage();
+        return sendPage(
+          reply,
+          200,
+          page({
+            title: TITLE,
+            arTitle: AR_TITLE,
+            notice: {
+              kind: 'done',
+              en: 'Your password was changed. Sign in with it in the app.',
+              ar: 'تم تغيير كلمة المرور. سجّل الدخول بها في التطبيق.',
+            },
+          }),
+        );
+      },
+    );
+  };
+}
+
+export default passwordResetRoutes();
