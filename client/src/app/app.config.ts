@@ -6,6 +6,7 @@ import { routes } from './app.routes';
 import { provideAppTranslations } from '../i18n/translate.providers';
 import { providePlatformPorts } from '../services/platform.providers';
 import { LeafletMapPort, MapPort } from '../services/ports/map.port';
+import { GeocoderPort, HttpGeocoder } from '../services/ports/geocoder.port';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -19,5 +20,6 @@ export const appConfig: ApplicationConfig = {
     provideAppTranslations(),
     providePlatformPorts(),
     { provide: MapPort, useClass: LeafletMapPort },
+    { provide: GeocoderPort, useClass: HttpGeocoder },
   ],
 };
