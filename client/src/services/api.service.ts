@@ -1,4 +1,4 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, computed, inject, signal } from '@angular/core';
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { NavController, ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
@@ -44,6 +44,9 @@ export class ApiService {
   readonly ads = signal<AdSlots | null>(null);
   readonly isMenuOpen = signal(false);
   readonly isFocused = signal(false);
+
+  /** The font class of every text element: fontEn for English, fontAr otherwise. */
+  readonly fontClass = computed(() => (this.language() === 'en' ? 'fontEn' : 'fontAr'));
 
   /** Settles once the stored profile and language are restored (never rejects). */
   readonly restored: Promise<void>;
