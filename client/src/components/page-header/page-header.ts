@@ -1,0 +1,120 @@
+import { ChangeDetectionStrategy, Component, booleanAttribute, computed, inject, input } from '@angular/core';
+import { IonHeader, IonToolbar, MenuController, NavController } from '@ionic/angular';
+import { ApiService } from '../../services/api.service';
+
+/**
+ * A screen header mirrored by hand: in English the menu control sits at the left and the back arrow
+ * at the right; in Arabic the back arrow is at the left and the menu control at the right.
+ * `fixed` keeps one layout for both languages: the back arrow at the left.
+ */
+@Component({
+  selector: 'app-page-header',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar],
+  template: `
+    <ion-header class="ion-no-border">
+      <ion-toolbar>
+        <div class="bar" [class.ar]="isArabic() && !fixed()">
+          <div class="side left">
+            @if (fixed() || isArabic()) {
+              <button type="button" class="control back" aria-label="back" (click)="goBack()">
+                <img src="assets/svg/back_arrow_left.svg" alt="" />
+              </button>
+            } @else if (menu()) {
+              <button type="button" class="control menu" aria-label="menu" (click)="toggleMenu()">
+                <img src="assets/svg/menu_icon.svg" alt="" />
+              </button>
+            }
+          </div>
+          <h1 class="title" [class]="titleFont()" dir="auto">{{ title() }}</h1>
+          <div class="side right">
+            @if (!fixed()) {
+              @if (!isArabic()) {
+                <button type="button" class="control back" aria-label="back" (click)="goBack()">
+                  <img src="assets/svg/back_arrow_right.svg" alt="" />
+                </button>
+              } @else if (menu()) {
+                <button type="button" class="control menu" aria-label="menu" (click)="toggleMenu()">
+                  <img src="assets/svg/menu_icon.svg" alt="" />
+                </button>
+              }
+            }
+          </div>
+        </div>
+      </ion-toolbar>
+    </ion-header>
+  `,
+  styles: `
+    ion-toolbar {
+      --background: var(--ion-background-color);
+      --border-width: 0;
+      --padding-start: 8px;
+      --padding-end: 8px;
+    }
+    .bar {
+      display: flex;
+      align-items: center;
+      min-height: 52px;
+    }
+    .side {
+      flex: 0 0 48px;
+      display: flex;
+      align-items: center;
+    }
+    .side.right {
+      justify-content: flex-end;
+    }
+    .title {
+      flex: 1 1 auto;
+      margin: 0;
+      overflow: hidden;
+      color: var(--ion-text-color);
+      font-size: 18px;
+      font-weight: 700;
+      text-align: center;
+      white-space: nowrap;
+      text-overflow: ellipsis;
+    }
+    .control {
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      width: 42px;
+      height: 42px;
+      padding: 0;
+      border: 0;
+      border-radius: 50%;
+      background: none;
+      -webkit-tap-highlight-color: transparent;
+    }
+    .control img {
+      width: 40px;
+      height: 40px;
+      filter: drop-shadow(0 2px 6px rgba(var(--ion-text-color-rgb), 0.12));
+    }
+  `,
+})
+export class PageHeader {
+  readonly title = input('');
+  /** Shows the menu control (opposite side of the back arrow). */
+  readonly menu = input(false, { transform: booleanAttribute });
+  /** Same layout in both languages, back arrow at the left. */
+  readonly fixed = input(false, { transform: booleanAttribute });
+  /** Font class of the title; server text such as a search term may want the language's font too. */
+  readonly font = input<string | undefined>(undefined);
+
+  private readonly api = inject(ApiService);
+  private readonly nav = inject(NavController);
+  private readonly menuCtrl = inject(MenuController);
+
+  protected readonly isArabic = computed(() => this.api.language() === 'ar');
+  protected readonly titleFont = computed(() => this.font() ?? (this.api.language() === 'en' ? 'fontEn' : 'fontAr'));
+
+  protected goBack(): void {
+    this.nav.back();
+  }
+
+  protected toggleMenu(): void {
+    void this.menuCtrl.toggle();
+  }
+}
