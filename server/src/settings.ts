@@ -31,6 +31,8 @@ export interface Settings {
   readonly authRateLimit: number;
   /** Largest accepted JSON body for routes without pictures, in bytes. */
   readonly bodyLimit: number;
+  /** Largest JSON body of the routes that take pictures, in bytes. */
+  readonly uploadBodyLimit: number;
   /** Largest decoded picture, in bytes. */
   readonly pictureMaxBytes: number;
   /** Longest side of a stored picture, in pixels. */
@@ -181,6 +183,7 @@ export function loadSettings(env: Env = process.env): Settings {
     scryptCost: scryptCost(env),
     authRateLimit: integer(env, 'AUTH_RATE_LIMIT', 20, 1, 100000),
     bodyLimit: integer(env, 'BODY_LIMIT', 1024 * 1024, 1024, 64 * 1024 * 1024),
+    uploadBodyLimit: integer(env, 'UPLOAD_BODY_LIMIT', 40 * 1024 * 1024, 1024, 512 * 1024 * 1024),
     pictureMaxBytes: integer(env, 'PICTURE_MAX_BYTES', 8 * 1024 * 1024, 1024, 64 * 1024 * 1024),
     pictureMaxSide: integer(env, 'PICTURE_MAX_SIDE', 1600, 64, 8000),
     galleryMaxPictures: integer(env, 'GALLERY_MAX_PICTURES', 10, 0, 50),

@@ -1,4 +1,4 @@
-// Table types for Kysely. Flags are stored as 0/1 integers and times as ISO texts so that the same
+// Table types for Kysely; Generated marks columns with a default (optional when inserting). Flags are stored as 0/1 integers and times as ISO texts so that the same
 // rows read back alike from SQLite and PostgreSQL.
 import type { Generated, Insertable, Kysely, Selectable, Transaction } from 'kysely';
 
@@ -43,23 +43,23 @@ export interface ListingsTable {
   slug: string;
   title: string;
   ar_title: string;
-  description: string;
-  ar_description: string;
+  description: Generated<string>;
+  ar_description: Generated<string>;
   image: string;
-  image_tiny: string;
+  image_tiny: Generated<string>;
   lat: number;
   lng: number;
-  location_str: string;
-  phone: string;
-  social_facebook: string;
-  social_instagram: string;
-  social_linkedin: string;
-  social_twitter: string;
-  social_whatsapp: string;
-  paid: number;
-  featured: number;
-  status: ListingStatus;
-  item_type: string;
+  location_str: Generated<string>;
+  phone: Generated<string>;
+  social_facebook: Generated<string>;
+  social_instagram: Generated<string>;
+  social_linkedin: Generated<string>;
+  social_twitter: Generated<string>;
+  social_whatsapp: Generated<string>;
+  paid: Generated<number>;
+  featured: Generated<number>;
+  status: Generated<ListingStatus>;
+  item_type: Generated<string>;
   country_id: number | null;
   state_id: number | null;
   city_id: number | null;

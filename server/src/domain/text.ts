@@ -53,17 +53,21 @@ function stem(word: string): string {
   return word.replace(ARTICLE, '');
 }
 
+/** The conjunction wa- written joined to the next word. */
+const CONJUNCTION = /^\u0648(?=.{3,})/u;
+
 /**
- * The indexed form of a listing's texts: every word, plus each Arabic word without its article,
- * so that a search for "متحف" finds "المتحف" and the other way round.
+ * The indexed form of a listing's texts: every word, plus each Arabic word without its article
+ * (so that a search for "متحف" finds "المتحف" and the other way round) and without a joined
+ * "wa-" ("and"). Only the index gets the shortened forms: a term is never cut at a waw, which
+ * would spoil words that begin with one.
  */
 export function searchDocument(parts: readonly string[]): string {
   const out = new Set<string>();
   for (const part of parts) {
     for (const w of words(part)) {
       out.add(w);
-      const s = stem(w);
-      if (s !== w) out.add(s);
+      for (const form of [stem(w), w.replace(CONJUNCTION, ''), stem(w.replace(CONJUNCTION, ''))]) out.add(form);
     }
   }
   return [...out].join(' ');

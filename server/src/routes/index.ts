@@ -5,6 +5,12 @@ import categories from './categories.ts';
 import listings from './listings.ts';
 import search from './search.ts';
 import content from './content.ts';
+import accounts from './accounts.ts';
+import profile from './profile.ts';
+import saved from './saved.ts';
+import reviews from './reviews.ts';
+import places from './places.ts';
+import dashboard from './dashboard.ts';
 import passwordReset from './password-reset.ts';
 
 export const routeModules: RouteModule[] = [
@@ -13,5 +19,11 @@ export const routeModules: RouteModule[] = [
   listings,
   search,
   content,
+  accounts,
+  profile,
+  saved,
+  reviews,
+  places,
+  dashboard,
   passwordReset,
 ];

@@ -80,7 +80,7 @@ export const AddPlaceBody = Type.Object(
 );
 export type AddPlaceBody = Static<typeof AddPlaceBody>;
 
-export const SlugParams = Type.Object({ slug: Type.String({ minLength: 1, maxLength: 200 }) });
+export const SlugParams = Type.Object({ slug: Type.String({ minLength: 1, maxLength: 300 }) });
 export const CountryParams = Type.Object({ country_id: Type.String({ pattern: '^[0-9]{1,9}$' }) });
 export const StateParams = Type.Object({ state_id: Type.String({ pattern: '^[0-9]{1,9}$' }) });
 

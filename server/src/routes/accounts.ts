@@ -1,0 +1,99 @@
+// Sign-up and login, by e-mail and password or through the identity service (social sign-in).
+//
+// A social sign-in sends the provider's user id as the password and, in `id_token`, the identity
+// service's ID token. The token is what proves the sign-in: an account created with one can only
+// be entered with a valid token for the same user id.
+import { emailKey, insertUser, issueToken, toProfile, userByEmail, userBySocialUid } from '../data/accounts.ts';
+import { isUniqueViolation } from '../db/errors.ts';
+import { Conflict, InvalidInput, Unauthenticated } from '../domain/errors.ts';
+import { SOCIAL_REFUSED_MESSAGE } from '../domain/identity.ts';
+import { burnPasswordCheck, hashPassword, verifyPassword } from '../domain/passwords.ts';
+import { Envelope, ProfileRecord } from '../schemas/records.ts';
+import { LoginBody, SignupBody } from '../schemas/requests.ts';
+import type { RouteModule } from './context.ts';
+
+export const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+export const MIN_PASSWORD = 6;
+export const BAD_CREDENTIALS = 'These credentials do not match our records.';
+export const EMAIL_TAKEN = 'The email has already been taken.';
+export const SOCIAL_ONLY = 'This account signs in with Google, Facebook or Apple.';
+
+export function checkEmail(email: string): string {
+  const e = email.trim();
+  if (!e) throw new InvalidInput('The email field is required.');
+  if (!EMAIL_PATTERN.test(e)) throw new InvalidInput('The email must be a valid email address.');
+  return e;
+}
+
+export function checkName(name: string): string {
+  const n = name.trim();
+  if (!n) throw new InvalidInput('The name field is required.');
+  return n;
+}
+
+const accounts: RouteModule = async (app) => {
+  const { db, settings, identity } = app.ctx;
+  const rateLimit = { max: settings.authRateLimit, timeWindow: 60_000 };
+
+  app.post(
+    '/signup',
+    { config: { rateLimit }, schema: { body: SignupBody, response: { 200: Envelope(ProfileRecord) } } },
+    async (request) => {
+      const b = request.body;
+      const name = checkName(b.name);
+      const email = checkEmail(b.email);
+      if (!b.password) throw new InvalidInput('The password field is required.');
+      if (b.password.length < MIN_PASSWORD) throw new InvalidInput(`The password must be at least ${MIN_PASSWORD} characters.`);
+      if (b.cpassword !== b.password) throw new InvalidInput('Password and confirm password not match!');
+
+      let socialUid: string | null = null;
+      if (b.id_token !== undefined) {
+        const who = await identity.verify(b.id_token, b.password);
+        // The address comes from the same provider result as the token; a different one is not this sign-in.
+        if (who.email && emailKey(who.email) !== emailKey(email)) throw new Unauthenticated(SOCIAL_REFUSED_MESSAGE);
+        if (await userBySocialUid(db, who.uid)) throw new Conflict('This account already exists. Please log in.');
+        socialUid = who.uid;
+      }
+      if (await userByEmail(db, email)) throw new Conflict(EMAIL_TAKEN);
+
+      const passwordHash = socialUid ? null : await hashPassword(b.password, settings.scryptCost);
+      let user;
+      try {
+        user = await insertUser(db, { name, email, password_hash: passwordHash, social_uid: socialUid });
+      } catch (err) {
+        if (isUniqueViolation(err)) throw new Conflict(EMAIL_TAKEN);
+        throw err;
+      }
+      const token = await issueToken(db, user.id);
+      return { data: toProfile(user, token) };
+    },
+  );
+
+  app.post(
+    '/login',
+    { config: { rateLimit }, schema: { body: LoginBody, response: { 200: Envelope(ProfileRecord) } } },
+    async (request) => {
+      const b = request.body;
+      const email = b.email.trim();
+      if (!email || !b.password) throw new InvalidInput('Email and password are required.');
+
+      if (b.id_token !== undefined) {
+        if (b.app_id && b.app_id !== b.password) throw new Unauthenticated(SOCIAL_REFUSED_MESSAGE);
+        const who = await identity.verify(b.id_token, b.password);
+        const user = await userBySocialUid(db, who.uid);
+        if (!user) throw new Unauthenticated(BAD_CREDENTIALS);
+        return { data: toProfile(user, await issueToken(db, user.id)) };
+      }
+
+      const user = await userByEmail(db, email);
+      if (!user || !user.password_hash) {
+        await burnPasswordCheck(b.password, settings.scryptCost);
+        throw new Unauthenticated(user?.social_uid ? SOCIAL_ONLY : BAD_CREDENTIALS);
+      }
+      if (!(await verifyPassword(b.password, user.password_hash))) throw new Unauthenticated(BAD_CREDENTIALS);
+      return { data: toProfile(user, await issueToken(db, user.id)) };
+    },
+  );
+};
+
+export default accounts;

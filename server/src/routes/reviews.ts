@@ -1,0 +1,45 @@
+// Writing a review: one per user and listing.
+import { Type } from 'typebox';
+import { approvedListingId } from '../data/listings.ts';
+import { hasReviewed, insertReview, toReview } from '../data/reviews.ts';
+import { isUniqueViolation } from '../db/errors.ts';
+import { Conflict, NotFound } from '../domain/errors.ts';
+import { ReviewRecord } from '../schemas/records.ts';
+import { ReviewBody } from '../schemas/requests.ts';
+import { requireUser, type RouteModule } from './context.ts';
+
+/** The app compares these texts exactly. */
+export const ALREADY_REVIEWED = 'Already post review on this item';
+export const REVIEW_STORED = 'Successfully review.';
+
+const StoredReply = Type.Object({ status: Type.String(), message: Type.String(), data: ReviewRecord });
+
+const reviews: RouteModule = async (app) => {
+  const { db } = app.ctx;
+
+  app.post(
+    '/api/reviews/store',
+    { preHandler: requireUser, schema: { body: ReviewBody, response: { 200: StoredReply } } },
+    async (request) => {
+      const user = request.user!;
+      const { item_slug, ...review } = request.body;
+      const listingId = await approvedListingId(db, item_slug);
+      if (listingId === undefined) throw new NotFound('Listing not found.');
+      if (await hasReviewed(db, user.id, listingId)) throw new Conflict(ALREADY_REVIEWED);
+      let row;
+      try {
+        row = await insertReview(db, user.id, listingId, {
+          ...review,
+          ...(review.title !== undefined ? { title: review.title.trim() } : {}),
+          ...(review.body !== undefined ? { body: review.body.trim() } : {}),
+        });
+      } catch (err) {
+        if (isUniqueViolation(err)) throw new Conflict(ALREADY_REVIEWED);
+        throw err;
+      }
+      return { status: 'success', message: REVIEW_STORED, data: toReview({ ...row, user_name: user.name }) };
+    },
+  );
+};
+
+export default reviews;

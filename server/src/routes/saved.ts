@@ -1,0 +1,47 @@
+// Saving and unsaving listings (GET requests, as the app sends them), and the saved list.
+import { Type } from 'typebox';
+import { listingsByIds } from '../data/listings.ts';
+import { save, savedListingIds, unsave } from '../data/saved.ts';
+import { NotFound } from '../domain/errors.ts';
+import { Envelope, ListingRecord } from '../schemas/records.ts';
+import { SlugParams } from '../schemas/requests.ts';
+import { requireUser, type RouteModule } from './context.ts';
+
+const SavedState = Envelope(Type.Object({ item_slug: Type.String(), is_saved: Type.Boolean() }));
+
+const saved: RouteModule = async (app) => {
+  const { db } = app.ctx;
+
+  app.get(
+    '/api/save/:slug',
+    { preHandler: requireUser, schema: { params: SlugParams, response: { 200: SavedState } } },
+    async (request) => {
+      const slug = request.params.slug;
+      const listing = await db.selectFrom('listings').select('id').where('slug', '=', slug).where('status', '=', 'approved').executeTakeFirst();
+      if (!listing) throw new NotFound('Listing not found.');
+      await save(db, request.user!.id, listing.id);
+      return { data: { item_slug: slug, is_saved: true } };
+    },
+  );
+
+  app.get(
+    '/api/unsave/:slug',
+    { preHandler: requireUser, schema: { params: SlugParams, response: { 200: SavedState } } },
+    async (request) => {
+      const slug = request.params.slug;
+      // Any status: a listing taken down since it was saved can still be removed from the list.
+      const listing = await db.selectFrom('listings').select('id').where('slug', '=', slug).executeTakeFirst();
+      if (!listing) throw new NotFound('Listing not found.');
+      await unsave(db, request.user!.id, listing.id);
+      return { data: { item_slug: slug, is_saved: false } };
+    },
+  );
+
+  app.get(
+    '/api/saved/item',
+    { preHandler: requireUser, schema: { response: { 200: Envelope(Type.Array(ListingRecord)) } } },
+    async (request) => ({ data: await listingsByIds(db, await savedListingIds(db, request.user!.id)) }),
+  );
+};
+
+export default saved;

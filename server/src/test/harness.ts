@@ -1,0 +1,118 @@
+// Test apps on a real, freshly migrated database: a temp SQLite file, and PostgreSQL as well when
+// TEST_DATABASE_URL is set (each test file then works in a schema of its own).
+import { randomBytes } from 'node:crypto';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { InjectOptions, LightMyRequestResponse } from 'fastify';
+import pg from 'pg';
+import { afterAll, beforeAll, describe } from 'vitest';
+import { buildApp, type AppOptions } from '../app.ts';
+import type { App } from '../routes/context.ts';
+import { loadSettings, type Settings } from '../settings.ts';
+import { fixtureSeed } from './fixture.ts';
+
+export interface Engine {
+  name: 'sqlite' | 'postgres';
+  url: string;
+}
+
+export const engines: Engine[] = [
+  { name: 'sqlite', url: '' },
+  ...(process.env.TEST_DATABASE_URL ? [{ name: 'postgres' as const, url: process.env.TEST_DATABASE_URL }] : []),
+];
+
+export interface TestApp {
+  app: App;
+  settings: Settings;
+  engine: Engine;
+  close(): Promise<void>;
+}
+
+export async function startTestApp(engine: Engine, env: Record<string, string> = {}, options: AppOptions = {}): Promise<TestApp> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'zelvora-test-'));
+  const settings = loadSettings({
+    DATA_DIR: dataDir,
+    DATABASE_URL: engine.url,
+    LOG_LEVEL: 'silent',
+    SCRYPT_COST: '1024',
+    WEB_DIR: join(dataDir, 'no-web-build'),
+    ...env,
+  });
+  const schema = engine.name === 'postgres' ? `test_${randomBytes(6).toString('hex')}` : undefined;
+  const app = await buildApp(settings, { seed: fixtureSeed, schema, ...options });
+  return {
+    app,
+    settings,
+    engine,
+    async close() {
+      await app.close();
+      if (schema) await dropSchema(engine.url, schema);
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function dropSchema(url: string, schema: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url, user: new URL(url).username || process.env.USER || 'postgres' });
+  await client.connect();
+  try {
+    await client.query(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`);
+  } finally {
+    await client.end();
+  }
+}
+
+/**
+ * Runs the suite once per engine, with one app (and database) per engine shared by its tests.
+ * `use()` gives the running app inside tests.
+ */
+export function forEachEngine(
+  title: string,
+  suite: (use: () => TestApp) => void,
+  setup: { env?: Record<string, string>; options?: AppOptions } = {},
+): void {
+  describe.each(engines)(`${title} [$name]`, (engine) => {
+    let t: TestApp | undefined;
+    beforeAll(async () => {
+      t = await startTestApp(engine, setup.env, setup.options);
+    });
+    afterAll(async () => {
+      await t?.close();
+    });
+    suite(() => {
+      if (!t) throw new Error('test app not started');
+      return t;
+    });
+  });
+}
+
+export function bearer(token: string | undefined): Record<string, string> {
+  return token ? { authorization: `Bearer ${token}` } : {};
+}
+
+export async function call(
+  app: App,
+  method: 'GET' | 'POST',
+  url: string,
+  opts: { token?: string; body?: unknown; headers?: Record<string, string> } = {},
+): Promise<LightMyRequestResponse & { json(): any }> {
+  const req: InjectOptions = { method, url, headers: { ...bearer(opts.token), ...opts.headers } };
+  if (opts.body !== undefined) req.payload = opts.body as InjectOptions['payload'];
+  return app.inject(req);
+}
+
+let userCounter = 0;
+
+/** Signs up a fresh user; returns the reply's profile with its token. */
+export async function signUp(app: App, over: Partial<Record<'name' | 'email' | 'password', string>> = {}) {
+  userCounter += 1;
+  const email = over.email ?? `user${userCounter}.${randomBytes(3).toString('hex')}@example.com`;
+  const password = over.password ?? 'secret-pass';
+  const res = await call(app, 'POST', '/api/signup', {
+    body: { name: over.name ?? `User ${userCounter}`, email, password, cpassword: password },
+  });
+  if (res.statusCode !== 200) throw new Error(`sign-up failed: ${res.statusCode} ${res.body}`);
+  const profile = res.json().data;
+  return { ...profile, password, token: profile.api_token as string };
+}
