@@ -292,6 +292,14 @@ describe('ApiService sign-in state', () => {
     expect(ports.nav.last()?.kind).toBe('root');
   });
 
+  it('sign-in still signs the user in for the run when the store cannot be written', async () => {
+    const { api, ports } = setUp();
+    await api.restored;
+    ports.store.failing = true;
+    await expect(api.signIn(reply)).resolves.toBeUndefined();
+    expect(api.isSignedIn()).toBe(true);
+  });
+
   it('a profile with an empty name counts as a guest', () => {
     const { api } = setUp();
     api.profile.set({ name: '', email: 'x@y.z' });

@@ -69,7 +69,8 @@ export class ApiService {
   /** Sign-in and sign-up: the reply's profile becomes the current one and is persisted. */
   async signIn(profile: Profile): Promise<void> {
     this.profile.set(profile);
-    await this.persistProfile(profile);
+    // A store that cannot be written keeps the user signed in for this run only.
+    await this.persistProfile(profile).catch(() => undefined);
   }
 
   /** Profile edit: takes the reply but keeps the current token, whatever the reply carries. */
