@@ -1,0 +1,64 @@
+import { TestBed } from '@angular/core/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiService } from '../../services/api.service';
+import { flushPromises, provideTestPorts, testPorts } from '../../testing';
+import { ForgotPage, RESET_BUSY, RESET_SENT } from './forgot.page';
+
+type Internals = { email: string; sendResetLink(): Promise<void> };
+const EN = { email_is_required: 'Email is required', email_is_not_valid: 'Email is not valid.' };
+
+async function setUp(lang = 'en') {
+  TestBed.configureTestingModule({ providers: provideTestPorts({ translations: { en: EN }, store: { lang } }) });
+  const api = TestBed.inject(ApiService);
+  await api.restored;
+  const fixture = TestBed.createComponent(ForgotPage);
+  fixture.detectChanges();
+  return { api, http: TestBed.inject(HttpTestingController), ports: testPorts(), page: fixture.componentInstance as unknown as Internals };
+}
+
+describe('ForgotPage', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    TestBed.inject(HttpTestingController).verify();
+    vi.useRealTimers();
+  });
+
+  it.each(['en', 'ar'] as const)('in "%s" sends the address and confirms with a notice that names no account', async (lang) => {
+    const { api, http, ports, page } = await setUp(lang);
+    page.email = ' sara@example.com ';
+    await page.sendResetLink();
+    const req = http.expectOne(api.baseUrl + '/password/forgot');
+    expect(req.request.method).toBe('POST');
+    expect(req.request.body).toEqual({ email: 'sara@example.com' });
+    req.flush({ data: { requested: true }, message: 'anything the server says' });
+    await flushPromises();
+    const toast = ports.toasts.last()!;
+    expect([toast.options.header, toast.options.color]).toEqual([RESET_SENT[lang], 'success']);
+  });
+
+  type Case = [string, (r: { flush: Function; error: Function }) => void, string];
+  const failures: Case[] = [
+    ['a malformed address', (r) => r.flush({ message: 'Please enter a valid e-mail address.' }, { status: 400, statusText: 'x' }), 'Email is not valid.'],
+    ['too many requests', (r) => r.flush({ message: 'Too many' }, { status: 429, statusText: 'x' }), RESET_BUSY.en],
+    ['no connection', (r) => r.error(new ProgressEvent('error')), 'Something went wrong! please try again'],
+  ];
+
+  it.each(failures)('%s gives its own error notice', async (_what, fail, text) => {
+    const { api, http, ports, page } = await setUp();
+    page.email = 'x@y';
+    await page.sendResetLink();
+    fail(http.expectOne(api.baseUrl + '/password/forgot') as never);
+    await flushPromises();
+    const toast = ports.toasts.last()!;
+    expect([toast.options.header, toast.options.color]).toEqual([text, 'danger']);
+  });
+
+  it('an empty field sends nothing', async () => {
+    const { http, ports, page } = await setUp();
+    page.email = '   ';
+    await page.sendResetLink();
+    http.expectNone(() => true);
+    expect(ports.toasts.last()!.options.header).toBe('Email is required');
+  });
+});
