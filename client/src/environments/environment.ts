@@ -14,7 +14,7 @@ export const environment = {
     /** Reverse geocoder answering JSON; {lat} and {lng} are the position. */
     reverseGeocoderUrl: 'https://nominatim.openstreetmap.org/reverse?format=jsonv2&lat={lat}&lon={lng}',
     /** Where a map starts while no device position is known. */
-    defaultCentre: { lat: 25.2854, lng: 51.531 },
+    defaultCentre: { lat: 25.2, lng: 56.1 },
     defaultZoom: 12,
   },
   /** Identity and analytics project (a browser build); empty means both are off. */
