@@ -108,7 +108,7 @@ describe('ListingDetailPage', () => {
   it('shows the placeholder while loading, then every block in order, and logs the view', async () => {
     const { q, all, api, http, render, ports } = await setUp({ signedIn: true });
     expect(q('[data-test="detail-loading"]')).not.toBeNull();
-    expect(q('[data-test="detail-title"]')).toBeNull();
+    expect(q('app-page-header h1')!.textContent!.trim()).toBe('');
     expect(q('[data-test="save"]')).toBeNull();
     const req = http.expectOne(api.baseUrl + '/listing/place-1');
     expect(req.request.headers.get('Authorization')).toBe('Bearer tok');
@@ -117,7 +117,7 @@ describe('ListingDetailPage', () => {
     await render();
 
     expect(q('[data-test="detail-loading"]')).toBeNull();
-    expect(q('[data-test="detail-title"]')!.textContent!.trim()).toBe('Place 1');
+    expect(q('app-page-header h1')!.textContent!.trim()).toBe('Place 1');
     expect(q('[data-test="hero"]')!.getAttribute('src')).toBe('http://pics/item/p1.jpg');
     const order = all('[data-test]')
       .map((e) => e.dataset['test'])
@@ -183,7 +183,7 @@ describe('ListingDetailPage', () => {
       await answerDetail('place-1', detail(listing(1, { item_description: 'Only English' })));
       expect(q('[data-test="description"]')).not.toBeNull();
       expect(q('[data-test="description"]')!.textContent!.trim()).toBe('');
-      expect(q('[data-test="detail-title"]')!.textContent!.trim()).toBe('مكان 1');
+      expect(q('app-page-header h1')!.textContent!.trim()).toBe('مكان 1');
     });
 
     it('empty lists: no features heading, the no-reviews notice, no similar heading', async () => {
@@ -285,7 +285,7 @@ describe('ListingDetailPage', () => {
     const next = detail(listing(3));
     http.expectOne(api.baseUrl + '/listing/place-3').flush({ data: next });
     await render();
-    expect(q('[data-test="detail-title"]')!.textContent!.trim()).toBe('Place 3');
+    expect(q('app-page-header h1')!.textContent!.trim()).toBe('Place 3');
     await vi.advanceTimersByTimeAsync(300);
     expect(mapPort.maps).toHaveLength(2);
     expect(mapPort.maps[1].options.centre).toEqual({ lat: 25.3, lng: 51.5 });
@@ -345,7 +345,7 @@ describe('ListingDetailPage', () => {
   it('back leaves the screen even after a similar listing was shown', async () => {
     const { q, answerDetail, ports } = await setUp();
     await answerDetail('place-1', full());
-    q('[data-test="back"]')!.click();
+    q('app-page-header .control.back')!.click();
     expect(ports.nav.calls.map((c) => c.kind)).toEqual(['back']);
   });
 });

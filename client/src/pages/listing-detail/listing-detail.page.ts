@@ -1,9 +1,6 @@
 import { ChangeDetectionStrategy, Component, ViewEncapsulation, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import {
-  IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonSkeletonText, IonTitle, IonToolbar, MenuController,
-  ModalController, NavController,
-} from '@ionic/angular';
+import { IonButton, IonContent, IonFooter, IonSkeletonText, ModalController } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import type { SwiperOptions } from 'swiper/types';
@@ -11,6 +8,7 @@ import { AdBlock } from '../../components/ad-block/ad-block';
 import { ImgFallback, LISTING_PLACEHOLDER, USER_PLACEHOLDER } from '../../components/img-fallback/img-fallback';
 import { ListingCard } from '../../components/listing-card/listing-card';
 import { MapView } from '../../components/map-view/map-view.component';
+import { PageHeader } from '../../components/page-header/page-header';
 import { StarRatingComponent } from '../../components/star-rating/star-rating.component';
 import { environment } from '../../environments/environment';
 import type { GalleryImage, Listing, ListingDetail } from '../../models/records';
@@ -67,8 +65,8 @@ export function directionsLink(lat: unknown, lng: unknown): string {
   changeDetection: ChangeDetectionStrategy.OnPush,
   encapsulation: ViewEncapsulation.None,
   imports: [
-    TranslatePipe, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonFooter, IonSkeletonText,
-    ImgFallback, ListingCard, MapView, StarRatingComponent, AdBlock, SwiperDirective,
+    TranslatePipe, IonButton, IonContent, IonFooter, IonSkeletonText, PageHeader, ImgFallback, ListingCard, MapView,
+    StarRatingComponent, AdBlock, SwiperDirective,
   ],
   templateUrl: './listing-detail.page.html',
   styleUrls: ['../../../../node_modules/swiper/swiper.min.css', './listing-detail.page.scss'],
@@ -79,8 +77,6 @@ export class ListingDetailPage {
   private readonly opener = inject(ExternalOpener);
   private readonly messageBox = inject(MessageBox);
   private readonly modals = inject(ModalController);
-  private readonly menu = inject(MenuController);
-  private readonly nav = inject(NavController);
   private readonly translate = inject(TranslateService);
 
   /** The slug the screen was opened with; a similar listing shown later does not change it. */
@@ -130,14 +126,6 @@ export class ListingDetailPage {
 
   constructor() {
     this.load(this.slug);
-  }
-
-  protected back(): void {
-    this.nav.back();
-  }
-
-  protected openMenu(): Promise<boolean> {
-    return this.menu.open('main');
   }
 
   protected galleryPicture(image: GalleryImage): string {

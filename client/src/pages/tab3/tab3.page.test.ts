@@ -8,7 +8,7 @@ import { ApiService } from '../../services/api.service';
 import { MapPort } from '../../services/ports/map.port';
 import { FakeMapPort } from '../../services/ports/map.port.fake';
 import { flushPromises, provideTestPorts, testPorts } from '../../testing';
-import { Tab3Page, array_move, mergeCategories } from './tab3.page';
+import { Tab3Page, array_move } from './tab3.page';
 
 function cat(id: number, over: Partial<Category> = {}): Category {
   return {
@@ -66,12 +66,7 @@ async function setUp(main: Category[], all: Category[]) {
   return { api, http, fixture, tab, el, render, requests, slugOf, chips, ports: testPorts(), mapPort: TestBed.inject(MapPort) as FakeMapPort };
 }
 
-describe('mergeCategories and array_move', () => {
-  it('puts the main categories first, then the others not among them, each in order', () => {
-    const merged = mergeCategories([cat(3), cat(1)], [cat(1), cat(2), cat(3), cat(4)]);
-    expect(merged.map((c) => c.id)).toEqual([3, 1, 2, 4]);
-  });
-
+describe('array_move', () => {
   it('moves one entry to the front, the others keeping their order', () => {
     expect(array_move([1, 2, 3, 4], 2, 0)).toEqual([3, 1, 2, 4]);
     expect(array_move([1, 2, 3], 0, 0)).toEqual([1, 2, 3]);

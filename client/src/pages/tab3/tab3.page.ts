@@ -2,16 +2,11 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { Router } from '@angular/router';
 import { IonContent, IonSpinner, NavController } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { mergeCategories } from '../../components/category-card/merge-categories';
 import { CATEGORY_PLACEHOLDER, ImgFallback } from '../../components/img-fallback/img-fallback';
 import { MapView } from '../../components/map-view/map-view.component';
 import type { Category, Listing } from '../../models/records';
 import { ApiService } from '../../services/api.service';
-
-/** mainCategories in order, then every entry of categories whose id is not among them, in order. */
-export function mergeCategories(main: Category[], all: Category[]): Category[] {
-  const ids = new Set(main.map((c) => c.id));
-  return [...main, ...all.filter((c) => !ids.has(c.id))];
-}
 
 /** A copy of the list with the entry at `from` moved to `to`, the others keeping their order. */
 export function array_move<T>(list: T[], from: number, to: number): T[] {
