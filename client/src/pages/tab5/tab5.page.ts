@@ -1,11 +1,22 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { DomSanitizer } from '@angular/platform-browser';
+import { IonContent, IonSpinner } from '@ionic/angular';
+import { environment } from '../../environments/environment';
 
-// PLACEHOLDER: replaced by the real screen.
+/** The partner site's hotel booking page, embedded with scripts and its own origin but nothing else. */
 @Component({
   selector: 'app-tab5',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent],
-  template: `<ion-content></ion-content>`,
+  imports: [IonContent, IonSpinner],
+  templateUrl: './tab5.page.html',
+  styleUrl: './booking-frame.scss',
 })
-export class Tab5Page {}
+export class Tab5Page {
+  // A fixed address from the build settings, never from outside input.
+  protected readonly url = inject(DomSanitizer).bypassSecurityTrustResourceUrl(`${environment.partnerBookingSite}/hotel`);
+  protected readonly isLoading = signal(true);
+
+  protected loaded(): void {
+    this.isLoading.set(false);
+  }
+}

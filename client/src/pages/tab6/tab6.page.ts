@@ -1,11 +1,22 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { DomSanitizer } from '@angular/platform-browser';
+import { IonContent, IonSpinner } from '@ionic/angular';
+import { environment } from '../../environments/environment';
 
-// PLACEHOLDER: replaced by the real screen.
+/** The partner site's car booking page, embedded without restrictions. */
 @Component({
   selector: 'app-tab6',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent],
-  template: `<ion-content></ion-content>`,
+  imports: [IonContent, IonSpinner],
+  templateUrl: './tab6.page.html',
+  styleUrl: '../tab5/booking-frame.scss',
 })
-export class Tab6Page {}
+export class Tab6Page {
+  // A fixed address from the build settings, never from outside input.
+  protected readonly url = inject(DomSanitizer).bypassSecurityTrustResourceUrl(`${environment.partnerBookingSite}/car`);
+  protected readonly isLoading = signal(true);
+
+  protected loaded(): void {
+    this.isLoading.set(false);
+  }
+}
