@@ -144,9 +144,9 @@ export class ServerApi {
 export const loginScreen = {
   path: '/login',
   root: 'app-login',
-  email: (scope: Locator) => scope.locator('input[type="email"], input[name="email"], ion-input[formcontrolname="email"] input').first(),
-  password: (scope: Locator) => scope.locator('input[type="password"], input[name="password"], ion-input[formcontrolname="password"] input').first(),
-  submit: (scope: Locator, lang: Lang) => scope.getByRole('button', { name: tr('login', lang), exact: true }).first(),
+  email: (scope: Locator) => scope.locator('ion-input[name="email"] input').first(),
+  password: (scope: Locator) => scope.locator('ion-input[name="password"] input').first(),
+  submit: (scope: Locator, _lang: Lang) => scope.locator('ion-button[data-test="login"]').first(),
 };
 
 const tables = new Map<Lang, Record<string, string> | Error>();
@@ -194,8 +194,13 @@ export interface JourneyContext {
 
   /** A page in a new browser context (fresh storage, phone settings). */
   newPage(opts?: NewPageOptions): Promise<Page>;
-  /** Saves screenshots/<journey>/<nn>-<name>.png and returns its path. */
-  shot(page: Page, name: string): Promise<string>;
+  /**
+   * Saves screenshots/<journey>/<nn>-<name>.png and returns its path. Waits first (up to 3 s) for
+   * running fades and transitions and for loading pictures, unless `settle: false`.
+   */
+  shot(page: Page, name: string, opts?: { settle?: boolean }): Promise<string>;
+  /** Waits until no finite animation runs and no shown picture is loading; false after `timeout` ms. */
+  settle(page: Page, timeout?: number): Promise<boolean>;
   /**
    * Opens the app at its root and waits through the splash until the home tab is shown.
    * Returns when the splash and the home tab appeared (page clock, ms).
@@ -353,7 +358,33 @@ export class JourneyRun implements JourneyContext {
     });
   }
 
-  async shot(page: Page, name: string): Promise<string> {
+  async settle(page: Page, timeout = 3000): Promise<boolean> {
+    const still = await page
+      .waitForFunction(
+        () => {
+          // Finite animations and transitions (fades, sheet slides, slider moves); endless ones
+          // such as spinners and placeholder shimmer never end and are left alone.
+          const moving = document.getAnimations().some((a) => {
+            if (a.playState !== 'running') return false;
+            const end = a.effect?.getComputedTiming().endTime;
+            return typeof end === 'number' && Number.isFinite(end);
+          });
+          const loading = [...document.images].some((img) => !img.complete && img.getBoundingClientRect().height > 0);
+          return !moving && !loading;
+        },
+        undefined,
+        { polling: 'raf', timeout },
+      )
+      .then(
+        () => true,
+        () => false,
+      );
+    if (!still) this.log(`settle: still moving after ${timeout} ms`);
+    return still;
+  }
+
+  async shot(page: Page, name: string, opts: { settle?: boolean } = {}): Promise<string> {
+    if (opts.settle !== false) await this.settle(page);
     const safe = name.replace(/[^a-z0-9._-]+/gi, '-').replace(/^-+|-+$/g, '') || 'shot';
     const file = join(this.shotDir, `${String(++this.shots).padStart(2, '0')}-${safe}.png`);
     await page.screenshot({ path: file });

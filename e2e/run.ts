@@ -142,6 +142,10 @@ async function main(): Promise<number> {
     console.log(`\n${signal}: stopping the browser and the server`);
     void cleanup().finally(() => process.exit(130));
   };
+  // A journey that left a wait running when it failed must not bring the whole run down.
+  process.on('unhandledRejection', (reason) => {
+    console.error(`e2e: a promise nobody waited for failed: ${reason instanceof Error ? reason.message : String(reason)}`);
+  });
   process.on('SIGINT', onSignal);
   process.on('SIGTERM', onSignal);
 

@@ -36,9 +36,12 @@ export default async (t: JourneyContext) => {
   await page.goto('/', { waitUntil: 'domcontentloaded' });
   const splashAt = await t.waitForSplash(page);
   await t.expect.visible(page.locator('app-splash img[src*="splash.gif"]'), { message: 'the splash picture in the splash screen' });
-  await t.shot(page, 'splash');
+  // Watched from now on, so the screenshot below does not delay the moment measured.
+  const homeShown = t.waitForHome(page);
+  homeShown.catch(() => undefined);
+  await t.shot(page, 'splash', { settle: false });
 
-  const homeAt = await t.waitForHome(page);
+  const homeAt = await homeShown;
   const splashMs = homeAt - splashAt;
   t.log(`splash held ${Math.round(splashMs)} ms`);
   t.assert.ok(splashMs >= TIMING.splash - 300, `the splash gave way after ${Math.round(splashMs)} ms, before ${TIMING.splash} ms`);
@@ -52,10 +55,11 @@ export default async (t: JourneyContext) => {
   await t.expect.visible(text('categories', 'en'), { message: 'home in English' });
   const fontsEn = await fontClasses(page);
   t.assert.ok(fontsEn.en > 0 && fontsEn.ar === 0, `English home uses fontEn only (${JSON.stringify(fontsEn)})`);
-  await t.shot(page, 'home-en');
-
   // The first-run sheet: 3000 ms after the sections arrived (the content shows 100 ms after them).
-  const sheetAt = await waitForLanguageSheet(page, TIMING.languageSheetAfterHome + 5000).catch(() => {
+  const sheetShown = waitForLanguageSheet(page, TIMING.languageSheetAfterHome + 5000);
+  sheetShown.catch(() => undefined);
+  await t.shot(page, 'home-en');
+  const sheetAt = await sheetShown.catch(() => {
     throw new Error('the first-run language sheet (ion-modal app-change-language) did not open');
   });
   const sheetMs = sheetAt - contentAt;
@@ -95,8 +99,10 @@ export default async (t: JourneyContext) => {
 
   // The restart goes through the splash again, then home in Arabic.
   const splashArAt = await t.waitForSplash(page);
-  await t.shot(page, 'splash-ar');
-  const homeArAt = await t.waitForHome(page);
+  const homeArShown = t.waitForHome(page);
+  homeArShown.catch(() => undefined);
+  await t.shot(page, 'splash-ar', { settle: false });
+  const homeArAt = await homeArShown;
   t.assert.ok(homeArAt - splashArAt >= TIMING.splash - 300, `after the restart the splash held only ${Math.round(homeArAt - splashArAt)} ms`);
   const contentArAt = await t.waitForHomeContent(page, 'ar');
   await t.expect.visible(text('categories', 'ar'), { message: 'home in Arabic' });
