@@ -8,7 +8,7 @@ import type {
   DemoService,
   DemoState,
   DemoUser,
-} from './types.js';
+} from './types.ts';
 
 /** Small, fast, seedable generator (mulberry32); never Math.random, so the data set is reproducible. */
 export function seededRandom(seed: number): () => number {
@@ -1049,7 +1049,8 @@ const ADS: string[] = [
     `<img src="${AD_WAVE_SVG}" alt="" width="88" height="88" style="width:88px;height:88px;border-radius:12px;flex:none" onload="window.__adScriptRan = true">` +
     '<div style="min-width:0">' +
     '<h3 style="margin:0 0 4px;font-size:17px;font-weight:700;color:#ffffff">Summer on the coast</h3>' +
-    '<p style="margin:0 0 10px;font-size:13px;line-height:1.45;color:#E8F6F8">Beach resorts, boat trips and reef dives from one place. <span dir="rtl" lang="ar">صيف على الساحل</span></p>' +
+    '<p style="margin:0 0 4px;font-size:13px;line-height:1.45;color:#E8F6F8">Beach resorts, boat trips and reef dives from one place.</p>' +
+    '<p dir="rtl" lang="ar" style="margin:0 0 10px;font-size:13px;line-height:1.6;color:#E8F6F8">منتجعات ورحلات بحرية وغوص في مكان واحد.</p>' +
     '<a href="https://booking.example.com/en/hotel" onclick="window.__adScriptRan = true" style="display:inline-block;padding:6px 16px;border-radius:999px;background:#E3A64F;color:#1E2A32;font-size:13px;font-weight:700;text-decoration:none">Explore deals</a>' +
     '</div>' +
     '<script>window.__adScriptRan = true</script>' +
