@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
-import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { ActivatedRoute, ParamMap, convertToParamMap } from '@angular/router';
+import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import en from '../../assets/language/en.json';
 import ar from '../../assets/language/ar.json';
@@ -69,11 +70,12 @@ const full = () =>
   );
 
 async function setUp(opts: { lang?: 'en' | 'ar'; signedIn?: boolean } = {}) {
+  const query = new BehaviorSubject<ParamMap>(convertToParamMap({ item: 'place-1' }));
   TestBed.configureTestingModule({
     providers: [
       ...provideTestPorts({ translations: { en, ar }, store: { lang: opts.lang ?? 'en' } }),
       { provide: MapPort, useClass: FakeMapPort },
-      { provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: convertToParamMap({ item: 'place-1' }) } } },
+      { provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: query.value }, queryParamMap: query } },
     ],
   });
   const api = TestBed.inject(ApiService);
@@ -95,7 +97,7 @@ async function setUp(opts: { lang?: 'en' | 'ar'; signedIn?: boolean } = {}) {
     await render();
   };
   await render();
-  return { api, http, fixture, page, el, render, q, all, answerDetail, ports: testPorts(), mapPort: TestBed.inject(MapPort) as FakeMapPort };
+  return { api, http, fixture, page, el, render, q, all, answerDetail, query, ports: testPorts(), mapPort: TestBed.inject(MapPort) as FakeMapPort };
 }
 
 describe('ListingDetailPage', () => {
@@ -340,6 +342,16 @@ describe('ListingDetailPage', () => {
       'https://facebook.com/blue',
       'tel:+974 4444 1111',
     ]);
+  });
+
+  it('loads the new listing when the router keeps the screen for another slug', async () => {
+    const { q, answerDetail, query, http, api } = await setUp();
+    await answerDetail('place-1', full());
+    query.next(convertToParamMap({ item: 'place-1' }));
+    http.expectNone(api.baseUrl + '/listing/place-1');
+    query.next(convertToParamMap({ item: 'place-7' }));
+    await answerDetail('place-7', detail(listing(7)));
+    expect(q('app-page-header h1')!.textContent!.trim()).toBe('Place 7');
   });
 
   it('back leaves the screen even after a similar listing was shown', async () => {

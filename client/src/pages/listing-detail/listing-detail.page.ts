@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, ViewEncapsulation, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton, IonContent, IonFooter, IonSkeletonText, ModalController } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -79,8 +80,9 @@ export class ListingDetailPage {
   private readonly modals = inject(ModalController);
   private readonly translate = inject(TranslateService);
 
+  private readonly route = inject(ActivatedRoute);
   /** The slug the screen was opened with; a similar listing shown later does not change it. */
-  readonly slug: string = inject(ActivatedRoute).snapshot.queryParamMap.get('item') ?? '';
+  slug: string = this.route.snapshot.queryParamMap.get('item') ?? '';
   /** The listing on show; null while its details are on the way. */
   readonly item = signal<ListingDetail | null>(null);
   readonly isSaved = signal(false);
@@ -126,6 +128,14 @@ export class ListingDetailPage {
 
   constructor() {
     this.load(this.slug);
+    // The router keeps this screen when only the query changes (another listing opened while this
+    // one is on top): load the new one then.
+    this.route.queryParamMap?.pipe(takeUntilDestroyed()).subscribe((params) => {
+      const slug = params.get('item') ?? '';
+      if (slug === this.slug) return;
+      this.slug = slug;
+      this.load(slug);
+    });
   }
 
   protected galleryPicture(image: GalleryImage): string {

@@ -5,7 +5,8 @@ import leafletCss from 'leaflet/dist/leaflet.css' with { loader: 'text' };
 const APP_MAP_CSS = `
 .leaflet-div-icon.app-map-pin, .app-map-pin { background: transparent; border: 0; }
 .app-map-pin svg { display: block; filter: drop-shadow(0 2px 2px rgba(0, 0, 0, 0.3)); }
-.leaflet-container { font: inherit; background: #dfe9ea; }
+.leaflet-container { font-family: inherit; background: #dfe9ea; }
+.leaflet-container .leaflet-control-attribution { font-size: 9px; line-height: 1.4; padding: 0 4px; }
 .leaflet-popup-content { margin: 10px 14px; }
 .leaflet-popup-content-wrapper { border-radius: 12px; }
 `;
