@@ -796,7 +796,11 @@ function bags(d: Doc, rng: Rng): string {
   out += `<ellipse cx="600" cy="700" rx="520" ry="50" fill="#000" fill-opacity="0.12"/>`;
   const colours = [C.sand, C.coral, '#FFFFFF', C.tealDark, '#F6D37A', '#3FA7C9'];
   const count = 3 + Math.floor(rng() * 2);
-  const order = colours.sort(() => rng() - 0.5);
+  const order = [...colours];
+  for (let i = order.length - 1; i > 0; i--) {
+    const j = Math.floor(rng() * (i + 1));
+    [order[i], order[j]] = [order[j], order[i]];
+  }
   for (let i = 0; i < count; i++) {
     const w = between(rng, 200, 280);
     const h = between(rng, 250, 360);
@@ -817,14 +821,31 @@ function mall(d: Doc, rng: Rng): string {
   const mood = moodFor(rng, ['day', 'dusk', 'golden']);
   let out = sky(d, rng, mood, { x: between(rng, 100, 1100), y: between(rng, 80, 160), r: 36 });
   const base = 660;
-  out += `<path d="M 80 ${base} L 80 260 Q 600 140 1120 260 L 1120 ${base} Z" fill="${d.linear([[0, mix(C.seaLight, mood.sky[1], 0.3)], [1, mix(C.teal, mood.shade, 0.2)]], 1, 1)}"/>`;
-  for (let x = 120; x < 1100; x += 70) out += `<line x1="${x}" y1="${n(260 - 110 * Math.sin((Math.PI * (x - 80)) / 1040))}" x2="${x}" y2="${base}" stroke="#FFFFFF" stroke-opacity="0.35" stroke-width="3"/>`;
-  for (let y = 320; y < base; y += 70) out += `<line x1="80" y1="${y}" x2="1120" y2="${y}" stroke="#FFFFFF" stroke-opacity="0.3" stroke-width="3"/>`;
+  const left = between(rng, 40, 140);
+  const right = W - between(rng, 40, 140);
+  const top = between(rng, 230, 300);
+  const curved = rng() < 0.5;
+  const bulge = curved ? between(rng, 60, 130) : 0;
+  const glass = pick(rng, [[C.seaLight, C.teal], ['#CFE6EE', '#5B8FA8'], ['#F1E2C6', '#C9A06A']] as Array<[string, string]>);
+  const roofY = (x: number) => top - bulge * Math.sin((Math.PI * (x - left)) / (right - left));
+  out += `<path d="M ${n(left)} ${base} L ${n(left)} ${n(top)} Q ${n((left + right) / 2)} ${n(top - bulge * 2)} ${n(right)} ${n(top)} L ${n(right)} ${base} Z" fill="${d.linear([[0, mix(glass[0], mood.sky[1], 0.3)], [1, mix(glass[1], mood.shade, 0.2)]], 1, 1)}"/>`;
+  const step = between(rng, 55, 90);
+  for (let x = left + step; x < right - 10; x += step) out += `<line x1="${n(x)}" y1="${n(roofY(x))}" x2="${n(x)}" y2="${base}" stroke="#FFFFFF" stroke-opacity="0.35" stroke-width="3"/>`;
+  for (let y = top + 60; y < base; y += step) out += `<line x1="${n(left)}" y1="${n(y)}" x2="${n(right)}" y2="${n(y)}" stroke="#FFFFFF" stroke-opacity="0.3" stroke-width="3"/>`;
   const lit = mood.name !== 'day';
-  for (let i = 0; i < 22; i++) out += `<rect x="${n(between(rng, 100, 1080))}" y="${n(between(rng, 300, 620))}" width="50" height="50" fill="${lit ? '#FFD98A' : '#FFFFFF'}" fill-opacity="${lit ? 0.45 : 0.18}"/>`;
-  out += `<path d="M 420 ${base} L 420 520 Q 600 470 780 520 L 780 ${base} Z" fill="#FFFFFF" fill-opacity="0.85"/><rect x="500" y="560" width="200" height="${base - 560}" fill="${C.tealDark}" fill-opacity="0.7"/>`;
+  for (let i = 0; i < 18; i++) out += `<rect x="${n(between(rng, left + 20, right - 70))}" y="${n(between(rng, top + 40, base - 80))}" width="${n(step - 12)}" height="${n(step - 12)}" fill="${lit ? '#FFD98A' : '#FFFFFF'}" fill-opacity="${lit ? 0.45 : 0.16}"/>`;
+  // Hanging banners in the brand colours
+  const banners = 2 + Math.floor(rng() * 3);
+  for (let i = 0; i < banners; i++) {
+    const bx = left + ((i + 0.5) * (right - left)) / banners - 30;
+    out += `<path d="M ${n(bx)} ${n(top + 50)} h 60 v 170 l -30 -22 l -30 22 Z" fill="${[C.sand, C.coral, C.teal, '#FFFFFF'][(i + Math.floor(rng() * 4)) % 4]}"/>`;
+  }
+  const ex = between(rng, 380, 620);
+  out += `<path d="M ${n(ex)} ${base} L ${n(ex)} 520 Q ${n(ex + 180)} 470 ${n(ex + 360)} 520 L ${n(ex + 360)} ${base} Z" fill="#FFFFFF" fill-opacity="0.88"/><rect x="${n(ex + 80)}" y="560" width="200" height="${base - 560}" fill="${C.tealDark}" fill-opacity="0.7"/>`;
+  out += `<rect x="${n(ex - 30)}" y="505" width="420" height="18" rx="9" fill="${C.sand}"/>`;
   out += `<rect x="0" y="${base}" width="${W}" height="${H - base}" fill="${d.linear([[0, '#D9D3C7'], [1, '#B9B1A2']])}"/>`;
-  for (let i = 0; i < 4; i++) out += tree(between(rng, 40, 1160), H - 10, between(rng, 50, 70), mix(C.leaf, mood.shade, 0.2));
+  if (rng() < 0.5) for (let i = 0; i < 4; i++) out += tree(between(rng, 40, 1160), H - 10, between(rng, 50, 70), mix(C.leaf, mood.shade, 0.2));
+  else for (const px of [between(rng, 40, 200), between(rng, 1000, 1160)]) out += palm(rng, px, H + 10, between(rng, 360, 460), between(rng, -50, 50), '#8B6A45', mix(C.leafDark, mood.shade, 0.2));
   return out;
 }
 
@@ -1455,7 +1476,6 @@ interface Job {
   folder: 'item' | 'category' | 'banner' | 'service' | 'user';
   name: string;
   svg: string;
-  format: 'jpeg' | 'png';
 }
 
 function sceneBody(theme: string, seed: string): { doc: Doc; body: string } {
@@ -1482,12 +1502,12 @@ function itemJobs(): Job[] {
     if (isEvent && mainTheme !== 'festival') extra += bunting(seededRandom(hashText(l.slug)), 20, 110);
     if (isOffer) extra += offerSeal(1040, 170);
     const full = body + extra + sheen(doc) + footShade(doc);
-    jobs.push({ folder: 'item', name: l.image, svg: doc.render(full, 1200, 800), format: 'jpeg' });
-    jobs.push({ folder: 'item', name: l.image_tiny, svg: doc.render(full, 240, 160), format: 'jpeg' });
+    jobs.push({ folder: 'item', name: l.image, svg: doc.render(full, 1200, 800) });
+    jobs.push({ folder: 'item', name: l.image_tiny, svg: doc.render(full, 240, 160) });
     l.gallery.forEach((name, i) => {
       const theme = themes[(i + 1) % themes.length];
       const g = sceneBody(theme, `item/${name}`);
-      jobs.push({ folder: 'item', name, svg: g.doc.render(g.body + sheen(g.doc), 1200, 800), format: 'jpeg' });
+      jobs.push({ folder: 'item', name, svg: g.doc.render(g.body + sheen(g.doc), 1200, 800) });
     });
   }
   return jobs;
@@ -1502,12 +1522,12 @@ function categoryJobs(): Job[] {
     const glyph = glyphFor(c.icon);
     let overlay = `<rect width="${W}" height="${H}" fill="${doc.linear([[0, C.teal, 0.12], [1, C.tealDark, 0.5]])}"/>`;
     if (glyph) overlay += badge(doc, 600, 370, 190, glyph);
-    jobs.push({ folder: 'category', name: c.image, svg: doc.render(body + overlay + sheen(doc), 400, 400), format: 'jpeg' });
+    jobs.push({ folder: 'category', name: c.image, svg: doc.render(body + overlay + sheen(doc), 400, 400) });
   }
   const bannerThemes = ['souq', 'fort', 'park'];
   data.banners.category.forEach((name, i) => {
     const { doc, body } = sceneBody(bannerThemes[i % bannerThemes.length], `category/${name}`);
-    jobs.push({ folder: 'category', name, svg: doc.render(body + sheen(doc), 1200, 540), format: 'jpeg' });
+    jobs.push({ folder: 'category', name, svg: doc.render(body + sheen(doc), 1200, 540) });
   });
   return jobs;
 }
@@ -1529,13 +1549,13 @@ function serviceJobs(): Job[] {
     const [theme, glyph] = SERVICE_LOOK[s.image] ?? ['harbour', 'bell-concierge'];
     const { doc, body } = sceneBody(theme, `service/${s.image}`);
     const overlay = `<rect width="${W}" height="${H}" fill="${doc.linear([[0, C.teal, 0.15], [1, C.tealDark, 0.55]])}"/>` + badge(doc, 600, 330, 170, glyph);
-    jobs.push({ folder: 'service', name: s.image, svg: doc.render(body + overlay + sheen(doc), 600, 600), format: 'jpeg' });
+    jobs.push({ folder: 'service', name: s.image, svg: doc.render(body + overlay + sheen(doc), 600, 600) });
   }
   const looks: Array<[string, string]> = [['resort', 'bed'], ['car', 'compass'], ['harbour', 'sailboat']];
   data.banners.service.forEach((name, i) => {
     const [theme, glyph] = looks[i % looks.length];
     const { doc, body } = sceneBody(theme, `service/${name}`);
-    jobs.push({ folder: 'service', name, svg: doc.render(body + badge(doc, 960, 400, 120, glyph) + sheen(doc), 1200, 540), format: 'jpeg' });
+    jobs.push({ folder: 'service', name, svg: doc.render(body + badge(doc, 960, 400, 120, glyph) + sheen(doc), 1200, 540) });
   });
   return jobs;
 }
@@ -1545,12 +1565,12 @@ function bannerJobs(): Job[] {
   const themes = ['beach', 'harbour', 'desert', 'underwater'];
   const jobs: Job[] = data.banners.home.map((name, i) => {
     const { doc, body } = sceneBody(themes[i % themes.length], `banner/${name}`);
-    return { folder: 'banner', name, svg: doc.render(body + sheen(doc), 1200, 540), format: 'jpeg' };
+    return { folder: 'banner', name, svg: doc.render(body + sheen(doc), 1200, 540) };
   });
   const adThemes: Record<string, string> = { 'ad-coral-sands.jpg': 'resort', 'ad-spa.jpg': 'spa' };
   for (const name of AD_PICTURES) {
     const { doc, body } = sceneBody(adThemes[name] ?? 'beach', `banner/${name}`);
-    jobs.push({ folder: 'banner', name, svg: doc.render(body + sheen(doc), 800, 300), format: 'jpeg' });
+    jobs.push({ folder: 'banner', name, svg: doc.render(body + sheen(doc), 800, 300) });
   }
   return jobs;
 }
@@ -1561,7 +1581,7 @@ function userJobs(): Job[] {
     .map((u) => {
       const rng = seededRandom(hashText(`user/${u.image}`));
       const look = AVATAR_LOOK[u.image] ?? pick(rng, ['short', 'long'] as Look[]);
-      return { folder: 'user' as const, name: u.image, svg: avatar(rng, look), format: 'jpeg' as const };
+      return { folder: 'user' as const, name: u.image, svg: avatar(rng, look) };
     });
 }
 
@@ -1570,9 +1590,8 @@ export function demoPictureJobs(): Job[] {
   return [...itemJobs(), ...categoryJobs(), ...serviceJobs(), ...bannerJobs(), ...userJobs()];
 }
 
-async function render(job: Job): Promise<Buffer> {
-  const img = sharp(Buffer.from(job.svg));
-  return job.format === 'png' ? img.png({ compressionLevel: 8 }).toBuffer() : img.jpeg({ quality: 82 }).toBuffer();
+function render(job: Job): Promise<Buffer> {
+  return sharp(Buffer.from(job.svg)).jpeg({ quality: 82 }).toBuffer();
 }
 
 /** Renders every picture file that demoData() names into storageDir/<folder>/. */
