@@ -56,6 +56,9 @@ export const JOURNEY_TIMEOUT = envNumber('E2E_JOURNEY_TIMEOUT', 120_000);
 /** How long the server may take to migrate, seed and answer, ms. */
 export const SERVER_START_TIMEOUT = envNumber('E2E_SERVER_TIMEOUT', 90_000);
 
+/** How long a run waits for another e2e run in this checkout to finish, ms. */
+export const LOCK_TIMEOUT = envNumber('E2E_LOCK_TIMEOUT', 20 * 60_000);
+
 /** The app's local store (Capacitor Preferences in a browser is localStorage with this prefix). */
 export const STORE_PREFIX = 'CapacitorStorage.';
 

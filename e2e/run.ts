@@ -6,7 +6,8 @@ import { accessSync, constants, mkdirSync, readdirSync, readFileSync } from 'nod
 import { delimiter, join, relative } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium, type Browser } from 'playwright-core';
-import { CHROMIUM_ARGS, JOURNEY_TIMEOUT, SERVER_START_TIMEOUT, WORKERS } from './config.ts';
+import { CHROMIUM_ARGS, JOURNEY_TIMEOUT, LOCK_TIMEOUT, SERVER_START_TIMEOUT, WORKERS } from './config.ts';
+import { acquireRunLock } from './lock.ts';
 import { E2E_DIR, JourneyRun, loadTexts, OUT_DIR, REPO_ROOT, type Journey } from './harness.ts';
 import { startServer, type RunningServer } from './server.ts';
 
@@ -123,17 +124,18 @@ function buildWebIfNeeded(): void {
 }
 
 async function main(): Promise<number> {
-  const started = Date.now();
   const names = selectJourneys();
-  mkdirSync(OUT_DIR, { recursive: true });
-
-  if (!process.env.E2E_SKIP_BUILD && !process.env.E2E_BASE_URL) buildWebIfNeeded();
-
   const executablePath = findChromium();
+  mkdirSync(OUT_DIR, { recursive: true });
+  const releaseLock = await acquireRunLock(join(OUT_DIR, 'run.lock'), LOCK_TIMEOUT);
+  process.on('exit', releaseLock);
+  const started = Date.now();
+
   let server: RunningServer | undefined;
   let browser: Browser | undefined;
   const cleanup = async () => {
     await Promise.allSettled([browser?.close(), server?.stop()]);
+    releaseLock();
   };
   let interrupted = false;
   const onSignal = (signal: NodeJS.Signals) => {
@@ -150,6 +152,7 @@ async function main(): Promise<number> {
   process.on('SIGTERM', onSignal);
 
   try {
+    if (!process.env.E2E_SKIP_BUILD && !process.env.E2E_BASE_URL) buildWebIfNeeded();
     const serverLog = join(OUT_DIR, 'server.log');
     // Both start at once; each is kept as soon as it is up so that a failure of the other still stops it.
     const ups = await Promise.allSettled([
