@@ -52,7 +52,7 @@ export function bearerToken(request: FastifyRequest): string | null {
   return token;
 }
 
-/** preHandler for signed-in routes: 401 without a known token. */
+/** onRequest hook for signed-in routes (before the body is read): 401 without a known token. */
 export async function requireUser(this: FastifyInstance, request: FastifyRequest, _reply: FastifyReply) {
   const token = bearerToken(request);
   if (!token) throw new Unauthenticated();
@@ -62,7 +62,7 @@ export async function requireUser(this: FastifyInstance, request: FastifyRequest
   request.bearer = token;
 }
 
-/** preHandler for routes that guests may use too: an unknown or stale token counts as a guest. */
+/** onRequest hook for routes that guests may use too: an unknown or stale token counts as a guest. */
 export async function optionalUser(this: FastifyInstance, request: FastifyRequest, _reply: FastifyReply) {
   const token = bearerToken(request);
   if (!token) return;

@@ -7,7 +7,7 @@ const dashboard: RouteModule = async (app) => {
 
   app.get(
     '/api/dashboard',
-    { preHandler: requireUser, schema: { response: { 200: Envelope(DashboardCountsRecord) } } },
+    { onRequest: requireUser, schema: { response: { 200: Envelope(DashboardCountsRecord) } } },
     async (request) => {
       const userId = request.user!.id;
       const [listings, comments] = await Promise.all([

@@ -12,7 +12,7 @@ const listings: RouteModule = async (app) => {
 
   app.get(
     '/listing/:slug',
-    { preHandler: optionalUser, schema: { params: SlugParams, response: { 200: Envelope(ListingDetailRecord) } } },
+    { onRequest: optionalUser, schema: { params: SlugParams, response: { 200: Envelope(ListingDetailRecord) } } },
     async (request) => {
       const row = await approvedListingBySlug(db, request.params.slug);
       if (!row) throw new NotFound('Listing not found.');

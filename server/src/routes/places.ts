@@ -34,7 +34,7 @@ const places: RouteModule = async (app) => {
   app.post(
     '/api/item/store',
     {
-      preHandler: requireUser,
+      onRequest: requireUser,
       bodyLimit: settings.uploadBodyLimit,
       schema: {
         body: AddPlaceBody,

@@ -19,7 +19,7 @@ const profile: RouteModule = async (app) => {
 
   app.post(
     '/api/profile/update',
-    { preHandler: requireUser, bodyLimit, schema: { body: ProfileBody, response: { 200: Envelope(ProfileRecord) } } },
+    { onRequest: requireUser, bodyLimit, schema: { body: ProfileBody, response: { 200: Envelope(ProfileRecord) } } },
     async (request) => {
       const user = request.user!;
       const b = request.body;
@@ -60,7 +60,7 @@ const profile: RouteModule = async (app) => {
   // place of theirs, and the pictures those owned.
   app.get(
     '/api/delete',
-    { preHandler: requireUser, schema: { response: { 200: Envelope(Type.Object({ deleted: Type.Boolean() })) } } },
+    { onRequest: requireUser, schema: { response: { 200: Envelope(Type.Object({ deleted: Type.Boolean() })) } } },
     async (request) => {
       const user = request.user!;
       const files = await db.transaction().execute(async (trx) => {

@@ -19,7 +19,7 @@ const reviews: RouteModule = async (app) => {
 
   app.post(
     '/api/reviews/store',
-    { preHandler: requireUser, schema: { body: ReviewBody, response: { 200: StoredReply } } },
+    { onRequest: requireUser, schema: { body: ReviewBody, response: { 200: StoredReply } } },
     async (request) => {
       const user = request.user!;
       const { item_slug, ...review } = request.body;

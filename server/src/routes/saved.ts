@@ -14,7 +14,7 @@ const saved: RouteModule = async (app) => {
 
   app.get(
     '/api/save/:slug',
-    { preHandler: requireUser, schema: { params: SlugParams, response: { 200: SavedState } } },
+    { onRequest: requireUser, schema: { params: SlugParams, response: { 200: SavedState } } },
     async (request) => {
       const slug = request.params.slug;
       const listing = await db.selectFrom('listings').select('id').where('slug', '=', slug).where('status', '=', 'approved').executeTakeFirst();
@@ -26,7 +26,7 @@ const saved: RouteModule = async (app) => {
 
   app.get(
     '/api/unsave/:slug',
-    { preHandler: requireUser, schema: { params: SlugParams, response: { 200: SavedState } } },
+    { onRequest: requireUser, schema: { params: SlugParams, response: { 200: SavedState } } },
     async (request) => {
       const slug = request.params.slug;
       // Any status: a listing taken down since it was saved can still be removed from the list.
@@ -39,7 +39,7 @@ const saved: RouteModule = async (app) => {
 
   app.get(
     '/api/saved/item',
-    { preHandler: requireUser, schema: { response: { 200: Envelope(Type.Array(ListingRecord)) } } },
+    { onRequest: requireUser, schema: { response: { 200: Envelope(Type.Array(ListingRecord)) } } },
     async (request) => ({ data: await listingsByIds(db, await savedListingIds(db, request.user!.id)) }),
   );
 };

@@ -36,6 +36,8 @@ export async function startTestApp(engine: Engine, env: Record<string, string> =
     DATABASE_URL: engine.url,
     LOG_LEVEL: 'silent',
     SCRYPT_COST: '1024',
+    // Suites sign up many users from one address; the limit has a suite of its own.
+    AUTH_RATE_LIMIT: '100000',
     WEB_DIR: join(dataDir, 'no-web-build'),
     ...env,
   });
