@@ -245,7 +245,7 @@ export class JourneyRun implements JourneyContext {
   readonly assert = assert;
   readonly logPath: string;
   readonly shotDir: string;
-  readonly pageErrors: string[] = [];
+  private readonly pageErrorTexts: string[] = [];
   private readonly contexts: BrowserContext[] = [];
   private readonly pages: PageRecord[] = [];
   private readonly allowed: RegExp[] = [];
@@ -342,9 +342,8 @@ export class JourneyRun implements JourneyContext {
     });
     page.on('pageerror', (err) => {
       const text = err.stack || err.message || String(err);
-      const ok = this.allowed.some((re) => re.test(text));
-      this.log(`[${label}] pageerror${ok ? ' (allowed)' : ''}: ${text}`);
-      if (!ok) this.pageErrors.push(text);
+      this.log(`[${label}] pageerror: ${text}`);
+      this.pageErrorTexts.push(text);
     });
     page.on('framenavigated', (frame) => {
       if (frame === page.mainFrame()) this.log(`[${label}] at ${frame.url()}`);
@@ -510,6 +509,11 @@ export class JourneyRun implements JourneyContext {
       }
       return out;
     }, STORE_PREFIX);
+  }
+
+  /** Uncaught page errors so far that no allowPageErrors() pattern (given at any time) matches. */
+  get pageErrors(): string[] {
+    return this.pageErrorTexts.filter((text) => !this.allowed.some((re) => re.test(text)));
   }
 
   /** Screenshots of every open page, for a failure report. */
