@@ -45,7 +45,7 @@ export const CHROMIUM_ARGS: LaunchOptions['args'] = [
 ];
 
 /** Journeys run at the same time (each in its own contexts, one shared browser). */
-export const WORKERS = envNumber('E2E_WORKERS', 2);
+export const WORKERS = envNumber('E2E_WORKERS', 3);
 
 /** Default wait for a locator or condition, ms. Cold lazy chunks and the 4.1 s splash fit inside. */
 export const DEFAULT_TIMEOUT = envNumber('E2E_TIMEOUT', 15_000);
