@@ -26,6 +26,8 @@ export interface AppOptions {
   identityKeys?: JWTVerifyGetKey;
   /** PostgreSQL schema to work in (tests give each file its own). */
   schema?: string;
+  /** Where log lines go instead of standard output. */
+  logStream?: { write(line: string): void };
 }
 
 const GENERIC_500 = 'Something went wrong on the server.';
@@ -79,6 +81,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
       level: settings.logLevel,
       redact: { paths: ['req.headers.authorization', 'headers.authorization', 'password', 'body'], censor: '[hidden]' },
       serializers: { req: requestSummary },
+      ...(options.logStream ? { stream: options.logStream } : {}),
     },
     bodyLimit: settings.bodyLimit,
     trustProxy: settings.trustProxy,
@@ -96,7 +99,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
       projectId: settings.identityProjectId,
       jwksUrl: settings.identityJwksUrl,
       keys: options.identityKeys,
-      onKeyError: (err) => app.log.warn({ err: { message: (err as Error)?.message } }, 'identity key set unavailable'),
+      onKeyError: (err) => app.log.warn({ fault: { message: (err as Error)?.message } }, 'identity key set unavailable'),
     }),
     pictures: { maxBytes: settings.pictureMaxBytes, maxSide: settings.pictureMaxSide },
   };
@@ -113,7 +116,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
       return reply.status(status).send({ message: err.message || 'Bad request.' });
     }
     // The stack stays out of the log as well; type, code and text are enough to find the fault.
-    request.log.error({ err: { type: err.name, code: err.code, message: err.message } }, 'request failed');
+    request.log.error({ fault: { type: err.name, code: err.code, message: err.message } }, 'request failed');
     return reply.status(500).send({ message: GENERIC_500 });
   });
 

@@ -126,43 +126,45 @@ export async function categoryListingIds(
   page: Page,
 ): Promise<number[]> {
   if (categoryIds.length === 0 || page.limit === 0) return [];
-  const base = db
-    .selectFrom('listing_categories')
-    .where('category_id', 'in', [...categoryIds])
-    .where('approved', '=', 1)
-    .where('paid', '=', paid ? 1 : 0);
+  const want = page.offset + page.limit;
+  const rowsOf = (ids: readonly number[]) =>
+    db
+      .selectFrom('listing_categories')
+      .where('category_id', 'in', [...ids])
+      .where('approved', '=', 1)
+      .where('paid', '=', paid ? 1 : 0);
 
   if (!pos) {
-    const rows = await base
-      .select('listing_id')
-      .distinct()
-      .orderBy('listing_id')
-      .limit(page.limit)
-      .offset(page.offset)
-      .execute();
-    return rows.map((r) => r.listing_id);
+    // Each category reads its first rows straight from the index; the lists are merged here.
+    const lists = await Promise.all(
+      categoryIds.map((id) => rowsOf([id]).select('listing_id').orderBy('listing_id').limit(want).execute()),
+    );
+    const merged = [...new Set(lists.flat().map((r) => r.listing_id))].sort((a, b) => a - b);
+    return merged.slice(page.offset, want);
   }
 
+  const base = rowsOf(categoryIds);
   const d = squaredDistance(pos);
-  const want = page.offset + page.limit;
-  const { n } = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-  if (n > want * 2) {
-    const k = longitudeScale(pos.lat);
-    for (let r = FIRST_BOX; r <= LAST_BOX; r *= BOX_GROWTH) {
-      const rows = await base
-        .select(['listing_id', d.as('d')])
-        .distinct()
-        .where('lat', '>=', pos.lat - r)
-        .where('lat', '<=', pos.lat + r)
-        .where('lng', '>=', pos.lng - r / k)
-        .where('lng', '<=', pos.lng + r / k)
-        .orderBy('d')
-        .orderBy('listing_id')
-        .limit(want)
-        .execute();
-      if (rows.length === want && Number(rows[want - 1]!.d) <= r * r) {
-        return rows.slice(page.offset).map((row) => row.listing_id);
-      }
+  const k = longitudeScale(pos.lat);
+  for (let r = FIRST_BOX; r <= LAST_BOX; r *= BOX_GROWTH) {
+    const rows = await base
+      .select(['listing_id', d.as('d')])
+      .distinct()
+      .where('lat', '>=', pos.lat - r)
+      .where('lat', '<=', pos.lat + r)
+      .where('lng', '>=', pos.lng - r / k)
+      .where('lng', '<=', pos.lng + r / k)
+      .orderBy('d')
+      .orderBy('listing_id')
+      .limit(want)
+      .execute();
+    if (rows.length === want && Number(rows[want - 1]!.d) <= r * r) {
+      return rows.slice(page.offset).map((row) => row.listing_id);
+    }
+    if (r === FIRST_BOX) {
+      // A small set is sorted whole rather than searched box by box.
+      const { n } = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+      if (Number(n) <= want * 4) break;
     }
   }
   const rows = await base
@@ -184,6 +186,9 @@ export async function featuredListings(db: Executor, pos: Position | null, limit
   return rows.map(toListing);
 }
 
+/** Matches ranked per half; a broad term ranks the first of its matches only, to bound the work. */
+const SEARCH_CANDIDATES = 500;
+
 /**
  * Ids of approved listings of one half matching every term as a word prefix, best match first.
  * Terms hold only letters and digits (see searchTerms), and are bound as values all the same.
@@ -200,16 +205,20 @@ export async function searchListingIds(
   if (dialect === 'sqlite') {
     const match = terms.map((t) => `"${t.replaceAll('"', '""')}"*`).join(' ');
     const { rows } = await sql<{ id: number }>`
-      SELECT l.id FROM listings_fts f JOIN listings l ON l.id = f.rowid
-      WHERE listings_fts MATCH ${match} AND l.status = 'approved' AND l.paid = ${half}
-      ORDER BY f.rank, l.id LIMIT ${limit}`.execute(db);
+      SELECT id FROM (
+        SELECT l.id AS id, f.rank AS score FROM listings_fts f JOIN listings l ON l.id = f.rowid
+        WHERE listings_fts MATCH ${match} AND l.status = 'approved' AND l.paid = ${half}
+        LIMIT ${SEARCH_CANDIDATES}
+      ) AS m ORDER BY score, id LIMIT ${limit}`.execute(db);
     return rows.map((r) => r.id);
   }
   const query = terms.map((t) => `'${t.replaceAll("'", "''").replaceAll('\\', '')}':*`).join(' & ');
   const { rows } = await sql<{ id: number }>`
-    SELECT id FROM listings
-    WHERE search_tsv @@ to_tsquery('simple', ${query}) AND status = 'approved' AND paid = ${half}
-    ORDER BY ts_rank(search_tsv, to_tsquery('simple', ${query})) DESC, id LIMIT ${limit}`.execute(db);
+    SELECT id FROM (
+      SELECT id, ts_rank(search_tsv, q) AS score FROM listings, to_tsquery('simple', ${query}) AS q
+      WHERE search_tsv @@ q AND status = 'approved' AND paid = ${half}
+      LIMIT ${SEARCH_CANDIDATES}
+    ) AS m ORDER BY score DESC, id LIMIT ${limit}`.execute(db);
   return rows.map((r) => r.id);
 }
 
@@ -306,10 +315,64 @@ export async function insertListing(db: Executor, input: ListingInput, categoryI
 
 export async function setListingStatus(db: Executor, listingId: number, status: ListingStatus): Promise<void> {
   await db.updateTable('listings').set({ status }).where('id', '=', listingId).execute();
+  await syncListingCategories(db, listingId);
+}
+
+export type ListingPatch = Partial<Omit<ListingInput, 'created_at'>>;
+
+/**
+ * Changes a listing and, with `categoryIds`, its categories (the first is the primary one).
+ * Labels, search text and the per-category copies are derived again, as on insert.
+ */
+export async function updateListing(
+  db: Executor,
+  listingId: number,
+  patch: ListingPatch,
+  categoryIds?: readonly number[],
+): Promise<void> {
+  if (Object.keys(patch).length > 0) await db.updateTable('listings').set(patch).where('id', '=', listingId).execute();
+  await syncListingCategories(db, listingId, categoryIds);
+  await refreshListingLabels(db, [listingId]);
+}
+
+/**
+ * Rewrites the per-category rows of a listing from its current status, half and position;
+ * with `categoryIds`, for exactly those categories.
+ */
+export async function syncListingCategories(db: Executor, listingId: number, categoryIds?: readonly number[]): Promise<void> {
+  const l = await db
+    .selectFrom('listings')
+    .select(['status', 'paid', 'lat', 'lng'])
+    .where('id', '=', listingId)
+    .executeTakeFirst();
+  if (!l) return;
+  let ids: number[];
+  if (categoryIds) {
+    ids = [...new Set(categoryIds)];
+    await db
+      .updateTable('listings')
+      .set({ primary_category_id: ids[0] ?? null })
+      .where('id', '=', listingId)
+      .execute();
+  } else {
+    ids = (await db.selectFrom('listing_categories').select('category_id').where('listing_id', '=', listingId).execute()).map(
+      (r) => r.category_id,
+    );
+  }
+  await db.deleteFrom('listing_categories').where('listing_id', '=', listingId).execute();
+  if (ids.length === 0) return;
   await db
-    .updateTable('listing_categories')
-    .set({ approved: status === 'approved' ? 1 : 0 })
-    .where('listing_id', '=', listingId)
+    .insertInto('listing_categories')
+    .values(
+      ids.map((category_id) => ({
+        category_id,
+        listing_id: listingId,
+        approved: l.status === 'approved' ? 1 : 0,
+        paid: l.paid ? 1 : 0,
+        lat: l.lat,
+        lng: l.lng,
+      })),
+    )
     .execute();
 }
 
