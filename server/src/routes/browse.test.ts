@@ -352,6 +352,14 @@ forEachEngine('browsing', (use) => {
       expect(ok.headers['access-control-allow-origin']).toBe('capacitor://localhost');
       const other = await call(use().app, 'GET', '/api/ads', { headers: { origin: 'https://evil.example' } });
       expect(other.headers['access-control-allow-origin']).toBeUndefined();
+      const preflight = await use().app.inject({
+        method: 'OPTIONS',
+        url: '/api/login',
+        headers: { origin: 'https://localhost', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,authorization' },
+      });
+      expect(preflight.statusCode).toBe(204);
+      expect(preflight.headers['access-control-allow-origin']).toBe('https://localhost');
+      expect(String(preflight.headers['access-control-allow-headers']).toLowerCase()).toContain('authorization');
     });
   });
 });
