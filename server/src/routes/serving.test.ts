@@ -1,8 +1,8 @@
 // The web app at /, its fallback page for app routes, and addresses built on PUBLIC_URL.
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { call, forEachEngine } from '../test/harness.ts';
 
 const web = mkdtempSync(join(tmpdir(), 'zelvora-web-'));
@@ -10,6 +10,7 @@ writeFileSync(join(web, 'index.html'), '<!doctype html><title>app</title><app-ro
 mkdirSync(join(web, 'assets'));
 writeFileSync(join(web, 'assets', 'logo.png'), 'png');
 writeFileSync(join(web, 'main-ABCDEF12.js'), 'console.log(1)');
+afterAll(() => rmSync(web, { recursive: true, force: true }));
 
 forEachEngine(
   'serving',
