@@ -35,7 +35,7 @@ export class SplashPage {
   private readonly nav = inject(NavController);
 
   constructor() {
-    const timer = setTimeout(() => void this.nav.navigateRoot('/tabs/tab1'), SPLASH_MS);
+    const timer = setTimeout(() => { performance.mark('splash-end'); void this.nav.navigateRoot('/tabs/tab1'); }, SPLASH_MS);
     inject(DestroyRef).onDestroy(() => clearTimeout(timer));
   }
 }
