@@ -16,6 +16,7 @@ import { createIdentityVerifier } from './domain/identity.ts';
 import { PICTURE_FOLDERS } from './domain/pictures.ts';
 import type { App, AppContext } from './routes/context.ts';
 import { routeModules } from './routes/index.ts';
+import { consoleSite } from './routes/admin/site.ts';
 import { seedOnce, type SeedSource } from './seed/load.ts';
 import type { Settings } from './settings.ts';
 
@@ -181,6 +182,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
         .send('<!doctype html><title>Zelvora</title><p>The web app is not built yet: run <code>npm run build</code> at the repository root. The API answers under /api.</p>'),
     );
   }
+
+  await app.register(consoleSite(settings), { prefix: '/admin' });
 
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0] ?? '/';

@@ -25,6 +25,8 @@ export interface Settings {
   readonly identityJwksUrl: string;
   /** Built web app served at /; missing folder: a short notice instead. */
   readonly webDir: string;
+  /** Built operators' console served at /admin; missing folder: a short notice instead. */
+  readonly consoleDir: string;
   /** scrypt N (a power of two). */
   readonly scryptCost: number;
   /** Requests per minute per address on login and sign-up. */
@@ -180,6 +182,7 @@ export function loadSettings(env: Env = process.env): Settings {
     identityProjectId,
     identityJwksUrl: jwksUrl(env),
     webDir: dir(env, 'WEB_DIR', resolve(repoRoot, 'client', 'www')),
+    consoleDir: dir(env, 'CONSOLE_DIR', resolve(repoRoot, 'console', 'www')),
     scryptCost: scryptCost(env),
     authRateLimit: integer(env, 'AUTH_RATE_LIMIT', 20, 1, 100000),
     bodyLimit: integer(env, 'BODY_LIMIT', 1024 * 1024, 1024, 64 * 1024 * 1024),

@@ -28,7 +28,7 @@ export function toReview(r: ReviewRowWithName): Review {
   return out;
 }
 
-/** Newest first. */
+/** Newest first; reviews hidden by an operator are left out. */
 export async function reviewsOf(db: Executor, listingId: number, limit = 100): Promise<Review[]> {
   const rows = await db
     .selectFrom('reviews as r')
@@ -46,6 +46,7 @@ export async function reviewsOf(db: Executor, listingId: number, limit = 100): P
       'u.name as user_name',
     ])
     .where('r.listing_id', '=', listingId)
+    .where('r.hidden', '=', 0)
     .orderBy('r.id', 'desc')
     .limit(limit)
     .execute();

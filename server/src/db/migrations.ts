@@ -3,6 +3,7 @@
 import { type ColumnDefinitionBuilder, type CreateTableBuilder, type Kysely, type Migration, Migrator, sql } from 'kysely';
 import type { DatabaseHandle, DialectName } from './connect.ts';
 import { passwordResetsMigration } from '../data/password-resets.ts';
+import { consoleMigration } from '../data/admin.ts';
 
 type AnyDb = Kysely<any>;
 
@@ -226,6 +227,7 @@ export function migrationsFor(dialect: DialectName): Record<string, Migration> {
   return {
     '0001_initial': initial(dialect),
     '0002_password_resets': passwordResetsMigration(dialect),
+    '0003_console': consoleMigration(dialect),
   };
 }
 

@@ -72,6 +72,11 @@ export interface ListingsTable {
   /** Normalised words of titles, categories and descriptions, indexed for search. */
   search_text: string;
   created_at: string;
+  /** Why an operator rejected the proposal; empty otherwise. */
+  review_note: Generated<string>;
+  /** When and by whom the proposal was approved or rejected. */
+  reviewed_at: Generated<string | null>;
+  reviewed_by: Generated<string | null>;
 }
 
 /** One row per listing and category; position, half and status copied for the nearest-first index. */
@@ -139,6 +144,8 @@ export interface ReviewsTable {
   friendly_rating: number | null;
   pricing_rating: number | null;
   created_at: string;
+  /** 1: hidden by an operator, left out of every public list. */
+  hidden: Generated<number>;
 }
 
 export interface SavedTable {

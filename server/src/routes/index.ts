@@ -12,6 +12,7 @@ import reviews from './reviews.ts';
 import places from './places.ts';
 import dashboard from './dashboard.ts';
 import passwordReset from './password-reset.ts';
+import admin from './admin/index.ts';
 
 export const routeModules: RouteModule[] = [
   home,
@@ -26,4 +27,5 @@ export const routeModules: RouteModule[] = [
   places,
   dashboard,
   passwordReset,
+  admin,
 ];

@@ -1,0 +1,190 @@
+// Banners of the three sliders, services and advertisement snippets.
+import { audit } from '../../data/admin.ts';
+import { adminAds, adminBanners, adminServices, BANNER_FOLDERS } from '../../data/admin-content.ts';
+import type { BannerKind } from '../../db/schema.ts';
+import { InvalidInput, NotFound } from '../../domain/errors.ts';
+import type { App } from '../context.ts';
+import { actorOf } from './guard.ts';
+import { checkLink } from './listings.ts';
+import { PictureBatch } from './pictures.ts';
+import { AdBody, BannerBody, BannerUpdateBody, IdParams, ServiceBody } from './schemas.ts';
+import type { ServiceBody as ServiceInput } from './schemas.ts';
+
+const KINDS: BannerKind[] = ['home', 'category', 'service'];
+const folderBase = (kind: BannerKind) => `/storage/${BANNER_FOLDERS[kind]}/`;
+
+export async function contentRoutes(admin: App): Promise<void> {
+  const { db, settings, pictures } = admin.ctx;
+  const upload = { bodyLimit: settings.uploadBodyLimit };
+
+  // Banners
+
+  const bannerList = async () => {
+    const rows = await adminBanners(db);
+    return Object.fromEntries(
+      KINDS.map((kind) => [kind, { picture_base: folderBase(kind), items: rows.filter((r) => r.kind === kind).map((r) => ({ id: r.id, image: r.image, sort_order: r.sort_order })) }]),
+    );
+  };
+  const loadBanner = async (id: number) => {
+    const row = await db.selectFrom('banners').selectAll().where('id', '=', id).executeTakeFirst();
+    if (!row) throw new NotFound('Banner not found.');
+    return row;
+  };
+
+  admin.get('/banners', async () => ({ data: await bannerList() }));
+
+  admin.post('/banners', { ...upload, schema: { body: BannerBody } }, async (request) => {
+    const actor = actorOf(request);
+    const { kind, image } = request.body;
+    if (!image.startsWith('data:')) throw new InvalidInput('Choose a picture for the banner.');
+    const batch = new PictureBatch(settings.storageDir, pictures);
+    await batch.run(db, async () => {
+      const { file } = await batch.take(BANNER_FOLDERS[kind], image, [], 'banner picture');
+      await db.transaction().execute(async (trx) => {
+        const last = await trx
+          .selectFrom('banners')
+          .select((eb) => eb.fn.max('sort_order').as('m'))
+          .where('kind', '=', kind)
+          .executeTakeFirst();
+        const sort_order = request.body.sort_order ?? Number(last?.m ?? -1) + 1;
+        const { id } = await trx.insertInto('banners').values({ kind, image: file, sort_order }).returning('id').executeTakeFirstOrThrow();
+        await audit(trx, actor, 'banner.create', `banner ${id}`, { kind });
+      });
+    });
+    return { data: await bannerList() };
+  });
+
+  admin.put('/banners/:id', { schema: { params: IdParams, body: BannerUpdateBody } }, async (request) => {
+    const actor = actorOf(request);
+    const row = await loadBanner(Number(request.params.id));
+    await db.transaction().execute(async (trx) => {
+      await trx.updateTable('banners').set({ sort_order: request.body.sort_order }).where('id', '=', row.id).execute();
+      await audit(trx, actor, 'banner.update', `banner ${row.id}`, { kind: row.kind, sort_order: request.body.sort_order });
+    });
+    return { data: await bannerList() };
+  });
+
+  admin.delete('/banners/:id', { schema: { params: IdParams } }, async (request) => {
+    const actor = actorOf(request);
+    const row = await loadBanner(Number(request.params.id));
+    const batch = new PictureBatch(settings.storageDir, pictures);
+    batch.release(BANNER_FOLDERS[row.kind], [row.image], []);
+    await batch.run(db, () =>
+      db.transaction().execute(async (trx) => {
+        await trx.deleteFrom('banners').where('id', '=', row.id).execute();
+        await audit(trx, actor, 'banner.delete', `banner ${row.id}`, { kind: row.kind });
+      }),
+    );
+    return { data: await bannerList() };
+  });
+
+  // Services
+
+  const serviceList = async () => ({ picture_base: '/storage/service/', items: await adminServices(db) });
+  const loadService = async (id: number) => {
+    const row = await db.selectFrom('services').selectAll().where('id', '=', id).executeTakeFirst();
+    if (!row) throw new NotFound('Service not found.');
+    return row;
+  };
+
+  admin.get('/services', async () => ({ data: await serviceList() }));
+
+  const saveService = async (b: ServiceInput, current: Awaited<ReturnType<typeof loadService>> | null, actor: ReturnType<typeof actorOf>) => {
+    const v = {
+      title: b.title?.trim() ?? current?.title ?? '',
+      ar_title: b.ar_title?.trim() ?? current?.ar_title ?? '',
+      url: b.url !== undefined ? checkLink(b.url, 'English page address') : (current?.url ?? ''),
+      ar_url: b.ar_url !== undefined ? checkLink(b.ar_url, 'Arabic page address') : (current?.ar_url ?? ''),
+      sort_order: b.sort_order ?? current?.sort_order ?? 0,
+      image: current?.image ?? '',
+    };
+    if (!v.title) throw new InvalidInput('The English title is required.');
+    const batch = new PictureBatch(settings.storageDir, pictures);
+    return batch.run(db, async () => {
+      if (b.image !== undefined) {
+        v.image = (await batch.take('service', b.image, current ? [current.image] : [], 'service picture')).file;
+        if (current) batch.release('service', [current.image], [v.image]);
+      }
+      return db.transaction().execute(async (trx) => {
+        if (current) {
+          await trx.updateTable('services').set(v).where('id', '=', current.id).execute();
+          await audit(trx, actor, 'service.update', `service ${current.id}`, { title: v.title, changed: Object.keys(b) });
+          return current.id;
+        }
+        const { id } = await trx.insertInto('services').values(v).returning('id').executeTakeFirstOrThrow();
+        await audit(trx, actor, 'service.create', `service ${id}`, { title: v.title });
+        return id;
+      });
+    });
+  };
+
+  admin.post('/services', { ...upload, schema: { body: ServiceBody } }, async (request) => {
+    await saveService(request.body, null, actorOf(request));
+    return { data: await serviceList() };
+  });
+
+  admin.put('/services/:id', { ...upload, schema: { params: IdParams, body: ServiceBody } }, async (request) => {
+    const current = await loadService(Number(request.params.id));
+    await saveService(request.body, current, actorOf(request));
+    return { data: await serviceList() };
+  });
+
+  admin.delete('/services/:id', { schema: { params: IdParams } }, async (request) => {
+    const actor = actorOf(request);
+    const row = await loadService(Number(request.params.id));
+    const batch = new PictureBatch(settings.storageDir, pictures);
+    batch.release('service', [row.image], []);
+    await batch.run(db, () =>
+      db.transaction().execute(async (trx) => {
+        await trx.deleteFrom('services').where('id', '=', row.id).execute();
+        await audit(trx, actor, 'service.delete', `service ${row.id}`, { title: row.title });
+      }),
+    );
+    return { data: await serviceList() };
+  });
+
+  // Ads: stored as written; the app (and the console's preview) render them through the sanitiser.
+
+  const loadAd = async (id: number) => {
+    const row = await db.selectFrom('ads').selectAll().where('id', '=', id).executeTakeFirst();
+    if (!row) throw new NotFound('Advertisement not found.');
+    return row;
+  };
+
+  admin.get('/ads', async () => ({ data: { items: await adminAds(db) } }));
+
+  admin.post('/ads', { schema: { body: AdBody } }, async (request) => {
+    const actor = actorOf(request);
+    const code = request.body.code?.trim() ?? '';
+    if (!code) throw new InvalidInput('The snippet is empty.');
+    await db.transaction().execute(async (trx) => {
+      const last = await trx.selectFrom('ads').select((eb) => eb.fn.max('sort_order').as('m')).executeTakeFirst();
+      const sort_order = request.body.sort_order ?? Number(last?.m ?? -1) + 1;
+      const { id } = await trx.insertInto('ads').values({ code, sort_order }).returning('id').executeTakeFirstOrThrow();
+      await audit(trx, actor, 'ad.create', `ad ${id}`, { length: code.length });
+    });
+    return { data: { items: await adminAds(db) } };
+  });
+
+  admin.put('/ads/:id', { schema: { params: IdParams, body: AdBody } }, async (request) => {
+    const actor = actorOf(request);
+    const row = await loadAd(Number(request.params.id));
+    const code = request.body.code !== undefined ? request.body.code.trim() : row.code;
+    if (!code) throw new InvalidInput('The snippet is empty.');
+    await db.transaction().execute(async (trx) => {
+      await trx.updateTable('ads').set({ code, sort_order: request.body.sort_order ?? row.sort_order }).where('id', '=', row.id).execute();
+      await audit(trx, actor, 'ad.update', `ad ${row.id}`, { changed: Object.keys(request.body) });
+    });
+    return { data: { items: await adminAds(db) } };
+  });
+
+  admin.delete('/ads/:id', { schema: { params: IdParams } }, async (request) => {
+    const actor = actorOf(request);
+    const row = await loadAd(Number(request.params.id));
+    await db.transaction().execute(async (trx) => {
+      await trx.deleteFrom('ads').where('id', '=', row.id).execute();
+      await audit(trx, actor, 'ad.delete', `ad ${row.id}`);
+    });
+    return { data: { items: await adminAds(db) } };
+  });
+}

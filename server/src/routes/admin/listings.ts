@@ -1,0 +1,316 @@
+// Listings in the console: the moderation queue of proposed places (approve, optionally with
+// edits, or reject with a reason) and the full create / edit / remove of every listing.
+import { audit } from '../../data/admin.ts';
+import {
+  adminListing,
+  deleteListing,
+  listingIdsBySlugs,
+  listingPage,
+  slugTaken,
+  writeListing,
+  type AdminListing,
+  type ListingValues,
+} from '../../data/admin-content.ts';
+import { cityById, existingCategoryIds, stateById } from '../../data/catalogue.ts';
+import { isUniqueViolation } from '../../db/errors.ts';
+import type { Executor } from '../../db/schema.ts';
+import { Conflict, InvalidInput, NotFound } from '../../domain/errors.ts';
+import { DEMO_COUNTRY_ID } from '../../seed/load.ts';
+import type { App } from '../context.ts';
+import { actorOf, paging } from './guard.ts';
+import { PictureBatch } from './pictures.ts';
+import { ApproveBody, IdParams, ListingBody, PageQuery, RejectBody } from './schemas.ts';
+
+const PHONE = /^[0-9+()\-\s.]{0,40}$/;
+const SOCIAL = ['social_facebook', 'social_instagram', 'social_linkedin', 'social_twitter', 'social_whatsapp'] as const;
+export const ITEM_PICTURES = '/storage/item/';
+
+/** A readable slug from a title; '' when the title has no Latin letters or digits. */
+export function slugify(text: string): string {
+  return text
+    .normalize('NFKD')
+    .replace(/\p{M}/gu, '')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '')
+    .slice(0, 80)
+    .replace(/-+$/, '');
+}
+
+/** `base`, or `base-2`, `base-3`, ... whichever is free. */
+export async function freeSlug(db: Executor, table: 'listings' | 'categories', base: string, exceptId?: number): Promise<string> {
+  const root = base || (table === 'listings' ? 'place' : 'category');
+  for (let n = 1; n < 1000; n++) {
+    const candidate = n === 1 ? root : `${root}-${n}`;
+    if (!(await slugTaken(db, table, candidate, exceptId))) return candidate;
+  }
+  throw new Conflict('No free slug for this title; give one.');
+}
+
+/** An outside address the app may open: http or https only. */
+export function checkLink(value: string, what: string): string {
+  const v = value.trim();
+  if (v === '') return '';
+  let url: URL;
+  try {
+    url = new URL(v);
+  } catch {
+    throw new InvalidInput(`The ${what} must be a web address starting with https:// or http://.`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    throw new InvalidInput(`The ${what} must be a web address starting with https:// or http://.`);
+  }
+  return v;
+}
+
+const EMPTY: ListingValues = {
+  slug: '',
+  title: '',
+  ar_title: '',
+  description: '',
+  ar_description: '',
+  image: '',
+  image_tiny: '',
+  lat: 0,
+  lng: 0,
+  location_str: '',
+  phone: '',
+  social_facebook: '',
+  social_instagram: '',
+  social_linkedin: '',
+  social_twitter: '',
+  social_whatsapp: '',
+  paid: false,
+  featured: false,
+  status: 'approved',
+  item_type: '1',
+  country_id: DEMO_COUNTRY_ID,
+  state_id: null,
+  city_id: null,
+  categories: [],
+  gallery: [],
+  features: [],
+  similar: [],
+};
+
+/**
+ * The values to store: what is stored now (or the defaults for a new listing) with the body's
+ * members over it, checked, and with its pictures taken into the batch.
+ */
+export async function resolveListing(db: Executor, batch: PictureBatch, current: AdminListing | null, body: ListingBody): Promise<ListingValues> {
+  const base: ListingValues = current ?? EMPTY;
+  const v: ListingValues = { ...base };
+  for (const key of ['title', 'ar_title', 'description', 'ar_description', 'location_str'] as const) {
+    if (body[key] !== undefined) v[key] = body[key]!.trim();
+  }
+  if (!v.title) throw new InvalidInput('The English title is required.');
+  if (body.phone !== undefined) {
+    if (!PHONE.test(body.phone.trim())) throw new InvalidInput('The phone number is not valid.');
+    v.phone = body.phone.trim();
+  }
+  for (const key of SOCIAL) {
+    if (body[key] !== undefined) v[key] = checkLink(body[key]!, `${key.slice('social_'.length)} link`);
+  }
+  if (body.paid !== undefined) v.paid = body.paid;
+  if (body.featured !== undefined) v.featured = body.featured;
+  if (body.status !== undefined) v.status = body.status;
+  if (body.item_type !== undefined) v.item_type = body.item_type || '1';
+
+  if (body.lat !== undefined) v.lat = body.lat;
+  if (body.lng !== undefined) v.lng = body.lng;
+  if (!current && (body.lat === undefined || body.lng === undefined)) throw new InvalidInput('Choose the position on the map.');
+
+  if (body.slug !== undefined) {
+    if (await slugTaken(db, 'listings', body.slug, current?.id)) throw new Conflict(`The slug "${body.slug}" is taken by another listing.`);
+    v.slug = body.slug;
+  } else if (!current) {
+    v.slug = await freeSlug(db, 'listings', slugify(v.title));
+  }
+
+  if (body.categories !== undefined) {
+    const unique = [...new Set(body.categories)];
+    const known = await existingCategoryIds(db, unique);
+    const missing = unique.filter((id) => !known.includes(id));
+    if (missing.length > 0) throw new InvalidInput(`Unknown category ${missing.join(', ')}.`);
+    v.categories = unique;
+  }
+  if (v.categories.length === 0) throw new InvalidInput('Choose at least one category.');
+
+  if (body.state_id !== undefined) v.state_id = body.state_id;
+  if (body.city_id !== undefined) v.city_id = body.city_id;
+  if (body.state_id === null) v.city_id = body.city_id ?? null;
+  if (v.state_id !== null) {
+    const state = await stateById(db, v.state_id);
+    if (!state) throw new InvalidInput('Unknown state.');
+    v.country_id = state.country_id;
+  } else if (body.country_id !== undefined) {
+    v.country_id = body.country_id;
+  }
+  if (v.city_id !== null) {
+    const city = await cityById(db, v.city_id);
+    if (!city) throw new InvalidInput('Unknown city.');
+    if (city.state_id !== v.state_id) throw new InvalidInput('The city is not in the chosen state.');
+  }
+
+  if (body.features !== undefined) {
+    v.features = body.features.map((f) => ({ name: f.name.trim(), value: f.value.trim() })).filter((f) => f.name || f.value);
+  }
+  if (body.similar !== undefined) {
+    const ids = await listingIdsBySlugs(db, body.similar);
+    const unknown = body.similar.filter((s) => !ids.has(s));
+    if (unknown.length > 0) throw new InvalidInput(`Unknown similar listing ${unknown.join(', ')}.`);
+    v.similar = body.similar.map((s) => ids.get(s)!).filter((id) => id !== current?.id);
+  }
+
+  if (body.image !== undefined) {
+    const taken = await batch.take('item', body.image, current ? [current.image] : [], 'feature picture', { tiny: true });
+    v.image = taken.file;
+    v.image_tiny = taken.isNew ? (taken.tiny ?? '') : taken.file === '' ? '' : base.image_tiny;
+  }
+  if (body.gallery !== undefined) {
+    const files: string[] = [];
+    for (const [i, entry] of body.gallery.entries()) {
+      files.push((await batch.take('item', entry, current?.gallery ?? [], `gallery picture ${i + 1}`)).file);
+    }
+    v.gallery = files.filter(Boolean);
+  }
+  if (current) {
+    batch.release('item', [current.image, current.image_tiny, ...current.gallery], [v.image, v.image_tiny, ...v.gallery]);
+  }
+  return v;
+}
+
+/** The members a change touched, for the audit log. */
+function changedKeys(body: ListingBody | undefined): string[] {
+  return body ? Object.keys(body).filter((k) => (body as Record<string, unknown>)[k] !== undefined) : [];
+}
+
+function withPictures(l: AdminListing) {
+  return { ...l, picture_base: ITEM_PICTURES };
+}
+
+export async function listingRoutes(admin: App): Promise<void> {
+  const { db, settings, pictures } = admin.ctx;
+  const upload = { bodyLimit: settings.uploadBodyLimit };
+
+  const load = async (id: number) => {
+    const l = await adminListing(db, id);
+    if (!l) throw new NotFound('Listing not found.');
+    return l;
+  };
+
+  admin.get('/proposals', { schema: { querystring: PageQuery } }, async (request) => {
+    const q = request.query;
+    const page = await listingPage(db, { ...paging(q), status: q.status ?? 'pending', proposals: true, q: q.q });
+    return { data: { ...page, picture_base: ITEM_PICTURES } };
+  });
+
+  admin.get('/listings', { schema: { querystring: PageQuery } }, async (request) => {
+    const q = request.query;
+    const page = await listingPage(db, { ...paging(q), status: q.status, q: q.q });
+    return { data: { ...page, picture_base: ITEM_PICTURES } };
+  });
+
+  admin.get('/listings/:id', { schema: { params: IdParams } }, async (request) => {
+    return { data: withPictures(await load(Number(request.params.id))) };
+  });
+
+  admin.post('/listings', { ...upload, schema: { body: ListingBody } }, async (request) => {
+    const actor = actorOf(request);
+    const batch = new PictureBatch(settings.storageDir, pictures);
+    const id = await batch.run(db, async () => {
+      const values = await resolveListing(db, batch, null, request.body);
+      try {
+        return await db.transaction().execute(async (trx) => {
+          const newId = await writeListing(trx, null, values);
+          await audit(trx, actor, 'listing.create', `listing ${newId}`, { slug: values.slug, title: values.title });
+          return newId;
+        });
+      } catch (err) {
+        if (isUniqueViolation(err)) throw new Conflict(`The slug "${values.slug}" is taken by another listing.`);
+        throw err;
+      }
+    });
+    return { data: withPictures((await adminListing(db, id))!) };
+  });
+
+  admin.put('/listings/:id', { ...upload, schema: { params: IdParams, body: ListingBody } }, async (request) => {
+    const actor = actorOf(request);
+    const current = await load(Number(request.params.id));
+    const batch = new PictureBatch(settings.storageDir, pictures);
+    await batch.run(db, async () => {
+      const values = await resolveListing(db, batch, current, request.body);
+      try {
+        await db.transaction().execute(async (trx) => {
+          await writeListing(trx, current.id, values);
+          await audit(trx, actor, 'listing.update', `listing ${current.id}`, {
+            slug: values.slug,
+            title: values.title,
+            changed: changedKeys(request.body),
+            ...(values.status !== current.status ? { status: `${current.status} -> ${values.status}` } : {}),
+          });
+        });
+      } catch (err) {
+        if (isUniqueViolation(err)) throw new Conflict(`The slug "${values.slug}" is taken by another listing.`);
+        throw err;
+      }
+    });
+    return { data: withPictures(await load(current.id)) };
+  });
+
+  admin.delete('/listings/:id', { schema: { params: IdParams } }, async (request) => {
+    const actor = actorOf(request);
+    const current = await load(Number(request.params.id));
+    const batch = new PictureBatch(settings.storageDir, pictures);
+    batch.release('item', [current.image, current.image_tiny, ...current.gallery], []);
+    await batch.run(db, () =>
+      db.transaction().execute(async (trx) => {
+        await deleteListing(trx, current.id);
+        await audit(trx, actor, 'listing.delete', `listing ${current.id}`, { slug: current.slug, title: current.title });
+      }),
+    );
+    return { data: { deleted: current.id } };
+  });
+
+  admin.post('/listings/:id/approve', { ...upload, schema: { params: IdParams, body: ApproveBody } }, async (request) => {
+    const actor = actorOf(request);
+    const current = await load(Number(request.params.id));
+    if (current.status !== 'pending') throw new Conflict(`This listing is ${current.status}, not waiting for review.`);
+    const changes = request.body.changes ?? {};
+    if (changes.status !== undefined) throw new InvalidInput('Approving sets the status; leave it out of the changes.');
+    const batch = new PictureBatch(settings.storageDir, pictures);
+    await batch.run(db, async () => {
+      const values = await resolveListing(db, batch, current, changes);
+      values.status = 'approved';
+      await db.transaction().execute(async (trx) => {
+        // Claimed first: of two operators deciding at once, one wins and the other is told.
+        const claimed = await trx.updateTable('listings').set({ status: 'approved' }).where('id', '=', current.id).where('status', '=', 'pending').executeTakeFirst();
+        if (Number(claimed.numUpdatedRows) !== 1) throw new Conflict('Another operator decided on this listing meanwhile.');
+        await writeListing(trx, current.id, values, { review: { note: '', at: new Date().toISOString(), by: actor.name } });
+        await audit(trx, actor, 'listing.approve', `listing ${current.id}`, { slug: values.slug, title: values.title, changed: changedKeys(changes) });
+      });
+    });
+    return { data: withPictures(await load(current.id)) };
+  });
+
+  admin.post('/listings/:id/reject', { schema: { params: IdParams, body: RejectBody } }, async (request) => {
+    const actor = actorOf(request);
+    const reason = request.body.reason.trim();
+    if (!reason) throw new InvalidInput('Give the reason for the rejection.');
+    const current = await load(Number(request.params.id));
+    if (current.status !== 'pending') throw new Conflict(`This listing is ${current.status}, not waiting for review.`);
+    await db.transaction().execute(async (trx) => {
+      const res = await trx
+        .updateTable('listings')
+        .set({ status: 'rejected', review_note: reason, reviewed_at: new Date().toISOString(), reviewed_by: actor.name })
+        .where('id', '=', current.id)
+        .where('status', '=', 'pending')
+        .executeTakeFirst();
+      if (Number(res.numUpdatedRows) !== 1) throw new Conflict('Another operator decided on this listing meanwhile.');
+      await trx.updateTable('listing_categories').set({ approved: 0 }).where('listing_id', '=', current.id).execute();
+      await audit(trx, actor, 'listing.reject', `listing ${current.id}`, { slug: current.slug, title: current.title, reason });
+    });
+    return { data: withPictures(await load(current.id)) };
+  });
+
+}

@@ -1,0 +1,78 @@
+// The console's web app at /admin: its built files, and its index page for every other page
+// address below /admin (the console's own routes), with headers that keep the page to itself.
+import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import type { Settings } from '../../settings.ts';
+
+/** Map tiles come from an address that is a setting, so any https picture source is allowed. */
+export const CONSOLE_CSP = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: https:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+function secure(reply: FastifyReply): FastifyReply {
+  return reply
+    .header('content-security-policy', CONSOLE_CSP)
+    .header('x-frame-options', 'DENY')
+    // The set-password page carries its token in the address.
+    .header('referrer-policy', 'no-referrer');
+}
+
+export function consoleSite(settings: Settings) {
+  return async (site: FastifyInstance) => {
+    const index = join(settings.consoleDir, 'index.html');
+    const built = existsSync(index);
+
+    const page = async (reply: FastifyReply) => {
+      if (!built) {
+        return secure(reply)
+          .type('text/html; charset=utf-8')
+          .header('cache-control', 'no-cache')
+          .send('<!doctype html><title>Zelvora console</title><p>The console is not built yet: run <code>npm run build -w console</code> at the repository root.</p>');
+      }
+      return secure(reply).type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(await readFile(index));
+    };
+
+    // After the server-wide headers (this hook runs later): the console's own referrer rule wins.
+    site.addHook('onSend', async (_request, reply) => {
+      reply.header('referrer-policy', 'no-referrer');
+    });
+
+    if (built) {
+      await site.register(fastifyStatic, {
+        root: settings.consoleDir,
+        prefix: '/',
+        decorateReply: false,
+        index: false,
+        redirect: false,
+        dotfiles: 'ignore',
+        setHeaders: (res, path) => {
+          res.header('content-security-policy', CONSOLE_CSP);
+          res.header('x-frame-options', 'DENY');
+          res.header('referrer-policy', 'no-referrer');
+          if (path.endsWith('.html')) res.header('cache-control', 'no-cache');
+          else if (/-[A-Z0-9]{8}\.(js|css)$/.test(path)) res.header('cache-control', 'public, max-age=31536000, immutable');
+        },
+      });
+    }
+    site.get('/', async (_request, reply) => page(reply));
+
+    site.setNotFoundHandler(async (request, reply) => {
+      const path = request.url.split('?')[0] ?? '';
+      const last = path.split('/').pop() ?? '';
+      if ((request.method === 'GET' || request.method === 'HEAD') && !/\.[A-Za-z0-9]{1,8}$/.test(last)) return page(reply);
+      return reply.status(404).send({ message: 'Not found.' });
+    });
+  };
+}
