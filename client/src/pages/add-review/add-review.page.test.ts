@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
+import { IonModalToken } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import en from '../../assets/language/en.json';
 import ar from '../../assets/language/ar.json';
@@ -8,15 +9,19 @@ import { flushPromises, provideTestPorts, testPorts } from '../../testing';
 import { AddReviewPage } from './add-review.page';
 
 async function setUp(lang: 'en' | 'ar' = 'en') {
-  TestBed.configureTestingModule({ providers: provideTestPorts({ translations: { en, ar }, store: { lang } }) });
+  const own: { sheet?: unknown } = {};
+  TestBed.configureTestingModule({
+    providers: [...provideTestPorts({ translations: { en, ar }, store: { lang } }), { provide: IonModalToken, useFactory: () => own.sheet }],
+  });
   const api = TestBed.inject(ApiService);
   await api.restored;
   api.profile.set({ name: 'Sara', api_token: 'tok' });
   const http = TestBed.inject(HttpTestingController);
   const ports = testPorts();
-  // The sheet as the detail screen opens it.
+  // The sheet as the detail screen opens it; the page sits in it.
   const sheet = await ports.modals.create({ component: AddReviewPage });
   await sheet.present();
+  own.sheet = sheet;
   const fixture = TestBed.createComponent(AddReviewPage);
   fixture.componentInstance.item_slug = 'blue-cafe';
   const el = fixture.nativeElement as HTMLElement;
@@ -148,12 +153,15 @@ describe('AddReviewPage', () => {
     http.expectNone(() => true);
   });
 
-  it('a reply arriving after the sheet was swiped away still raises its alert', async () => {
+  it('a reply arriving after the sheet was swiped away still raises its alert, and closes no other modal', async () => {
     const { submit, render, sheet, ports } = await setUp();
     const req = await submit();
     await sheet.dragClosed();
+    const viewer = await ports.modals.create({ component: class Other {} });
+    await viewer.present();
     req.flush({ message: 'Already post review on this item' }, { status: 422, statusText: 'Unprocessable' });
     await render();
     expect(ports.alerts.created.map((a) => a.options.message)).toEqual(['Already post review on this item']);
+    expect(viewer.isOpen).toBe(true);
   });
 });

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, Input, computed, inject, signal } f
 import { HttpErrorResponse } from '@angular/common/http';
 import {
   AlertController, IonButton, IonButtons, IonContent, IonHeader, IonInput, IonSpinner, IonTextarea, IonTitle, IonToolbar,
-  ModalController,
+  IonModalToken, ModalController,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
@@ -41,6 +41,8 @@ export class AddReviewPage {
 
   private readonly api = inject(ApiService);
   private readonly modals = inject(ModalController);
+  /** The sheet or modal this screen sits in: closing it never touches another one opened since. */
+  private readonly ownModal = inject(IonModalToken, { optional: true });
   private readonly alerts = inject(AlertController);
   private readonly translate = inject(TranslateService);
 
@@ -96,7 +98,8 @@ export class AddReviewPage {
   }
 
   protected close(): Promise<boolean> {
-    return this.modals.dismiss().catch(() => false);
+    const closing = this.ownModal ? this.ownModal.dismiss() : this.modals.dismiss();
+    return closing.catch(() => false);
   }
 
   /** An alert over the detail screen; it outlives the sheet. */

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { IonModalToken } from '@ionic/angular';
 import { describe, expect, it } from 'vitest';
 import { flushPromises, provideTestPorts, testPorts } from '../../testing';
 import { ViewImagePage, viewerOptions } from './view-image.page';
@@ -22,10 +23,12 @@ describe('ViewImagePage', () => {
   });
 
   it('shows one zoomable slide per picture under the given prefix, and closes itself', async () => {
-    TestBed.configureTestingModule({ providers: provideTestPorts() });
+    const own: { modal?: unknown } = {};
+    TestBed.configureTestingModule({ providers: [...provideTestPorts(), { provide: IonModalToken, useFactory: () => own.modal }] });
     const ports = testPorts();
     const modal = await ports.modals.create({ component: ViewImagePage });
     await modal.present();
+    own.modal = modal;
     const fixture = TestBed.createComponent(ViewImagePage);
     fixture.componentInstance.items = { images, index: 1, path: 'http://pics/g/' };
     fixture.detectChanges();

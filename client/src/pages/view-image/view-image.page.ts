@@ -2,7 +2,7 @@ import {
   ChangeDetectionStrategy, Component, DestroyRef, ElementRef, Input, ViewEncapsulation, afterNextRender, inject,
   viewChild,
 } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
+import { IonButton, IonButtons, IonContent, IonHeader, IonModalToken, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
 import Swiper from 'swiper';
 import { Zoom } from 'swiper/modules';
 import type { SwiperOptions } from 'swiper/types';
@@ -42,6 +42,8 @@ export class ViewImagePage {
   @Input() items: ImageViewerInput = { images: [], index: 0, path: '' };
 
   private readonly modals = inject(ModalController);
+  /** The sheet or modal this screen sits in: closing it never touches another one opened since. */
+  private readonly ownModal = inject(IonModalToken, { optional: true });
   private readonly container = viewChild.required<ElementRef<HTMLElement>>('container');
   private swiper?: Swiper;
 
@@ -66,6 +68,7 @@ export class ViewImagePage {
   }
 
   protected close(): Promise<boolean> {
-    return this.modals.dismiss();
+    const closing = this.ownModal ? this.ownModal.dismiss() : this.modals.dismiss();
+    return closing.catch(() => false);
   }
 }
