@@ -163,6 +163,7 @@ export class AddPlacePage {
         await dismiss(loading);
         const texts = await firstValueFrom(this.translate.get(['listing_submitted', 'ok']));
         const alert = await this.alerts.create({
+          cssClass: this.font(),
           message: texts['listing_submitted'],
           buttons: [{ text: texts['ok'], role: 'confirm' }],
         });
@@ -184,7 +185,7 @@ export class AddPlacePage {
 
   private async showLoading(): Promise<HTMLIonLoadingElement> {
     const message = await firstValueFrom(this.translate.get('please_wait'));
-    const loading = await this.loadingCtrl.create({ message, spinner: 'lines' });
+    const loading = await this.loadingCtrl.create({ message, spinner: 'lines', cssClass: this.font() });
     await loading.present();
     return loading;
   }

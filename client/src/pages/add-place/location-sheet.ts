@@ -1,5 +1,5 @@
 import {
-  ChangeDetectionStrategy, Component, DestroyRef, ElementRef, ViewEncapsulation, computed, inject, input, viewChild,
+  ChangeDetectionStrategy, Component, DestroyRef, ElementRef, Input, ViewEncapsulation, computed, inject, viewChild,
 } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -69,8 +69,11 @@ const DROPPING_PIN: MarkerIcon = { ...PIN_ICON, className: 'app-map-pin place-pi
   `,
 })
 export class LocationSheet {
-  /** Hears the marker's position after each drag. */
-  readonly moved = input<(lat: number, lng: number) => void>(() => undefined);
+  /**
+   * Hears the marker's position after each drag. A plain input: the modal controller hands its
+   * props over by assignment.
+   */
+  @Input() moved: (lat: number, lng: number) => void = () => undefined;
 
   private readonly api = inject(ApiService);
   private readonly maps = inject(MapPort);
@@ -111,7 +114,7 @@ export class LocationSheet {
       position: centre,
       draggable: true,
       icon: DROPPING_PIN,
-      onDragEnd: (p) => this.moved()(p.lat, p.lng),
+      onDragEnd: (p) => this.moved(p.lat, p.lng),
     });
   }
 

@@ -1,12 +1,10 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
-  AlertController, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonSpinner, IonTextarea, IonTitle,
+  AlertController, IonButton, IonButtons, IonContent, IonHeader, IonInput, IonSpinner, IonTextarea, IonTitle,
   IonToolbar, NavController,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { pencil } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import type { ProfileBody } from '../../models/records';
 import { ApiService } from '../../services/api.service';
@@ -16,7 +14,7 @@ import { ImgFallback, USER_PLACEHOLDER } from '../../components/img-fallback/img
 @Component({
   selector: 'app-edit-profile',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [FormsModule, TranslatePipe, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonInput, IonTextarea, IonIcon, IonSpinner, ImgFallback],
+  imports: [FormsModule, TranslatePipe, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonInput, IonTextarea, IonSpinner, ImgFallback],
   templateUrl: './edit-profile.page.html',
   styleUrl: './edit-profile.page.scss',
 })
@@ -41,10 +39,6 @@ export class EditProfilePage {
     const file = this.api.profile().user_image;
     return file ? this.api.storageUrl + 'user/' + file : USER_PLACEHOLDER;
   });
-
-  constructor() {
-    addIcons({ pencil });
-  }
 
   protected async selectImage(): Promise<void> {
     let dataUrl: string;
@@ -77,6 +71,7 @@ export class EditProfilePage {
   protected async deleteAccount(): Promise<void> {
     const texts = await firstValueFrom(this.translate.get(['delete_profile_msg', 'ok', 'cancel', 'are_you_sure?']));
     const alert = await this.alerts.create({
+      cssClass: this.font(),
       header: texts['are_you_sure?'],
       message: texts['delete_profile_msg'],
       buttons: [

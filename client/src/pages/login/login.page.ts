@@ -115,6 +115,7 @@ export class LoginPage {
         await this.api.signIn(reply.data as Profile);
         const texts = await firstValueFrom(this.translate.get(['registration_successful!', 'are_you_sure?', 'ok']));
         const alert = await this.alerts.create({
+          cssClass: this.font(),
           header: texts['are_you_sure?'],
           message: texts['registration_successful!'],
           buttons: [{ text: texts['ok'], role: 'confirm', handler: () => void this.nav.navigateRoot('tabs/tab1') }],

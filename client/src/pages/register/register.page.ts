@@ -70,6 +70,7 @@ export class RegisterPage {
   private async showAlert(messageKey: string): Promise<void> {
     const texts = await firstValueFrom(this.translate.get([messageKey, 'are_you_sure?', 'ok']));
     const alert = await this.alerts.create({
+      cssClass: this.font(),
       header: texts['are_you_sure?'],
       message: texts[messageKey],
       buttons: [{ text: texts['ok'], role: 'confirm', handler: () => void this.nav.navigateRoot('tabs/tab1') }],

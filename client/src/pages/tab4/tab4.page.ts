@@ -63,6 +63,8 @@ export class Tab4Page {
     if (lang !== 'en' && lang !== 'ar') return;
     const texts = LOGOUT_TEXTS[lang];
     const alert = await this.alerts.create({
+      // The texts follow the stored language, and so does their font.
+      cssClass: lang === 'en' ? 'fontEn' : 'fontAr',
       header: texts.header,
       message: texts.message,
       buttons: [
