@@ -171,6 +171,25 @@ async function allLists(t: JourneyContext, lang: Lang): Promise<void> {
   await assertAdScriptNeverRan(t, page);
 }
 
+/** The booking tabs embed the partner pages: the hotel page sandboxed, the car page without one. */
+async function bookingTabs(t: JourneyContext): Promise<void> {
+  const page = await t.newPage({ lang: 'en' });
+  await t.startApp(page);
+  for (const [path, tag, end, sandbox] of [
+    ['/tabs/tab5', 'app-tab5', '/hotel', 'allow-scripts allow-same-origin'],
+    ['/tabs/tab6', 'app-tab6', '/car', null],
+  ] as const) {
+    await t.navigate(page, path);
+    const frame = screen(page, tag).locator('iframe');
+    await t.expect.visible(frame, { message: `${path} embeds the partner page` });
+    t.assert.ok((await frame.getAttribute('src'))!.endsWith(end), `${path} shows the partner's ${end} page`);
+    t.assert.equal(await frame.getAttribute('sandbox'), sandbox, `${path} sandbox`);
+    const box = await frame.boundingBox();
+    t.assert.ok(box && box.width === 390, `${path} fills the width`);
+  }
+  await t.shot(page, 'booking-car-tab');
+}
+
 export default async (t: JourneyContext) => {
   // The in-app browser's page is on another host, so its load is blocked: expected here.
   t.allowPageErrors(/ERR_BLOCKED_BY_CLIENT/);
@@ -179,4 +198,5 @@ export default async (t: JourneyContext) => {
   await searchArabic(t);
   await allLists(t, 'en');
   await allLists(t, 'ar');
+  await bookingTabs(t);
 };

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { provideTestPorts } from '../../testing';
 import { AdBlock } from './ad-block';
 import { sanitizeAd } from './sanitize-ad';
 
@@ -69,6 +70,7 @@ describe('sanitizeAd', () => {
 });
 
 describe('AdBlock', () => {
+  beforeEach(() => TestBed.configureTestingModule({ providers: provideTestPorts() }));
   afterEach(() => {
     delete (window as unknown as Record<string, unknown>)['__adScriptRan'];
   });
