@@ -11,6 +11,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { environment } from '../environments/environment';
 import { ApiService } from '../services/api.service';
 import { AppPort, ExternalOpener, PushPort, StatusBarPort } from '../services/ports';
+import { firebaseApp, firebaseConfigured } from '../services/adapters/firebase';
 import { openLanguageSheet } from '../i18n/open-language-sheet';
 import { barTabs } from './tabs/bottom-bar';
 import { NotchShape } from './tabs/notch-shape';
@@ -83,6 +84,8 @@ export class AppComponent {
     await this.platform.ready();
     await this.nav.navigateRoot('/splash');
     if (this.app.isNative()) this.setUpPhone();
+    // A browser build brings up the identity and analytics project now, when one is configured.
+    else if (firebaseConfigured()) void firebaseApp().catch(() => undefined);
     await this.api.restored;
     const lang = this.api.language();
     this.translate.setFallbackLang(lang);
