@@ -92,6 +92,12 @@ export default async (t: JourneyContext) => {
 
     const counts = await t.api.get('/api/dashboard', { token: user.api_token });
     t.assert.equal(counts.all_pending_listing, 1, 'one pending listing on the server');
+    // The dashboard (no control leads there; its route does) counts it too.
+    await t.navigate(page, '/dashboard');
+    const dashboard = await t.expect.visible(page.locator('app-dashboard'), { message: 'dashboard' });
+    await t.expect.text(dashboard.locator('[data-test="all_pending_listing"] .value'), '1');
+    await t.expect.text(dashboard.locator('[data-test="all_pending_listing"] .caption'), 'Pending listing(s)');
+    await t.shot(page, `dashboard-${lang}`);
     await page.context().close();
   }
 };
