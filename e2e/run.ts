@@ -162,6 +162,8 @@ async function main(): Promise<number> {
     for (const up of ups) if (up.status === 'rejected') throw up.reason;
     if (!server || !browser) throw new Error('start-up did not complete');
     await loadTexts(server.baseUrl);
+    // Journeys that work on the server's data directory directly (the operator command) find it here.
+    if (server.dataDir) process.env.E2E_DATA_DIR = server.dataDir;
     console.log(
       `e2e: ${names.length} journey(s) against ${server.baseUrl} (${server.dataDir ? `server log ${rel(serverLog)}` : 'external server'}), chromium ${browser.version()}, ${WORKERS} at a time`,
     );

@@ -1,0 +1,100 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { Router, RouterLink } from '@angular/router';
+import { ConsoleApi, serverMessage } from '../../core/api';
+import { I18n } from '../../core/i18n';
+import type { ListingPage, ListingRow } from '../../core/models';
+import { pictureSrc } from '../../core/pictures';
+
+const PAGE = 25;
+
+@Component({
+  selector: 'zc-listings',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [FormsModule, RouterLink],
+  template: `
+    <div class="page-head">
+      <h1>{{ t('nav_listings') }}</h1>
+      <input type="search" class="search" [placeholder]="t('search_listings')" [(ngModel)]="q" (ngModelChange)="searchSoon()" />
+      <select [(ngModel)]="status" (ngModelChange)="load(0)" [attr.aria-label]="t('status')">
+        <option value="">{{ t('all_statuses') }}</option>
+        <option value="approved">{{ t('status_approved') }}</option>
+        <option value="pending">{{ t('status_pending') }}</option>
+        <option value="rejected">{{ t('status_rejected') }}</option>
+      </select>
+      <a class="btn primary" routerLink="/listings/new"><i class="fa-solid fa-plus"></i> {{ t('new_listing') }}</a>
+    </div>
+    @if (error()) { <p class="error-text" dir="auto">{{ error() }}</p> }
+    <table class="table">
+      <thead><tr><th></th><th>{{ t('title') }}</th><th>{{ t('categories') }}</th><th>{{ t('status') }}</th><th>{{ t('flags') }}</th><th>{{ t('added') }}</th></tr></thead>
+      <tbody>
+        @for (r of rows(); track r.id) {
+          <tr class="clickable" (click)="open(r)">
+            <td><img class="thumb" [src]="thumb(r)" alt="" /></td>
+            <td><b dir="auto">{{ i18n.pick(r.title, r.ar_title) || r.title }}</b><br /><small class="muted" dir="ltr">{{ r.slug }}</small></td>
+            <td dir="auto" class="cats">{{ i18n.pick(r.categories_string, r.ar_categories_string) }}</td>
+            <td><span class="badge" [class]="r.status">{{ t('status_' + r.status) }}</span></td>
+            <td>
+              @if (r.paid) { <span class="badge paid">{{ t('paid') }}</span> }
+              @if (r.featured) { <span class="badge on">{{ t('featured') }}</span> }
+            </td>
+            <td class="muted small-text">{{ i18n.formatDate(r.created_at) }}</td>
+          </tr>
+        } @empty {
+          <tr><td colspan="6" class="empty">{{ t('no_listings') }}</td></tr>
+        }
+      </tbody>
+    </table>
+    <div class="pager">
+      <span>{{ t('range', { from: total() ? offset() + 1 : 0, to: offset() + rows().length, total: total() }) }}</span>
+      <button class="btn small" [attr.aria-label]="t('previous')" [disabled]="offset() === 0" (click)="load(offset() - page)"><i class="fa-solid fa-chevron-left flip"></i></button>
+      <button class="btn small" [attr.aria-label]="t('next')" [disabled]="offset() + page >= total()" (click)="load(offset() + page)"><i class="fa-solid fa-chevron-right flip"></i></button>
+    </div>
+  `,
+  styles: `.search { max-width: 280px; } select { width: auto; } .cats { max-width: 260px; font-size: 13px; } .badge + .badge { margin-inline-start: 4px; }`,
+})
+export class ListingsPage {
+  private readonly api = inject(ConsoleApi);
+  private readonly router = inject(Router);
+  protected readonly i18n = inject(I18n);
+  protected readonly t = this.i18n.t;
+  protected readonly page = PAGE;
+  protected q = '';
+  protected status = '';
+  protected readonly rows = signal<ListingRow[]>([]);
+  protected readonly total = signal(0);
+  protected readonly offset = signal(0);
+  protected readonly error = signal('');
+  private base = '/storage/item/';
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor() {
+    void this.load(0);
+  }
+
+  protected thumb(r: ListingRow): string {
+    return pictureSrc(r.image, this.base);
+  }
+
+  protected searchSoon(): void {
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => void this.load(0), 250);
+  }
+
+  protected async load(offset: number): Promise<void> {
+    try {
+      const page = await this.api.get<ListingPage>('/listings', { offset, limit: PAGE, q: this.q.trim(), status: this.status });
+      this.base = page.picture_base;
+      this.rows.set(page.items);
+      this.total.set(page.total);
+      this.offset.set(offset);
+      this.error.set('');
+    } catch (err) {
+      this.error.set(serverMessage(err) ?? this.t('load_failed'));
+    }
+  }
+
+  protected open(r: ListingRow): void {
+    void this.router.navigate(r.status === 'pending' ? ['/moderation', r.id] : ['/listings', r.id]);
+  }
+}

@@ -1,0 +1,119 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { ConsoleApi, serverMessage } from '../../core/api';
+import { I18n } from '../../core/i18n';
+import type { ReviewRow } from '../../core/models';
+import { Notices } from '../../core/notices';
+
+type Filter = '' | 'false' | 'true';
+const PAGE = 30;
+
+/** Reviews: hide one from the app, or show it again. */
+@Component({
+  selector: 'zc-reviews',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [FormsModule],
+  template: `
+    <div class="page-head">
+      <h1>{{ t('nav_reviews') }}</h1>
+      <input type="search" class="search" [placeholder]="t('search_reviews')" [(ngModel)]="q" (ngModelChange)="searchSoon()" />
+      <div class="tabs" role="tablist">
+        @for (f of filters; track f.value) {
+          <button type="button" role="tab" [class.on]="filter() === f.value" [attr.aria-selected]="filter() === f.value" (click)="setFilter(f.value)">{{ t(f.key) }}</button>
+        }
+      </div>
+    </div>
+    @if (error()) { <p class="error-text" dir="auto">{{ error() }}</p> }
+    <div class="list">
+      @for (r of rows(); track r.id) {
+        <article class="card review" [class.is-hidden]="r.hidden">
+          <div class="row">
+            <span class="stars" [attr.aria-label]="t('rating_n', { n: r.rating ?? 0 })">
+              @for (s of stars; track s) { <i [class]="s <= (r.rating ?? 0) ? 'fa-solid fa-star' : 'fa-regular fa-star'"></i> }
+            </span>
+            <b dir="auto">{{ r.title || t('untitled') }}</b>
+            @if (r.hidden) { <span class="badge hidden">{{ t('hidden') }}</span> }
+            <span class="spacer"></span>
+            @if (r.hidden) {
+              <button type="button" class="btn small" data-test="show" (click)="setHidden(r, false)"><i class="fa-solid fa-eye"></i> {{ t('show_again') }}</button>
+            } @else {
+              <button type="button" class="btn small ghost danger" data-test="hide" (click)="setHidden(r, true)"><i class="fa-solid fa-eye-slash"></i> {{ t('hide') }}</button>
+            }
+          </div>
+          <p dir="auto">{{ r.body }}</p>
+          <p class="muted small-text">{{ t('review_meta', { user: r.user.name, listing: r.listing.title, date: i18n.formatDate(r.created_at) }) }}</p>
+        </article>
+      } @empty {
+        <div class="card empty"><i class="fa-regular fa-comments"></i>{{ t('no_reviews') }}</div>
+      }
+    </div>
+    <div class="pager">
+      <span>{{ t('range', { from: total() ? offset() + 1 : 0, to: offset() + rows().length, total: total() }) }}</span>
+      <button class="btn small" [attr.aria-label]="t('previous')" [disabled]="offset() === 0" (click)="load(offset() - page)"><i class="fa-solid fa-chevron-left flip"></i></button>
+      <button class="btn small" [attr.aria-label]="t('next')" [disabled]="offset() + page >= total()" (click)="load(offset() + page)"><i class="fa-solid fa-chevron-right flip"></i></button>
+    </div>
+  `,
+  styles: `
+    .search { max-width: 260px; }
+    .list { display: flex; flex-direction: column; gap: 10px; }
+    .review p { margin: 8px 0 0; }
+    .review.is-hidden { opacity: .75; background: #fbf8f7; }
+    .stars { color: var(--zc-accent); font-size: 12px; display: inline-flex; gap: 2px; }
+  `,
+})
+export class ReviewsPage {
+  private readonly api = inject(ConsoleApi);
+  private readonly notices = inject(Notices);
+  protected readonly i18n = inject(I18n);
+  protected readonly t = this.i18n.t;
+  protected readonly stars = [1, 2, 3, 4, 5];
+  protected readonly page = PAGE;
+  protected readonly filters: Array<{ value: Filter; key: string }> = [
+    { value: '', key: 'all' },
+    { value: 'false', key: 'visible' },
+    { value: 'true', key: 'hidden' },
+  ];
+  protected q = '';
+  protected readonly filter = signal<Filter>('');
+  protected readonly rows = signal<ReviewRow[]>([]);
+  protected readonly total = signal(0);
+  protected readonly offset = signal(0);
+  protected readonly error = signal('');
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor() {
+    void this.load(0);
+  }
+
+  protected setFilter(f: Filter): void {
+    this.filter.set(f);
+    void this.load(0);
+  }
+
+  protected searchSoon(): void {
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => void this.load(0), 250);
+  }
+
+  protected async load(offset: number): Promise<void> {
+    try {
+      const page = await this.api.get<{ total: number; items: ReviewRow[] }>('/reviews', { offset, limit: PAGE, hidden: this.filter(), q: this.q.trim() });
+      this.rows.set(page.items);
+      this.total.set(page.total);
+      this.offset.set(offset);
+      this.error.set('');
+    } catch (err) {
+      this.error.set(serverMessage(err) ?? this.t('load_failed'));
+    }
+  }
+
+  protected async setHidden(r: ReviewRow, hidden: boolean): Promise<void> {
+    try {
+      await this.api.post(`/reviews/${r.id}/${hidden ? 'hide' : 'show'}`);
+      this.rows.update((list) => list.map((x) => (x.id === r.id ? { ...x, hidden } : x)));
+      this.notices.done(this.t(hidden ? 'review_hidden' : 'review_shown'));
+    } catch (err) {
+      this.notices.error(serverMessage(err) ?? this.t('save_failed'));
+    }
+  }
+}
