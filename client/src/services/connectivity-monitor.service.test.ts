@@ -114,6 +114,21 @@ describe('ConnectivityMonitor notices', () => {
     expect(second.isOpen).toBe(false);
   });
 
+  // Reports that follow each other closely (a phone moving from Wi-Fi to mobile data) are handled
+  // in the order they came, even while the notice of the earlier one is still being raised.
+  it.each([
+    ['lost and back at once', [false, true], ['Internet connection restored']],
+    ['lost, back and lost again at once', [false, true, false], ['Internet connection restored', 'No internet connection']],
+  ] as const)('reports in quick succession (%s) are handled in the order they came', async (_name, reports, showing) => {
+    const { ports, start } = setUp(true);
+    start();
+    await flushPromises();
+    for (const connected of reports) ports.network.emit(connected);
+    // Each report waits for the one before it, so this takes more turns than usual.
+    await flushPromises(100);
+    expect(ports.toasts.open().map((t) => t.options.header)).toEqual(showing);
+  });
+
   it('shows the key itself when the table lacks the text', async () => {
     TestBed.configureTestingModule({ providers: provideTestPorts() });
     const ports = testPorts();

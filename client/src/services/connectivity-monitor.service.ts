@@ -23,13 +23,15 @@ export class ConnectivityMonitor {
   /** The held notice is the one without time limit (raised by the status query at start). */
   private offlineNoticeStays = false;
   private offlineShownThisRun = false;
+  /** Status answers and change reports are handled one after another, in the order they came. */
+  private handling: Promise<void> = Promise.resolve();
 
   /** Starts once; every position the platform reports is handed to onPosition. */
   start(onPosition: (coords: Coords) => void): void {
     if (this.started) return;
     this.started = true;
 
-    this.network.onChange((status) => void this.handleChange(status));
+    this.network.onChange((status) => this.inTurn(() => this.handleChange(status)));
 
     setInterval(() => {
       // Not serialised: a slow answer may arrive after a later one; the last to arrive wins.
@@ -37,7 +39,7 @@ export class ConnectivityMonitor {
     }, POSITION_POLL_MS);
 
     this.network.getStatus().then(
-      (status) => void this.handleInitialStatus(status),
+      (status) => this.inTurn(() => this.handleInitialStatus(status)),
       () => undefined,
     );
   }
@@ -57,6 +59,11 @@ export class ConnectivityMonitor {
     } catch {
       // Geolocation failures are silent.
     }
+  }
+
+  /** Raising a notice takes a while; a report that comes meanwhile waits for it, so it can dismiss it. */
+  private inTurn(step: () => Promise<void>): void {
+    this.handling = this.handling.then(step).catch(() => undefined);
   }
 
   private async handleInitialStatus(status: NetworkStatus): Promise<void> {
