@@ -1,0 +1,69 @@
+import { changesOf, formOf, similarSlugs } from './listing-form';
+import type { AdminListing } from './models';
+
+function stored(over: Partial<AdminListing> = {}): AdminListing {
+  return {
+    ...(formOf(null) as unknown as AdminListing),
+    id: 7,
+    slug: 'pearl-house',
+    title: 'Pearl House',
+    ar_title: 'بيت اللؤلؤ',
+    image: 'a.jpg',
+    image_tiny: 'a-tiny.jpg',
+    lat: 25.3,
+    lng: 51.5,
+    status: 'pending',
+    state_id: 1,
+    city_id: 12,
+    categories: [2, 5],
+    gallery: ['g1.jpg', 'g2.jpg'],
+    features: [{ name: 'Seats', value: '40' }],
+    similar: [3],
+    similar_slugs: ['near-grill'],
+    country_id: 396,
+    user: null,
+    created_at: '',
+    review_note: '',
+    reviewed_at: null,
+    reviewed_by: null,
+    categories_string: '',
+    ar_categories_string: '',
+    picture_base: '/storage/item/',
+    ...over,
+  };
+}
+
+describe('changesOf', () => {
+  it('sends nothing for an untouched stored listing', () => {
+    const l = stored();
+    expect(changesOf(formOf(l), l)).toEqual({});
+  });
+
+  it('sends only what was edited, trimmed', () => {
+    const l = stored();
+    const form = { ...formOf(l), title: '  Pearl Diving House ', gallery: ['g2.jpg', 'g1.jpg'], categories: [5, 2] };
+    expect(changesOf(form, l)).toEqual({ title: 'Pearl Diving House', gallery: ['g2.jpg', 'g1.jpg'], categories: [5, 2] });
+  });
+
+  it('drops empty feature rows and reads similar slugs however they are separated', () => {
+    const l = stored();
+    const form = { ...formOf(l), features: [{ name: ' Seats ', value: '40 ' }, { name: '', value: ' ' }], similar: 'near-grill,  Far-Diner mid-bistro,' };
+    expect(changesOf(form, l)).toEqual({ similar: ['near-grill', 'far-diner', 'mid-bistro'] });
+    expect(similarSlugs(' , ')).toEqual([]);
+  });
+
+  it('sends a new picture as its data URL and a removed one as empty', () => {
+    const l = stored();
+    expect(changesOf({ ...formOf(l), image: 'data:image/png;base64,AAAA' }, l)).toEqual({ image: 'data:image/png;base64,AAAA' });
+    expect(changesOf({ ...formOf(l), image: '' }, l)).toEqual({ image: '' });
+  });
+
+  it('for a new listing sends every member but an empty slug and an unset position', () => {
+    const body = changesOf({ ...formOf(null), title: 'Sandy Bay', categories: [1] }, null);
+    expect(body).not.toHaveProperty('slug');
+    expect(body).not.toHaveProperty('lat');
+    expect(body).toMatchObject({ title: 'Sandy Bay', categories: [1], status: 'approved', paid: false, gallery: [], image: '' });
+    const placed = changesOf({ ...formOf(null), title: 'Sandy Bay', lat: 25.1, lng: 51.2, slug: 'sandy' }, null);
+    expect(placed).toMatchObject({ lat: 25.1, lng: 51.2, slug: 'sandy' });
+  });
+});
