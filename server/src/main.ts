@@ -2,6 +2,7 @@
 import { buildApp } from './app.ts';
 import { demoSeed } from './seed/source.ts';
 import { loadSettings, SettingsError } from './settings.ts';
+import { startFailureLine } from './start-failure.ts';
 
 async function main(): Promise<void> {
   let settings;
@@ -15,7 +16,13 @@ async function main(): Promise<void> {
     throw err;
   }
 
-  const app = await buildApp(settings, { seed: demoSeed() });
+  let app;
+  try {
+    app = await buildApp(settings, { seed: demoSeed() });
+  } catch (err) {
+    console.error(startFailureLine(err, 'open', settings));
+    process.exit(1);
+  }
 
   let closing = false;
   const close = (signal: string) => {
@@ -36,7 +43,13 @@ async function main(): Promise<void> {
   process.on('SIGINT', () => close('SIGINT'));
   process.on('SIGTERM', () => close('SIGTERM'));
 
-  await app.listen({ port: settings.port, host: settings.host });
+  try {
+    await app.listen({ port: settings.port, host: settings.host });
+  } catch (err) {
+    console.error(startFailureLine(err, 'listen', settings));
+    await app.close().catch(() => undefined);
+    process.exit(1);
+  }
 }
 
 main().catch((err: Error) => {
