@@ -3,7 +3,7 @@
 import { existsSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import Fastify, { type FastifyError, type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -16,6 +16,7 @@ import { createIdentityVerifier } from './domain/identity.ts';
 import { PICTURE_FOLDERS } from './domain/pictures.ts';
 import type { App, AppContext } from './routes/context.ts';
 import { routeModules } from './routes/index.ts';
+import { clearOnWrite, ReplyCache, sendKept } from './routes/reply-cache.ts';
 import { consoleSite } from './routes/admin/site.ts';
 import { seedOnce, type SeedSource } from './seed/load.ts';
 import type { Settings } from './settings.ts';
@@ -32,6 +33,24 @@ export interface AppOptions {
 }
 
 const GENERIC_500 = 'Something went wrong on the server.';
+/** Reads slower than this are logged at info like every write; quicker ones only at debug. */
+const SLOW_REPLY_MS = 1000;
+
+/**
+ * One line per request, once it is answered. Quick successful reads are most of the traffic and
+ * say little: they are logged at debug. Writes, refusals, failures and slow replies at info.
+ */
+class RequestLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    if (error) return super.requestCompleted(error, request, reply);
+    const quiet = (request.method === 'GET' || request.method === 'HEAD') && reply.statusCode < 400 && reply.elapsedTime < SLOW_REPLY_MS;
+    const line = { req: request, res: reply, responseTime: reply.elapsedTime };
+    if (quiet) reply.log.debug(line, 'request completed');
+    else reply.log.info(line, 'request completed');
+  }
+}
 
 interface ValidationIssue {
   keyword: string;
@@ -84,6 +103,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
       serializers: { req: requestSummary },
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
+    logController: new RequestLog(),
     bodyLimit: settings.bodyLimit,
     trustProxy: settings.trustProxy,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 300 },
@@ -92,9 +112,10 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
   app.addHook('onClose', async () => handle.close());
 
+  const replies = new ReplyCache();
   const ctx: AppContext = {
     settings,
-    db: handle.db,
+    db: handle.db.withPlugin(clearOnWrite(replies)),
     dialect: handle.dialect,
     identity: createIdentityVerifier({
       projectId: settings.identityProjectId,
@@ -103,6 +124,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
       onKeyError: (err) => app.log.warn({ fault: { message: (err as Error)?.message } }, 'identity key set unavailable'),
     }),
     pictures: { maxBytes: settings.pictureMaxBytes, maxSide: settings.pictureMaxSide },
+    replies,
   };
   app.decorate('ctx', ctx);
   app.decorateRequest('user', null);
@@ -133,13 +155,21 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     errorResponseBuilder: () => new DomainError(429, 'Too many attempts. Please wait a minute and try again.'),
   });
 
-  app.addHook('onSend', async (request, reply) => {
+  // Kept replies of the public reads go out before any other work (routes/reply-cache.ts).
+  app.addHook('onRequest', sendKept(replies));
+
+  // A callback hook, not an async one: it runs on every reply, and a promise per reply is measurable.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    // A write may change any kept reply; it is emptied before the writer hears back.
+    const m = request.method;
+    if ((m !== 'GET' && m !== 'HEAD' && m !== 'OPTIONS') || request.routeOptions.config?.changesContent) ctx.replies.clear();
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'strict-origin-when-cross-origin');
     if (request.url.startsWith('/storage/')) {
       // Stored files are pictures; nothing in them may run on this origin.
       reply.header('content-security-policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; sandbox");
     }
+    done(null, payload);
   });
 
   await app.register(

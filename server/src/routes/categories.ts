@@ -6,6 +6,7 @@ import { parsePosition } from '../domain/geo.ts';
 import { CategoryListingPageRecord, Envelope } from '../schemas/records.ts';
 import { CategoryQuery, SlugParams } from '../schemas/requests.ts';
 import type { RouteModule } from './context.ts';
+import { cachedReply } from './reply-cache.ts';
 
 export const DEFAULT_LIMIT = 10;
 export const MAX_LIMIT = 100;
@@ -20,35 +21,41 @@ function pagingNumber(value: unknown, name: string, fallback: number): number {
 }
 
 const categories: RouteModule = async (app) => {
-  const { db } = app.ctx;
+  const { db, replies } = app.ctx;
 
   app.get(
     '/category/:slug',
     { schema: { params: SlugParams, querystring: CategoryQuery, response: { 200: Envelope(CategoryListingPageRecord) } } },
-    async (request) => {
+    async (request, reply) => {
       const q = request.query;
       const offset = Math.min(pagingNumber(q.offset, 'offset', 0), MAX_OFFSET);
       const limit = Math.min(pagingNumber(q.limit, 'limit', DEFAULT_LIMIT), MAX_LIMIT);
       const pos = parsePosition(q.lat, q.long);
+      const slug = request.params.slug;
+      const key = `category:${offset}:${limit}:${pos ? `${pos.lat},${pos.lng}` : ''}:${slug}`;
 
-      const category = await categoryBySlug(db, request.params.slug);
-      if (!category) throw new NotFound('Category not found.');
-      const [children, ids] = await Promise.all([childCategories(db, category.id), categoryTreeIds(db, category.id)]);
-      const page = { offset, limit };
-      const [freeIds, paidIds] = await Promise.all([
-        categoryListingIds(db, ids, false, pos, page),
-        categoryListingIds(db, ids, true, pos, page),
-      ]);
-      const listings = await listingsByIds(db, [...freeIds, ...paidIds]);
-      const paidSet = new Set(paidIds);
-      return {
-        data: {
-          category: toCategory(category),
-          children_categories: children.map(toCategory),
-          free_items: listings.filter((l) => !paidSet.has(l.id)),
-          paid_items: listings.filter((l) => paidSet.has(l.id)),
-        },
-      };
+      return cachedReply(replies, request, reply, key, async () => {
+        const category = await categoryBySlug(db, slug);
+        if (!category) throw new NotFound('Category not found.');
+        const [children, ids] = await Promise.all([childCategories(db, category.id), categoryTreeIds(db, category.id)]);
+        const page = { offset, limit };
+        const [freeIds, paidIds] = await Promise.all([
+          categoryListingIds(db, ids, false, pos, page),
+          categoryListingIds(db, ids, true, pos, page),
+        ]);
+        const listings = await listingsByIds(db, [...freeIds, ...paidIds]);
+        const paidSet = new Set(paidIds);
+        return {
+          payload: {
+            data: {
+              category: toCategory(category),
+              children_categories: children.map(toCategory),
+              free_items: listings.filter((l) => !paidSet.has(l.id)),
+              paid_items: listings.filter((l) => paidSet.has(l.id)),
+            },
+          },
+        };
+      });
     },
   );
 };

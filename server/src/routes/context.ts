@@ -6,6 +6,7 @@ import type { DialectName } from '../db/connect.ts';
 import type { Db, UserRow } from '../db/schema.ts';
 import type { IdentityVerifier } from '../domain/identity.ts';
 import type { PictureLimits } from '../domain/pictures.ts';
+import type { ReplyCache } from './reply-cache.ts';
 import { userByToken } from '../data/accounts.ts';
 import { Unauthenticated } from '../domain/errors.ts';
 import type { Settings } from '../settings.ts';
@@ -16,6 +17,8 @@ export interface AppContext {
   dialect: DialectName;
   identity: IdentityVerifier;
   pictures: PictureLimits;
+  /** Kept replies of the public reads; emptied by every write. */
+  replies: ReplyCache;
 }
 
 declare module 'fastify' {

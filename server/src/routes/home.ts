@@ -5,34 +5,39 @@ import { parsePosition } from '../domain/geo.ts';
 import { Envelope, HomePayloadRecord, HomeSectionsRecord } from '../schemas/records.ts';
 import { PositionQuery } from '../schemas/requests.ts';
 import type { RouteModule } from './context.ts';
+import { cachedReply } from './reply-cache.ts';
 
 /** Featured listings on the home screen; the "All" list shows every one of them. */
 const FEATURED_LIMIT = 100;
 
 const home: RouteModule = async (app) => {
-  const { db } = app.ctx;
+  const { db, replies } = app.ctx;
 
   app.get(
     '/home-page',
     { schema: { querystring: PositionQuery, response: { 200: Envelope(HomePayloadRecord) } } },
-    async () => {
-      const [categories, banner] = await Promise.all([allCategories(db), banners(db, 'home')]);
-      return { data: { categories, banner } };
-    },
+    async (request, reply) =>
+      // The position is accepted but changes nothing here.
+      cachedReply(replies, request, reply, 'home', async () => {
+        const [categories, banner] = await Promise.all([allCategories(db), banners(db, 'home')]);
+        return { payload: { data: { categories, banner } } };
+      }),
   );
 
   app.get(
     '/new-home-page',
     { schema: { querystring: PositionQuery, response: { 200: Envelope(HomeSectionsRecord) } } },
-    async (request) => {
+    async (request, reply) => {
       const pos = parsePosition(request.query.lat, request.query.long);
-      const [categories, paid_feature_items, category_banner, service_banner] = await Promise.all([
-        mainCategories(db),
-        featuredListings(db, pos, FEATURED_LIMIT),
-        banners(db, 'category'),
-        banners(db, 'service'),
-      ]);
-      return { data: { categories, paid_feature_items, category_banner, service_banner } };
+      return cachedReply(replies, request, reply, `new-home:${pos ? `${pos.lat},${pos.lng}` : ''}`, async () => {
+        const [categories, paid_feature_items, category_banner, service_banner] = await Promise.all([
+          mainCategories(db),
+          featuredListings(db, pos, FEATURED_LIMIT),
+          banners(db, 'category'),
+          banners(db, 'service'),
+        ]);
+        return { payload: { data: { categories, paid_feature_items, category_banner, service_banner } } };
+      });
     },
   );
 };

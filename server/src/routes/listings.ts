@@ -5,37 +5,63 @@ import { isSaved } from '../data/saved.ts';
 import { NotFound } from '../domain/errors.ts';
 import { Envelope, ListingDetailRecord } from '../schemas/records.ts';
 import { SlugParams } from '../schemas/requests.ts';
-import { optionalUser, storageUrl, type RouteModule } from './context.ts';
+import { optionalUser, publicOrigin, storageUrl, type RouteModule } from './context.ts';
+import { cachedReply } from './reply-cache.ts';
+
+const NOT_SAVED = Buffer.from('"is_saved":false');
+const SAVED = Buffer.from('"is_saved":true');
 
 const listings: RouteModule = async (app) => {
-  const { db, settings } = app.ctx;
+  const { db, settings, replies } = app.ctx;
 
   app.get(
     '/listing/:slug',
     { onRequest: optionalUser, schema: { params: SlugParams, response: { 200: Envelope(ListingDetailRecord) } } },
-    async (request) => {
-      const row = await approvedListingBySlug(db, request.params.slug);
-      if (!row) throw new NotFound('Listing not found.');
-      const [gallery, features, reviews, similar, saved] = await Promise.all([
-        galleryOf(db, row.id),
-        featuresOf(db, row.id),
-        reviewsOf(db, row.id),
-        similarOf(db, row.id),
-        request.user ? isSaved(db, request.user.id, row.id) : Promise.resolve(false),
-      ]);
-      const itemPath = storageUrl(request, settings, 'item');
-      return {
-        data: {
-          item: toListing(row),
-          item_path: itemPath,
-          gallery: gallery.map((g) => ({ item_image_gallery_name: g.file })),
-          gallery_path: itemPath,
-          item_features: features.map((f) => ({ custom_field_name: f.name, item_feature_value: f.value })),
-          reviews,
-          similar_items: similar,
-          is_saved: saved,
+    async (request, reply) => {
+      const slug = request.params.slug;
+      // The same for everyone but the saved mark, which is set per signed-in caller on the kept bytes.
+      const key = `listing:${publicOrigin(request, settings)}:${slug}`;
+      return cachedReply(
+        replies,
+        request,
+        reply,
+        key,
+        async () => {
+          const row = await approvedListingBySlug(db, slug);
+          if (!row) throw new NotFound('Listing not found.');
+          const [gallery, features, reviews, similar] = await Promise.all([
+            galleryOf(db, row.id),
+            featuresOf(db, row.id),
+            reviewsOf(db, row.id),
+            similarOf(db, row.id),
+          ]);
+          const itemPath = storageUrl(request, settings, 'item');
+          const payload = {
+            data: {
+              item: toListing(row),
+              item_path: itemPath,
+              gallery: gallery.map((g) => ({ item_image_gallery_name: g.file })),
+              gallery_path: itemPath,
+              item_features: features.map((f) => ({ custom_field_name: f.name, item_feature_value: f.value })),
+              reviews,
+              similar_items: similar,
+              is_saved: false,
+            },
+          };
+          return { payload, extra: row.id };
         },
-      };
+        async (body, listingId) => {
+          if (!(await isSaved(db, request.user!.id, listingId))) return body;
+          // The mark is the last member of the reply (the schema's order), so it is the last match.
+          const at = body.lastIndexOf(NOT_SAVED);
+          if (at < 0) {
+            const parsed = JSON.parse(body.toString('utf8')) as { data: { is_saved: boolean } };
+            parsed.data.is_saved = true;
+            return Buffer.from(JSON.stringify(parsed));
+          }
+          return Buffer.concat([body.subarray(0, at), SAVED, body.subarray(at + NOT_SAVED.length)]);
+        },
+      );
     },
   );
 };

@@ -60,7 +60,7 @@ const profile: RouteModule = async (app) => {
   // place of theirs, and the pictures those owned.
   app.get(
     '/api/delete',
-    { onRequest: requireUser, schema: { response: { 200: Envelope(Type.Object({ deleted: Type.Boolean() })) } } },
+    { onRequest: requireUser, config: { changesContent: true }, schema: { response: { 200: Envelope(Type.Object({ deleted: Type.Boolean() })) } } },
     async (request) => {
       const user = request.user!;
       const files = await db.transaction().execute(async (trx) => {

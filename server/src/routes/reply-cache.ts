@@ -1,0 +1,174 @@
+// Serialized replies of the public reads, kept in memory for a short while: the home payloads,
+// category pages, listing details and search results are asked for again and again, and
+// building them costs several queries each.
+//
+// Every write statement run through the server's database handle empties the cache, and so does
+// every write request once it has been handled (app.ts), after its transaction. Writes made
+// elsewhere (a second server on the same PostgreSQL database, the command line) show once the
+// entries expire.
+import type { FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
+import type { KyselyPlugin, OperationNode, QueryId, RootOperationNode } from 'kysely';
+import { bearerToken } from './context.ts';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** A GET route that writes: its replies empty the cache like those of any other write. */
+    changesContent?: boolean;
+  }
+}
+
+export interface ReplyCacheLimits {
+  /** How long an entry is served, ms. */
+  ttlMs: number;
+  /** Total size of the kept replies, bytes. */
+  maxBytes: number;
+  /** Replies larger than this are not kept. */
+  maxEntryBytes: number;
+}
+
+export const REPLY_CACHE_LIMITS: ReplyCacheLimits = { ttlMs: 10_000, maxBytes: 64 * 1024 * 1024, maxEntryBytes: 2 * 1024 * 1024 };
+
+interface Entry {
+  /** The reply as sent: encoded once, not on every request. */
+  body: Buffer;
+  /** Whatever the route needs besides the bytes (the listing id for its saved mark, say). */
+  extra: number;
+  expires: number;
+  size: number;
+}
+
+export class ReplyCache {
+  private readonly entries = new Map<string, Entry>();
+  private size = 0;
+  /** Counts clear() calls: a reply built across one is not kept, as it may predate the write. */
+  private generation = 0;
+
+  constructor(private readonly limits: ReplyCacheLimits = REPLY_CACHE_LIMITS, private readonly now: () => number = Date.now) {}
+
+  get(key: string): Entry | undefined {
+    const e = this.entries.get(key);
+    if (!e) return undefined;
+    this.entries.delete(key);
+    if (e.expires <= this.now()) {
+      this.size -= e.size;
+      return undefined;
+    }
+    // Most recently used last, so that the first entry is the one to drop.
+    this.entries.set(key, e);
+    return e;
+  }
+
+  /** The generation to hand back to set(). */
+  get epoch(): number {
+    return this.generation;
+  }
+
+  set(key: string, body: Buffer, extra = 0, epoch = this.generation): void {
+    const size = body.length + key.length * 2;
+    if (size > this.limits.maxEntryBytes || epoch !== this.generation) return;
+    const old = this.entries.get(key);
+    if (old) {
+      this.entries.delete(key);
+      this.size -= old.size;
+    }
+    while (this.size + size > this.limits.maxBytes && this.entries.size > 0) {
+      const [oldestKey, oldest] = this.entries.entries().next().value as [string, Entry];
+      this.entries.delete(oldestKey);
+      this.size -= oldest.size;
+    }
+    this.entries.set(key, { body, extra, expires: this.now() + this.limits.ttlMs, size });
+    this.size += size;
+  }
+
+  clear(): void {
+    this.entries.clear();
+    this.size = 0;
+    this.generation += 1;
+  }
+
+  get count(): number {
+    return this.entries.size;
+  }
+}
+
+const WRITE_NODES = new Set(['InsertQueryNode', 'UpdateQueryNode', 'DeleteQueryNode', 'MergeQueryNode']);
+const WRITE_SQL = /^\s*(insert|update|delete|replace|merge|create|drop|alter|truncate)\b/i;
+
+function isWrite(node: RootOperationNode | OperationNode): boolean {
+  if (WRITE_NODES.has(node.kind) || node.kind.endsWith('TableNode') || node.kind.endsWith('IndexNode')) return true;
+  if (node.kind === 'RawNode') {
+    const first = (node as unknown as { sqlFragments: readonly string[] }).sqlFragments[0] ?? '';
+    return WRITE_SQL.test(first);
+  }
+  return false;
+}
+
+/** A Kysely plugin that empties the cache once a write statement has run. */
+export function clearOnWrite(cache: ReplyCache): KyselyPlugin {
+  const writes = new WeakSet<QueryId>();
+  return {
+    transformQuery(args) {
+      if (isWrite(args.node)) writes.add(args.queryId);
+      return args.node;
+    },
+    async transformResult(args) {
+      if (writes.delete(args.queryId)) cache.clear();
+      return args.result;
+    },
+  };
+}
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+/**
+ * A GET as it arrived (scheme, host and the whole address), for callers without a token: replies
+ * to those never depend on who asks. Null for anything else.
+ */
+export function addressKey(request: FastifyRequest): string | null {
+  if (request.method !== 'GET' || bearerToken(request) !== null) return null;
+  return `${request.protocol}://${request.host}${request.url}`;
+}
+
+/**
+ * onRequest hook: a GET whose reply is kept under its address goes out at once, without the
+ * validation and the handler. Replies are kept under their address by cachedReply only.
+ */
+export function sendKept(cache: ReplyCache): onRequestHookHandler {
+  return (request, reply, done) => {
+    const key = addressKey(request);
+    const entry = key === null ? undefined : cache.get(key);
+    if (entry) {
+      // Answered here: the lifecycle stops, so done() is not called.
+      reply.type(JSON_TYPE).send(entry.body);
+      return;
+    }
+    done();
+  };
+}
+
+/**
+ * Sends the kept reply for `key`, or builds it, serializes it with the route's own response
+ * schema and keeps it, under `key` and, for a caller without a token, under its address too.
+ * `extra` travels with the entry; `personalize` adapts the bytes for a signed-in caller.
+ */
+export async function cachedReply(
+  cache: ReplyCache,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  key: string,
+  build: () => Promise<{ payload: unknown; extra?: number }>,
+  personalize?: (body: Buffer, extra: number) => Buffer | Promise<Buffer>,
+): Promise<FastifyReply> {
+  const epoch = cache.epoch;
+  let entry = cache.get(key);
+  if (!entry) {
+    const { payload, extra = 0 } = await build();
+    const body = Buffer.from(reply.serialize(payload) as string);
+    cache.set(key, body, extra, epoch);
+    entry = { body, extra, expires: 0, size: 0 };
+  }
+  const address = addressKey(request);
+  if (address !== null) cache.set(address, entry.body, entry.extra, epoch);
+  const body = personalize && request.user ? await personalize(entry.body, entry.extra) : entry.body;
+  return reply.type(JSON_TYPE).send(body);
+}
