@@ -1,7 +1,35 @@
 // Start-up to the home screen with every section, in English and Arabic; the ad's script never runs;
 // the Services button hides while the search field has the focus.
+import type { Page } from 'playwright-core';
 import type { JourneyContext, Lang } from '../harness.ts';
 import { assertAdScriptNeverRan, screen, scrollContent } from './browse.helpers.ts';
+
+/**
+ * Whether the bar's notch drawing is solid 6 px under the Services button's circle and behind its
+ * label, with the given bottom safe area.
+ */
+async function notchCover(page: Page, safeArea: string): Promise<{ belowButton: boolean; label: boolean }> {
+  return page.evaluate((inset) => {
+    document.documentElement.style.setProperty('--ion-safe-area-bottom', inset);
+    const bar = document.querySelector('app-tabs ion-tab-bar')!;
+    const path = bar.querySelector<SVGPathElement>('app-notch-shape path')!;
+    const circle = bar.querySelector('.app-services-fab-circle')!.getBoundingClientRect();
+    const label = bar.querySelector('.app-services-fab-label')!.getBoundingClientRect();
+    const solid = (x: number, y: number) => {
+      const p = new DOMPoint(x, y).matrixTransform(path.getScreenCTM()!.inverse());
+      const q = path.ownerSVGElement!.createSVGPoint();
+      q.x = p.x;
+      q.y = p.y;
+      return path.isPointInFill(q);
+    };
+    const result = {
+      belowButton: solid(circle.x + circle.width / 2, circle.bottom + 6),
+      label: solid(label.x + label.width / 2, label.y + label.height / 2),
+    };
+    document.documentElement.style.removeProperty('--ion-safe-area-bottom');
+    return result;
+  }, safeArea);
+}
 
 async function home(t: JourneyContext, lang: Lang): Promise<void> {
   const page = await t.newPage({ lang });
@@ -34,6 +62,12 @@ async function home(t: JourneyContext, lang: Lang): Promise<void> {
     els.map((e) => ({ tab: (e as HTMLElement & { tab: string }).tab, x: e.getBoundingClientRect().x })).sort((a, b) => a.x - b.x).map((e) => e.tab),
   );
   t.assert.deepEqual(tabOrder, lang === 'en' ? ['tab1', 'tab3'] : ['tab3', 'tab1'], 'bottom bar order');
+  // The notch hugs the Services button: no content shows between the button and its label, also
+  // on a phone with a home-indicator area under the bar.
+  for (const safeArea of ['0px', '34px']) {
+    const notch = await notchCover(page, safeArea);
+    t.assert.deepEqual(notch, { belowButton: true, label: true }, `the bar covers the gap under the Services button (safe area ${safeArea})`);
+  }
   await t.shot(page, `home-top-${lang}`);
 
   // Autoplay advances the banners by itself.
