@@ -18,7 +18,7 @@ import { pictureSrc, readAsDataUrl } from '../../core/pictures';
         <section class="card">
           <div class="row">
             <h2>{{ t('slider_' + kind) }}</h2>
-            <span class="muted small-text">{{ t('n_pictures', { n: g[kind].items.length }) }}</span>
+            <span class="muted small-text">{{ t(g[kind].items.length === 1 ? 'n_pictures_1' : 'n_pictures', { n: g[kind].items.length }) }}</span>
             <span class="spacer"></span>
             <label class="btn small primary" [class.disabled]="busy()">
               <i class="fa-solid fa-plus"></i> {{ t('add_picture') }}

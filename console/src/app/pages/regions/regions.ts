@@ -21,13 +21,13 @@ interface Draft {
   imports: [FormsModule],
   template: `
     <div class="page-head"><h1>{{ t('nav_regions') }}</h1><p class="sub">{{ t('regions_hint') }}</p></div>
-    <div class="cols">
+    <div class="cols" [class.with-panel]="draft() !== null">
       <section class="card">
         <div class="row"><h2>{{ t('states') }}</h2><span class="spacer"></span><button type="button" class="btn small" (click)="edit('state', null)"><i class="fa-solid fa-plus"></i> {{ t('add_state') }}</button></div>
         <ul class="list">
           @for (s of states(); track s.id) {
             <li [class.on]="selected() === s.id">
-              <button type="button" class="pick" (click)="selected.set(s.id)"><b dir="auto">{{ i18n.pick(s.name, s.ar_name) || s.name }}</b> <small class="muted">{{ t('n_cities', { n: s.cities.length }) }}</small></button>
+              <button type="button" class="pick" (click)="selected.set(s.id)"><b dir="auto">{{ i18n.pick(s.name, s.ar_name) || s.name }}</b> <small class="muted">{{ t(s.cities.length === 1 ? 'n_cities_1' : 'n_cities', { n: s.cities.length }) }}</small></button>
               <button type="button" class="btn small ghost" [attr.aria-label]="t('edit')" (click)="edit('state', s)"><i class="fa-solid fa-pen"></i></button>
               <button type="button" class="btn small ghost danger" [attr.aria-label]="t('delete')" (click)="remove('state', s)"><i class="fa-solid fa-trash"></i></button>
             </li>
@@ -65,7 +65,9 @@ interface Draft {
     </div>
   `,
   styles: `
-    .cols { display: grid; grid-template-columns: 1fr 1fr 320px; gap: 16px; align-items: start; }
+    .cols { display: grid; grid-template-columns: 1fr 1fr; gap: 16px; align-items: start; }
+    .cols.with-panel { grid-template-columns: 1fr 1fr 320px; }
+    .pick small { margin-inline-start: 8px; }
     .list { list-style: none; margin: 8px 0 0; padding: 0; }
     .list li { display: flex; align-items: center; gap: 4px; border-radius: 10px; padding: 2px 4px; }
     .list li.on { background: #e4f1f2; }

@@ -31,7 +31,7 @@ interface Draft {
           <button type="button" class="card tile" [class.on]="draft()?.id === s.id" (click)="edit(s)">
             <img [src]="src(s.image)" alt="" />
             <b dir="auto">{{ i18n.pick(s.title, s.ar_title) || s.title }}</b>
-            <small class="muted" dir="ltr">{{ s.url }}</small>
+            <small class="muted" dir="ltr">{{ i18n.pick(s.url, s.ar_url) || s.url }}</small>
           </button>
         } @empty {
           <div class="card empty">{{ t('no_services') }}</div>
