@@ -311,7 +311,7 @@ describe('MapView', () => {
       await flushPromises(20);
       const notices = ports.toasts.created.filter((t) => t.options.message === EN.location_permission);
       expect(notices.map((t) => t.options)).toEqual(
-        warned ? [expect.objectContaining({ duration: 5000, position: 'top', mode: 'ios' })] : [],
+        warned ? [expect.objectContaining({ duration: 5000, position: 'top', mode: 'ios', cssClass: 'fontEn' })] : [],
       );
       expect(geo.requestCalls).toBe(requested ? 1 : 0);
       expect(api.coords()).toEqual(stored ? { latitude: 25.35, longitude: 51.45 } : {});

@@ -314,6 +314,7 @@ export class MapView implements OnInit {
         position: 'top',
         color: 'warning',
         mode: 'ios',
+        cssClass: this.font(),
       });
       await toast.present();
     } catch {
