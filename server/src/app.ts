@@ -11,7 +11,7 @@ import { type TypeBoxTypeProvider, TypeBoxValidatorCompiler } from '@fastify/typ
 import type { JWTVerifyGetKey } from 'jose';
 import { openDatabase } from './db/connect.ts';
 import { migrate } from './db/migrations.ts';
-import { DomainError } from './domain/errors.ts';
+import { DomainError, InvalidInput } from './domain/errors.ts';
 import { createIdentityVerifier } from './domain/identity.ts';
 import { PICTURE_FOLDERS } from './domain/pictures.ts';
 import type { App, AppContext } from './routes/context.ts';
@@ -80,6 +80,23 @@ export function describeValidation(errors: readonly ValidationIssue[], part: str
   return `${path} ${first.message ?? 'is invalid'}.`;
 }
 
+/** Whether any text in a parsed body or path (at any depth) holds U+0000. */
+function holdsNul(value: unknown): boolean {
+  const pending = [value];
+  while (pending.length > 0) {
+    const v = pending.pop();
+    if (typeof v === 'string') {
+      if (v.includes('\u0000')) return true;
+    } else if (v !== null && typeof v === 'object') {
+      for (const [k, item] of Object.entries(v)) {
+        if (k.includes('\u0000')) return true;
+        pending.push(item);
+      }
+    }
+  }
+  return false;
+}
+
 /** Request lines in the log carry the path only: queries may hold search terms and reset links. */
 function requestSummary(req: FastifyRequest) {
   return { method: req.method, url: (req.url ?? '').split('?')[0], remoteAddress: req.ip };
@@ -141,6 +158,11 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     // The stack stays out of the log as well; type, code and text are enough to find the fault.
     request.log.error({ fault: { type: err.name, code: err.code, message: err.message } }, 'request failed');
     return reply.status(500).send({ message: GENERIC_500 });
+  });
+
+  // PostgreSQL refuses text holding a NUL character (SQLite would keep it); no field needs one.
+  app.addHook('preValidation', async (request) => {
+    if (holdsNul(request.params) || holdsNul(request.body)) throw new InvalidInput('Texts must not contain NUL characters.');
   });
 
   const corsList = settings.corsOrigins;

@@ -36,6 +36,33 @@ forEachEngine(
       expect(res.json()).toEqual({ message: expect.any(String) });
     });
 
+    // PostgreSQL cannot store U+0000 in text; such input is refused on every engine alike.
+    it.each([
+      ['a sign-up name', 'POST', '/api/signup', { name: 'Nul\u0000', email: 'nul-name@example.com', password: 'secret-pass', cpassword: 'secret-pass' }],
+      ['a sign-up address', 'POST', '/api/signup', { name: 'Nul', email: 'nul\u0000@example.com', password: 'secret-pass', cpassword: 'secret-pass' }],
+      ['a login address', 'POST', '/api/login', { email: 'a\u0000@b.co', password: 'x', app_id: 'x', login_type: 'default' }],
+      ['a profile text', 'POST', '/api/api/profile/update', { user_about: 'about\u0000' }],
+      ['a review slug', 'POST', '/api/api/reviews/store', { item_slug: 'x\u0000', rating: 3 }],
+      ['a place title', 'POST', '/api/api/item/store', { category: [1], item_title: 'T\u0000', item_title_ar: 'ت' }],
+      ['a password reset address', 'POST', '/api/password/forgot', { email: 'a\u0000@b.co' }],
+      ['a listing slug', 'GET', '/api/listing/%00', undefined],
+      ['a category slug', 'GET', '/api/category/a%00b', undefined],
+      ['a saved slug', 'GET', '/api/api/save/%00', undefined],
+    ] as const)('refuses a NUL character in %s with 400', async (what, method, url, body) => {
+      const { app } = use();
+      const user = await signUp(app);
+      const res = await call(app, method, url, { token: user.token, ...(body ? { body } : {}) });
+      expect(res.statusCode, what).toBe(400);
+      expect(res.json()).toEqual({ message: expect.any(String) });
+    });
+
+    it('keeps nothing of a refused sign-up: the address is still free', async () => {
+      const { app } = use();
+      const body = { name: 'Nul\u0000', email: 'nul-kept@example.com', password: 'secret-pass', cpassword: 'secret-pass' };
+      expect((await call(app, 'POST', '/api/signup', { body })).statusCode).toBe(400);
+      expect((await call(app, 'POST', '/api/signup', { body: { ...body, name: 'Nul' } })).statusCode).toBe(200);
+    });
+
     it('answers unknown addresses and methods with 404 and a message', async () => {
       for (const [method, url] of [['GET', '/api/api/nothing'], ['POST', '/api/home-page'], ['GET', '/api/login']] as const) {
         const res = await call(use().app, method, url, method === 'POST' ? { body: {} } : {});
