@@ -123,12 +123,20 @@ describe('ApiService short notices', () => {
     expect(api[op](text, ms)).toBeUndefined();
     await flushPromises();
     const toast = ports.toasts.last()!;
-    expect(toast.options).toEqual({ header: text, color, mode: 'ios', position: 'bottom', duration: ms });
+    expect(toast.options).toEqual({ header: text, color, cssClass: 'fontEn', mode: 'ios', position: 'bottom', duration: ms });
     expect(toast.isOpen).toBe(true);
     vi.advanceTimersByTime(ms - 1);
     expect(toast.isOpen).toBe(true);
     vi.advanceTimersByTime(1);
     expect(toast.dismissed).toBe(true);
+  });
+
+  it('sets the toast in the Arabic font when the language is Arabic', async () => {
+    const { api, ports } = setUp();
+    api.language.set('ar');
+    api.showErrorToast('x', 1000);
+    await flushPromises();
+    expect(ports.toasts.last()!.options['cssClass']).toBe('fontAr');
   });
 });
 

@@ -116,7 +116,7 @@ export class ApiService {
 
   private toast(header: string, color: 'success' | 'danger', duration: number): void {
     this.toasts
-      .create({ header, color, mode: 'ios', position: 'bottom', duration })
+      .create({ header, color, cssClass: this.fontClass(), mode: 'ios', position: 'bottom', duration })
       .then((t) => t.present())
       .catch(() => undefined);
   }

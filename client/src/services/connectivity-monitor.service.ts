@@ -112,7 +112,8 @@ export class ConnectivityMonitor {
 
   private async present(header: string, color: 'danger' | 'success', duration?: number): Promise<Toast | null> {
     try {
-      const toast = await this.toasts.create({ header, color, mode: 'ios', position: 'top', ...(duration ? { duration } : {}) });
+      const cssClass = this.translate.getCurrentLang() === 'ar' ? 'fontAr' : 'fontEn';
+      const toast = await this.toasts.create({ header, color, cssClass, mode: 'ios', position: 'top', ...(duration ? { duration } : {}) });
       await toast.present();
       return toast;
     } catch {
