@@ -105,8 +105,11 @@ function squaredDistance(pos: Position) {
   return sql<number>`((lat - ${pos.lat}) * (lat - ${pos.lat}) + ((lng - ${pos.lng}) * ${k}) * ((lng - ${pos.lng}) * ${k}))`;
 }
 
-/** Starting half-width of the search box, in degrees of latitude (about 11 km), grown fourfold. */
-const FIRST_BOX = 0.1;
+/**
+ * Starting half-width of the search box, in degrees of latitude (about 2 km), grown fourfold. Small,
+ * because in a dense town a wide first box holds thousands of rows, every one of them sorted.
+ */
+const FIRST_BOX = 0.02;
 const BOX_GROWTH = 4;
 const LAST_BOX = 60;
 
@@ -162,9 +165,10 @@ export async function categoryListingIds(
       return rows.slice(page.offset).map((row) => row.listing_id);
     }
     if (r === FIRST_BOX) {
-      // A small set is sorted whole rather than searched box by box.
-      const { n } = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-      if (Number(n) <= want * 4) break;
+      // A small set is sorted whole rather than searched box by box. Counted up to the threshold
+      // only: counting a category of a hundred thousand listings costs more than the page.
+      const small = await base.select('listing_id').limit(want * 4 + 1).execute();
+      if (small.length <= want * 4) break;
     }
   }
   const rows = await base
@@ -186,12 +190,27 @@ export async function featuredListings(db: Executor, pos: Position | null, limit
   return rows.map(toListing);
 }
 
-/** Matches ranked per half; a broad term ranks the first of its matches only, to bound the work. */
-const SEARCH_CANDIDATES = 500;
+/**
+ * Matches ranked per half: a broad term ranks the first of its matches only. Ranking is most of
+ * the work for a search of several common words (each match's positions are read), so the
+ * window is a few times the page.
+ */
+const SEARCH_CANDIDATES = 200;
+
+interface Candidate {
+  id: number;
+  score: number;
+}
 
 /**
- * Ids of approved listings of one half matching every term as a word prefix, best match first.
- * Terms hold only letters and digits (see searchTerms), and are bound as values all the same.
+ * Ids of approved listings of one half matching every term, best match first: listings that hold
+ * every term as a whole word, then (when those are fewer than `limit`) those where the last term
+ * is only the start of a word, as it is while it is being typed.
+ *
+ * Whole words are read straight from the search index in its order; a prefix makes both engines
+ * gather every matching word first, which for a short or common start costs far more, so it is
+ * asked only when needed and only for the last term. Terms hold only letters and digits (see
+ * searchTerms), and are bound as values all the same.
  */
 export async function searchListingIds(
   db: Executor,
@@ -200,26 +219,37 @@ export async function searchListingIds(
   paid: boolean,
   limit: number,
 ): Promise<number[]> {
-  if (terms.length === 0) return [];
-  const half = paid ? 1 : 0;
-  if (dialect === 'sqlite') {
-    const match = terms.map((t) => `"${t.replaceAll('"', '""')}"*`).join(' ');
-    const { rows } = await sql<{ id: number }>`
-      SELECT id FROM (
-        SELECT l.id AS id, f.rank AS score FROM listings_fts f JOIN listings l ON l.id = f.rowid
+  if (terms.length === 0 || limit === 0) return [];
+  // A literal, not a parameter: PostgreSQL then reads the half's own index.
+  const half = sql.lit(paid ? 1 : 0);
+  const last = terms.length - 1;
+  const matches = async (prefixLast: boolean): Promise<Candidate[]> => {
+    if (dialect === 'sqlite') {
+      const match = terms.map((t, i) => `"${t.replaceAll('"', '""')}"${prefixLast && i === last ? '*' : ''}`).join(' ');
+      // bm25 is lower for better matches: negated so that higher is better on both engines.
+      const { rows } = await sql<Candidate>`
+        SELECT l.id AS id, -f.rank AS score FROM listings_fts f JOIN listings l ON l.id = f.rowid
         WHERE listings_fts MATCH ${match} AND l.status = 'approved' AND l.paid = ${half}
-        LIMIT ${SEARCH_CANDIDATES}
-      ) AS m ORDER BY score, id LIMIT ${limit}`.execute(db);
-    return rows.map((r) => r.id);
-  }
-  const query = terms.map((t) => `'${t.replaceAll("'", "''").replaceAll('\\', '')}':*`).join(' & ');
-  const { rows } = await sql<{ id: number }>`
-    SELECT id FROM (
+        LIMIT ${SEARCH_CANDIDATES}`.execute(db);
+      return rows;
+    }
+    const query = terms
+      .map((t, i) => `'${t.replaceAll("'", "''").replaceAll('\\', '')}'${prefixLast && i === last ? ':*' : ''}`)
+      .join(' & ');
+    const { rows } = await sql<Candidate>`
       SELECT id, ts_rank(search_tsv, q) AS score FROM listings, to_tsquery('simple', ${query}) AS q
       WHERE search_tsv @@ q AND status = 'approved' AND paid = ${half}
-      LIMIT ${SEARCH_CANDIDATES}
-    ) AS m ORDER BY score DESC, id LIMIT ${limit}`.execute(db);
-  return rows.map((r) => r.id);
+      LIMIT ${SEARCH_CANDIDATES}`.execute(db);
+    return rows;
+  };
+  const best = (rows: Candidate[]) => [...rows].sort((a, b) => Number(b.score) - Number(a.score) || a.id - b.id).map((r) => r.id);
+
+  const words = await matches(false);
+  const ids = best(words).slice(0, limit);
+  // More whole-word matches exist past the window when it is full: no need for the prefix then.
+  if (ids.length >= limit || words.length >= SEARCH_CANDIDATES || terms[last]!.length < 2) return ids;
+  const seen = new Set(ids);
+  return [...ids, ...best(await matches(true)).filter((id) => !seen.has(id))].slice(0, limit);
 }
 
 export async function galleryOf(db: Executor, listingId: number) {

@@ -223,11 +223,27 @@ function initial(dialect: DialectName): Migration {
   };
 }
 
+/**
+ * PostgreSQL: one search index per half of the public listings, so that a search of one half
+ * reads that half only (SQLite's FTS5 index has no such filter; it reads the rows it needs).
+ */
+function searchHalves(dialect: DialectName): Migration {
+  return {
+    async up(db: AnyDb) {
+      if (dialect !== 'postgres') return;
+      for (const [name, paid] of [['listings_search_paid', 1], ['listings_search_free', 0]] as const) {
+        await sql`CREATE INDEX ${sql.id(name)} ON listings USING gin (search_tsv) WHERE status = 'approved' AND paid = ${sql.lit(paid)}`.execute(db);
+      }
+    },
+  };
+}
+
 export function migrationsFor(dialect: DialectName): Record<string, Migration> {
   return {
     '0001_initial': initial(dialect),
     '0002_password_resets': passwordResetsMigration(dialect),
     '0003_console': consoleMigration(dialect),
+    '0004_search_halves': searchHalves(dialect),
   };
 }
 

@@ -35,9 +35,15 @@ const categories: RouteModule = async (app) => {
       const key = `category:${offset}:${limit}:${pos ? `${pos.lat},${pos.lng}` : ''}:${slug}`;
 
       return cachedReply(replies, request, reply, key, async () => {
-        const category = await categoryBySlug(db, slug);
-        if (!category) throw new NotFound('Category not found.');
-        const [children, ids] = await Promise.all([childCategories(db, category.id), categoryTreeIds(db, category.id)]);
+        // The category and its tree are the same for every position and page.
+        const tree = await replies.remember(`category-tree:${slug}`, async () => {
+          const category = await categoryBySlug(db, slug);
+          if (!category) return null;
+          const [children, ids] = await Promise.all([childCategories(db, category.id), categoryTreeIds(db, category.id)]);
+          return { category, children, ids };
+        });
+        if (!tree) throw new NotFound('Category not found.');
+        const { category, children, ids } = tree;
         const page = { offset, limit };
         const [freeIds, paidIds] = await Promise.all([
           categoryListingIds(db, ids, false, pos, page),

@@ -32,6 +32,22 @@ describe('ReplyCache', () => {
     cache.set('fresh', Buffer.from('ok'), 0, cache.epoch);
     expect(cache.get('fresh')?.body.toString()).toBe('ok');
   });
+
+  it('remembers a value until a clear, but not one made across a clear', async () => {
+    const cache = new ReplyCache();
+    let made = 0;
+    const make = async () => ++made;
+    expect(await cache.remember('v', make)).toBe(1);
+    expect(await cache.remember('v', make)).toBe(1);
+    cache.clear();
+    expect(await cache.remember('v', make)).toBe(2);
+    const slow = cache.remember('w', async () => {
+      cache.clear();
+      return 'stale';
+    });
+    expect(await slow).toBe('stale');
+    expect(await cache.remember('w', async () => 'fresh')).toBe('fresh');
+  });
 });
 
 forEachEngine('kept replies of the public reads', (use) => {

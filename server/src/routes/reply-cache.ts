@@ -39,6 +39,8 @@ interface Entry {
 
 export class ReplyCache {
   private readonly entries = new Map<string, Entry>();
+  /** Small values the replies are built from (a category with its tree, the ads), kept alike. */
+  private readonly values = new Map<string, { value: unknown; expires: number }>();
   private size = 0;
   /** Counts clear() calls: a reply built across one is not kept, as it may predate the write. */
   private generation = 0;
@@ -80,8 +82,22 @@ export class ReplyCache {
     this.size += size;
   }
 
+  /**
+   * The value kept under `key`, or the one `make` gives, kept until the next clear() or for the
+   * time to live. For a few small values only: they are not counted against the size limit.
+   */
+  async remember<T>(key: string, make: () => Promise<T>): Promise<T> {
+    const kept = this.values.get(key);
+    if (kept && kept.expires > this.now()) return kept.value as T;
+    const epoch = this.generation;
+    const value = await make();
+    if (epoch === this.generation) this.values.set(key, { value, expires: this.now() + this.limits.ttlMs });
+    return value;
+  }
+
   clear(): void {
     this.entries.clear();
+    this.values.clear();
     this.size = 0;
     this.generation += 1;
   }

@@ -28,7 +28,7 @@ const search: RouteModule = async (app) => {
         const [paidIds, freeIds, allAds] = await Promise.all([
           searchListingIds(db, dialect, terms, true, SEARCH_LIMIT),
           searchListingIds(db, dialect, terms, false, SEARCH_LIMIT),
-          ads(db),
+          replies.remember('ads', () => ads(db)),
         ]);
         const listings = await listingsByIds(db, [...paidIds, ...freeIds]);
         const paid = new Set(paidIds);
