@@ -135,6 +135,9 @@ const REVIEW_TEXTS: ReadonlyArray<readonly [string, string]> = [
   ['Disappointing', 'The service was slow and nobody seemed to know the opening hours.'],
 ];
 
+/** The words titles, towns and categories are made of, for benchmarks that search the sets. */
+export const GENERATED_WORDS = { towns: TOWNS, names: NAMES, nouns: NOUNS } as const;
+
 // ---------------------------------------------------------------------------------------------
 // The rows
 
