@@ -1,0 +1,287 @@
+// npm run bench [-- --quick] [-- --only=limit,scale,upload,app] [-- --sizes=10000,100000]
+//
+// Prints one table and writes it to bench/RESULTS.md. Goals are checked here and shown in the
+// table; nothing fails because of a figure.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { REGION_CENTRE } from '../server/src/seed/demo-data.ts';
+import { postgresDataset, probePostgres, sqliteDataset, type Dataset } from './lib/datasets.ts';
+import { startServer, type Child } from './lib/proc.ts';
+import { kb, machine, mb, ms, terminalTable, writeResults, RESULTS_FILE, type Row } from './lib/results.ts';
+import { againstTheLimit, limitRows, type HotRead, type LimitSettings } from './sections/limit.ts';
+import { categoryPath, measureScale, searchPath, SCALE_CATEGORY, type ScaleFigures } from './sections/scale.ts';
+import { measureUpload } from './sections/upload.ts';
+import { ensureWebBuild, initialJs, measureStart, MARKS } from './sections/app.ts';
+import { samplePositions } from './lib/datasets.ts';
+
+const SECTIONS = ['limit', 'scale', 'upload', 'app'] as const;
+type Section = (typeof SECTIONS)[number];
+
+function parseArgs(argv: string[]) {
+  let quick = false;
+  let only: Section[] = [...SECTIONS];
+  let sizes: number[] | null = null;
+  for (const a of argv) {
+    if (a === '--quick') quick = true;
+    else if (a.startsWith('--only=')) {
+      only = a.slice(7).split(',').map((s) => s.trim()) as Section[];
+      for (const s of only) if (!SECTIONS.includes(s)) throw new Error(`unknown section ${s}; sections: ${SECTIONS.join(', ')}`);
+    } else if (a.startsWith('--sizes=')) {
+      sizes = a.slice(8).split(',').map((s) => Number(s.replaceAll('_', '')));
+      if (sizes.some((n) => !Number.isInteger(n) || n < 1)) throw new Error(`--sizes takes whole numbers, got ${a.slice(8)}`);
+    } else throw new Error(`unknown argument ${a}`);
+  }
+  return { quick, only, sizes: sizes ?? (quick ? [10_000, 100_000] : [10_000, 100_000, 1_000_000]) };
+}
+
+const args = parseArgs(process.argv.slice(2));
+const MODE = args.quick
+  ? { name: 'quick' as const, limit: { connections: 50, duration: 1, warmup: 1, workers: 2, rounds: 3 }, samples: 120, uploads: 3, starts: 2 }
+  : { name: 'full' as const, limit: { connections: 50, duration: 3, warmup: 1, workers: 2, rounds: 4 }, samples: 400, uploads: 6, starts: 5 };
+const LARGE = 1_000_000;
+
+const startedAt = new Date();
+const rows: Row[] = [];
+const notes: string[] = [];
+const log = (line: string) => console.log(line);
+const work = mkdtempSync(join(tmpdir(), 'zelvora-bench-'));
+const children: Child[] = [];
+
+async function server(name: string, opts: Omit<Parameters<typeof startServer>[0], 'name'>): Promise<Child> {
+  const c = await startServer({ ...opts, name });
+  children.push(c);
+  return c;
+}
+
+async function stop(c: Child) {
+  await c.stop();
+  children.splice(children.indexOf(c), 1);
+}
+
+const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor((v.length - 1) / 2)]!;
+
+async function demoSections() {
+  log('demo data: starting the server ...');
+  const demo = await server('demo', { dataDir: join(work, 'demo') });
+  const pos = `lat=${REGION_CENTRE.lat}&long=${REGION_CENTRE.lng}`;
+  try {
+    if (args.only.includes('limit')) {
+      log('against the limit, demo data (SQLite):');
+      const home = (await (await fetch(`${demo.url}/api/new-home-page?${pos}`)).json()) as { data: { paid_feature_items: Array<{ item_slug: string }> } };
+      const slug = home.data.paid_feature_items[0]?.item_slug;
+      if (!slug) throw new Error('the demo data has no featured listing to open');
+      // Visitors all over the region: a position never asked before for every request.
+      const freshModule = join(work, 'fresh-positions.cjs');
+      writeFileSync(
+        freshModule,
+        `const { threadId } = require('node:worker_threads');
+        let n = 0;
+        module.exports = (req) => {
+          const a = ++n * 64 + threadId;
+          const lat = (${REGION_CENTRE.lat} + Math.sin(a * 0.7) * 0.25).toFixed(6);
+          const lng = (${REGION_CENTRE.lng} + Math.cos(a * 1.3) * 0.25 + a * 1e-6).toFixed(6);
+          return { ...req, path: '/api/category/restaurants?offset=0&limit=10&lat=' + lat + '&long=' + lng };
+        };\n`,
+      );
+      const reads: HotRead[] = [
+        { name: 'GET /api/home-page', paths: [`/api/home-page?${pos}`], goal: 0.5 },
+        { name: 'GET /api/new-home-page', paths: [`/api/new-home-page?${pos}`], goal: 0.5 },
+        { name: `GET /api/category/restaurants with lat/long`, paths: [`/api/category/restaurants?offset=0&limit=10&${pos}`], goal: 0.5 },
+        { name: `GET /api/listing/:slug`, paths: [`/api/listing/${slug}`], goal: 0.5 },
+        { name: 'GET /api/search', paths: [searchPath('coral')], goal: 0.5 },
+        {
+          name: 'category, a position never asked before on every request',
+          paths: [`/api/category/restaurants?offset=0&limit=10&${pos}`],
+          fresh: { module: freshModule },
+          goal: null,
+        },
+      ];
+      const results = await againstTheLimit('demo', demo, reads, MODE.limit, work, log);
+      rows.push(...limitRows('Limit, demo data', results));
+    }
+    if (args.only.includes('upload')) {
+      log('upload of a 12-megapixel photo ...');
+      const up = await measureUpload(demo, MODE.uploads);
+      const times = up.runs.map((r) => r.ms);
+      const mem = up.runs.map((r) => r.aboveIdle);
+      const first = up.runs[0]!;
+      rows.push(
+        {
+          section: 'Upload',
+          measure: `profile update with a 12 MP JPEG (${mb(up.jpegBytes)}) as a data URL`,
+          result: `median ${ms(median(times))} ms, worst ${ms(Math.max(...times))} ms, first ${ms(first.ms)} ms (${times.length} runs)`,
+          goal: '<= 400 ms',
+          met: Math.max(...times) <= 400,
+        },
+        {
+          section: 'Upload',
+          measure: 'peak resident memory above the idle server',
+          result: `worst ${mb(Math.max(...mem))}, median ${mb(median(mem))} (idle ${mb(up.idle)})`,
+          goal: '<= 150 MB',
+          met: Math.max(...mem) <= 150 * 2 ** 20,
+        },
+      );
+    }
+    if (args.only.includes('app')) {
+      let built = false;
+      try {
+        built = ensureWebBuild(log);
+      } catch (err) {
+        rows.push({ section: 'App', measure: 'production build', result: `failed: ${(err as Error).message.split('\n')[0]}`, goal: '', met: false });
+        return;
+      }
+      const js = initialJs();
+      rows.push({
+        section: 'App',
+        measure: `initial JavaScript (${js.files.length} files${built ? ', built in this run' : ''})`,
+        result: `${kb(js.gzip)} gzip, ${kb(js.raw)} raw`,
+        goal: '<= 250 kB gzip',
+        met: js.gzip <= 250_000,
+      });
+      // The web build is served by the demo server only when it existed when that server started.
+      const web = built ? await server('demo-web', { dataDir: join(work, 'demo') }) : demo;
+      try {
+        log('the app in Chromium ...');
+        const runs = await measureStart(web, MODE.starts, { latitude: REGION_CENTRE.lat, longitude: REGION_CENTRE.lng });
+        const visible = runs.map((r) => r.homeVisible);
+        const painted = runs.map((r) => r.painted);
+        rows.push({
+          section: 'App',
+          measure: `splash end to home sections visible (marks ${MARKS.splashEnd} -> ${MARKS.homeVisible})`,
+          result: `median ${ms(median(visible))} ms, worst ${ms(Math.max(...visible))} ms; painted ${ms(median(painted))} ms (${runs.length} cold starts)`,
+          goal: '<= 300 ms',
+          met: median(visible) <= 300,
+        });
+      } catch (err) {
+        rows.push({ section: 'App', measure: 'splash end to home sections visible', result: `not measured: ${(err as Error).message.split('\n')[0]}`, goal: '<= 300 ms', met: false });
+      } finally {
+        if (web !== demo) await stop(web);
+      }
+    }
+  } finally {
+    await stop(demo);
+  }
+}
+
+const GOALS = { category: { sqlite: 15, postgres: 10 }, search: 30, growth: 2 };
+
+async function scaleSection(engine: 'sqlite' | 'postgres', pgUrl: string) {
+  const label = engine === 'sqlite' ? 'SQLite' : 'PostgreSQL';
+  const figures: ScaleFigures[] = [];
+  for (const size of args.sizes) {
+    const ds: Dataset = engine === 'sqlite' ? await sqliteDataset(size, log) : await postgresDataset(pgUrl, size, log);
+    const n = size.toLocaleString('en');
+    rows.push({
+      section: `Scale, ${label}`,
+      measure: `make and load ${n} listings (${(ds.rows.reviews ?? 0).toLocaleString('en')} reviews, ${(ds.rows.saved ?? 0).toLocaleString('en')} saved)`,
+      result: `${(ds.generatedMs / 1000).toFixed(1)} s${ds.fresh ? '' : ' (earlier run, cached)'}`,
+      goal: size >= LARGE ? 'minutes' : '',
+      met: size >= LARGE ? ds.generatedMs < 15 * 60_000 : null,
+    });
+    const srv = await server(`${engine}-${size}`, engine === 'sqlite' ? { dataDir: ds.dataDir! } : { dataDir: join(work, `pg-${size}`), databaseUrl: ds.databaseUrl });
+    try {
+      log(`${label}, ${n} listings: one request at a time ...`);
+      const f = await measureScale(srv, ds, MODE.samples);
+      figures.push(f);
+      const at1m = size >= LARGE;
+      const catGoal = GOALS.category[engine];
+      rows.push(
+        {
+          section: `Scale, ${label}`,
+          measure: `${n}: nearest-first page of "${SCALE_CATEGORY}" (${f.category.n} positions)`,
+          result: `p50 ${ms(f.category.p50)} ms, p99 ${ms(f.category.p99)} ms`,
+          goal: at1m ? `p99 <= ${catGoal} ms` : '',
+          met: at1m ? f.category.p99 <= catGoal : null,
+        },
+        {
+          section: `Scale, ${label}`,
+          measure: `${n}: search, English terms (${f.searchEn.n})`,
+          result: `p50 ${ms(f.searchEn.p50)} ms, p99 ${ms(f.searchEn.p99)} ms`,
+          goal: at1m ? `p99 <= ${GOALS.search} ms` : '',
+          met: at1m ? f.searchEn.p99 <= GOALS.search : null,
+        },
+        {
+          section: `Scale, ${label}`,
+          measure: `${n}: search, Arabic terms (${f.searchAr.n})`,
+          result: `p50 ${ms(f.searchAr.p50)} ms, p99 ${ms(f.searchAr.p99)} ms`,
+          goal: at1m ? `p99 <= ${GOALS.search} ms` : '',
+          met: at1m ? f.searchAr.p99 <= GOALS.search : null,
+        },
+      );
+      // The throughput goal at a million listings, on the largest set of the run.
+      if (args.only.includes('limit') && size === Math.max(...args.sizes)) {
+        log(`against the limit, ${n} listings (${label}):`);
+        const [p] = await samplePositions(ds, 1, 7);
+        const reads: HotRead[] = [
+          { name: `${n}: GET /api/category/${SCALE_CATEGORY} with lat/long`, paths: [categoryPath(p!)], goal: size >= LARGE ? 0.3 : null },
+          { name: `${n}: GET /api/search`, paths: [searchPath('coral')], goal: size >= LARGE ? 0.3 : null },
+        ];
+        rows.push(...limitRows(`Limit, ${label}`, await againstTheLimit(`${engine}-${size}`, srv, reads, MODE.limit, work, log)));
+      }
+    } finally {
+      await stop(srv);
+    }
+  }
+  // Growth between the two largest sets (100k to 1M in the full run).
+  const sorted = [...figures].sort((a, b) => a.dataset.listings - b.dataset.listings);
+  if (sorted.length >= 2) {
+    const [a, b] = sorted.slice(-2) as [ScaleFigures, ScaleFigures];
+    const checked = a.dataset.listings === 100_000 && b.dataset.listings === LARGE;
+    const span = `${a.dataset.listings.toLocaleString('en')} to ${b.dataset.listings.toLocaleString('en')}`;
+    for (const [what, x, y] of [
+      ['category page', a.category, b.category],
+      ['search, English', a.searchEn, b.searchEn],
+      ['search, Arabic', a.searchAr, b.searchAr],
+    ] as const) {
+      const g99 = y.p99 / x.p99;
+      rows.push({
+        section: `Scale, ${label}`,
+        measure: `growth ${span}: ${what}`,
+        result: `p99 x${g99.toFixed(2)}, p50 x${(y.p50 / x.p50).toFixed(2)}`,
+        goal: checked ? `p99 <= x${GOALS.growth}` : '',
+        met: checked ? g99 <= GOALS.growth : null,
+      });
+    }
+  }
+}
+
+async function main() {
+  log(`zelvora bench (${MODE.name}) on ${machine()}`);
+  if (args.only.some((s) => s === 'limit' || s === 'upload' || s === 'app')) await demoSections();
+  if (args.only.includes('scale')) {
+    await scaleSection('sqlite', '');
+    const pgUrl = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL || '';
+    const problem = pgUrl ? await probePostgres(pgUrl) : 'set BENCH_DATABASE_URL to a postgres:// URL of a database the benchmark may fill';
+    if (problem) {
+      notes.push(`PostgreSQL skipped: ${problem}.`);
+      rows.push({ section: 'Scale, PostgreSQL', measure: 'all', result: `skipped: ${problem}`, goal: '', met: null });
+    } else await scaleSection('postgres', pgUrl);
+  }
+}
+
+let failed: unknown = null;
+try {
+  await main();
+} catch (err) {
+  failed = err;
+  rows.push({ section: 'Run', measure: 'stopped early', result: (err as Error).message.split('\n')[0]!, goal: '', met: false });
+} finally {
+  for (const c of [...children]) await c.stop().catch(() => undefined);
+  rmSync(work, { recursive: true, force: true });
+}
+
+const seconds = (Date.now() - startedAt.getTime()) / 1000;
+console.log('');
+console.log(terminalTable(rows));
+for (const n of notes) console.log(`note: ${n}`);
+if (args.only.length === SECTIONS.length && args.sizes.join() === (args.quick ? '10000,100000' : '10000,100000,1000000')) {
+  writeResults(rows, { mode: MODE.name, startedAt, seconds, notes });
+  console.log(`\n${Math.round(seconds)} s; written to ${RESULTS_FILE}`);
+} else {
+  console.log(`\n${Math.round(seconds)} s; a partial run (--only or --sizes), so ${RESULTS_FILE} is left as it was`);
+}
+if (failed) {
+  console.error(failed);
+  process.exitCode = 1;
+}

@@ -1,0 +1,73 @@
+// At scale: one request at a time against generated sets of growing size, from many positions
+// and with many terms, so the figures are those of the queries and not of a cache.
+import { timeSequential, percentiles, type Percentiles } from '../lib/capture.ts';
+import type { Dataset } from '../lib/datasets.ts';
+import { samplePositions } from '../lib/datasets.ts';
+import type { Child } from '../lib/proc.ts';
+import { GENERATED_WORDS } from '../../server/src/seed/generate.ts';
+
+/** The biggest family of the generated sets (with its sub-categories): the hardest nearest-first page. */
+export const SCALE_CATEGORY = 'restaurants';
+/** The first page of the category screen. */
+export const CATEGORY_PAGE = 'offset=0&limit=10';
+
+/**
+ * Distinct search terms in one language, in turn: a name that a few percent of listings carry
+ * ("coral"), a name and a kind of place ("coral grill"), a town, and a kind of place alone
+ * ("hotel", up to a fifth of all listings). Each term once, so no reply can come from a cache.
+ */
+export function searchTermList(lang: 'en' | 'ar', count: number): string[] {
+  const { towns, names, nouns } = GENERATED_WORDS;
+  const kinds = Object.values(nouns).flat();
+  const at = <T>(list: readonly T[], i: number) => list[i % list.length]!;
+  const word = (pair: readonly [string, string]) => (lang === 'en' ? pair[0].toLowerCase() : pair[1]);
+  const out: string[] = [];
+  const seen = new Set<string>();
+  for (let i = 0; out.length < count; i++) {
+    const k = Math.floor(i / 4);
+    let term: string;
+    switch (i % 4) {
+      case 0:
+        term = word(at(names, k));
+        break;
+      case 1: {
+        const name = at(names, k * 7 + 3);
+        const kind = at(kinds, k * 11 + 1);
+        term = lang === 'en' ? `${word(name)} ${word(kind)}` : `${word(kind)} ${word(name)}`;
+        break;
+      }
+      case 2:
+        term = word(at(towns, k));
+        break;
+      default:
+        term = word(at(kinds, k * 3));
+    }
+    // Past the distinct combinations, a town number keeps the terms apart.
+    const round = Math.floor(i / 4 / 30);
+    if (round > 0 && i % 4 === 2) term = `${term} ${round + 1}`;
+    if (!seen.has(term)) {
+      seen.add(term);
+      out.push(term);
+    }
+  }
+  return out;
+}
+
+export interface ScaleFigures {
+  dataset: Dataset;
+  category: Percentiles;
+  searchEn: Percentiles;
+  searchAr: Percentiles;
+}
+
+export const categoryPath = (p: { lat: number; lng: number }) =>
+  `/api/category/${SCALE_CATEGORY}?${CATEGORY_PAGE}&lat=${p.lat}&long=${p.lng}`;
+export const searchPath = (term: string) => `/api/search?search_query=${encodeURIComponent(term)}`;
+
+export async function measureScale(server: Child, dataset: Dataset, samples: number): Promise<ScaleFigures> {
+  const positions = await samplePositions(dataset, samples);
+  const category = percentiles(await timeSequential(server.url, positions.map(categoryPath), 20));
+  const searchEn = percentiles(await timeSequential(server.url, searchTermList('en', samples).map(searchPath), 20));
+  const searchAr = percentiles(await timeSequential(server.url, searchTermList('ar', samples).map(searchPath), 20));
+  return { dataset, category, searchEn, searchAr };
+}
