@@ -190,12 +190,8 @@ export async function featuredListings(db: Executor, pos: Position | null, limit
   return rows.map(toListing);
 }
 
-/**
- * Matches ranked per half: a broad term ranks the first of its matches only. Ranking is most of
- * the work for a search of several common words (each match's positions are read), so the
- * window is a few times the page.
- */
-const SEARCH_CANDIDATES = 200;
+/** Matches ranked per half: a broad term ranks the first of its matches only, two pages' worth. */
+const SEARCH_CANDIDATES = 100;
 
 interface Candidate {
   id: number;
@@ -226,9 +222,12 @@ export async function searchListingIds(
   const matches = async (prefixLast: boolean): Promise<Candidate[]> => {
     if (dialect === 'sqlite') {
       const match = terms.map((t, i) => `"${t.replaceAll('"', '""')}"${prefixLast && i === last ? '*' : ''}`).join(' ');
-      // bm25 is lower for better matches: negated so that higher is better on both engines.
+      // The search text holds each word once, so FTS5's bm25 ranks the matches of a query by their
+      // number of words alone, fewest first. That order is taken from the text directly: bm25
+      // itself first counts every listing holding each term, which for "al" or "a" is most of them.
       const { rows } = await sql<Candidate>`
-        SELECT l.id AS id, -f.rank AS score FROM listings_fts f JOIN listings l ON l.id = f.rowid
+        SELECT l.id AS id, length(replace(l.search_text, ' ', '')) - length(l.search_text) AS score
+        FROM listings_fts f JOIN listings l ON l.id = f.rowid
         WHERE listings_fts MATCH ${match} AND l.status = 'approved' AND l.paid = ${half}
         LIMIT ${SEARCH_CANDIDATES}`.execute(db);
       return rows;
