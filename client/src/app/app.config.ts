@@ -1,7 +1,10 @@
 import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { provideHttpClient } from '@angular/common/http';
-import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+// Code that loads at start imports Ionic by entry point, never from '@ionic/angular' itself: the
+// package's main entry pulls every Ionic component into the first download (about 90 kB gzip).
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
 import { provideAppTranslations } from '../i18n/translate.providers';
 import { providePlatformPorts } from '../services/platform.providers';

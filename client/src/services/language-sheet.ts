@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 
 /** Where the language sheet can stop: closed or half height, opening at half height. */
 export const LANGUAGE_SHEET_BREAKPOINTS = [0, 0.5];
