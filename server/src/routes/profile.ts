@@ -11,6 +11,13 @@ import { Type } from 'typebox';
 import { EMAIL_TAKEN, checkEmail, checkName } from './accounts.ts';
 import { requireUser, type RouteModule } from './context.ts';
 
+/**
+ * Longest side of a stored profile picture. The app shows it at about 110 points, so 800 pixels
+ * is plenty even at three pixels a point; decoding a phone photo into a smaller size is several
+ * times quicker too.
+ */
+export const PROFILE_PICTURE_SIDE = 800;
+
 const profile: RouteModule = async (app) => {
   const { db, settings, pictures } = app.ctx;
   const storage = settings.storageDir;
@@ -36,7 +43,8 @@ const profile: RouteModule = async (app) => {
       // Absent or empty: the picture stays as it is.
       let newImage: string | null = null;
       if (b.user_image) {
-        newImage = (await storeDataUrl(storage, 'user', b.user_image, pictures, { what: 'profile picture' })).file;
+        const limits = { ...pictures, maxSide: Math.min(pictures.maxSide, PROFILE_PICTURE_SIDE) };
+        newImage = (await storeDataUrl(storage, 'user', b.user_image, limits, { what: 'profile picture' })).file;
         patch.image = newImage;
       }
 
