@@ -11,7 +11,7 @@ import { startServer, type Child } from './lib/proc.ts';
 import { kb, machine, mb, ms, terminalTable, writeResults, RESULTS_FILE, type Row } from './lib/results.ts';
 import { againstTheLimit, limitRows, type HotRead, type LimitSettings } from './sections/limit.ts';
 import { categoryPath, measureScale, searchPath, SCALE_CATEGORY, type ScaleFigures } from './sections/scale.ts';
-import { measureUpload } from './sections/upload.ts';
+import { measureUpload, photo } from './sections/upload.ts';
 import { ensureWebBuild, initialJs, measureStart, MARKS } from './sections/app.ts';
 import { samplePositions } from './lib/datasets.ts';
 
@@ -102,14 +102,14 @@ async function demoSections() {
     }
     if (args.only.includes('upload')) {
       log('upload of a 12-megapixel photo ...');
-      const up = await measureUpload(demo, MODE.uploads);
+      const up = await measureUpload(demo, MODE.uploads, await photo(90));
       const times = up.runs.map((r) => r.ms);
       const mem = up.runs.map((r) => r.aboveIdle);
       const first = up.runs[0]!;
       rows.push(
         {
           section: 'Upload',
-          measure: `profile update with a 12 MP JPEG (${mb(up.jpegBytes)}) as a data URL`,
+          measure: `profile update with a 12 MP camera JPEG (${mb(up.jpegBytes)}) as a data URL`,
           result: `median ${ms(median(times))} ms, worst ${ms(Math.max(...times))} ms, first ${ms(first.ms)} ms (${times.length} runs)`,
           goal: '<= 400 ms',
           met: Math.max(...times) <= 400,
@@ -122,6 +122,15 @@ async function demoSections() {
           met: Math.max(...mem) <= 150 * 2 ** 20,
         },
       );
+      const app = await measureUpload(demo, MODE.uploads, await photo(30));
+      const appTimes = app.runs.map((r) => r.ms);
+      rows.push({
+        section: 'Upload',
+        measure: `the same photo as the app sends it (quality 30, ${mb(app.jpegBytes)})`,
+        result: `median ${ms(median(appTimes))} ms, worst ${ms(Math.max(...appTimes))} ms; memory worst ${mb(Math.max(...app.runs.map((r) => r.aboveIdle)))}`,
+        goal: '',
+        met: null,
+      });
     }
     if (args.only.includes('app')) {
       let built = false;

@@ -83,7 +83,9 @@ export function writeResults(rows: readonly Row[], info: RunInfo): void {
 }
 
 // Number formatting shared by the sections.
-export const ms = (v: number) => (Number.isFinite(v) ? (v >= 100 ? v.toFixed(0) : v >= 10 ? v.toFixed(1) : v.toFixed(2)) : '-');
+/** autocannon's percentiles are whole milliseconds: shown as such, without made-up decimals. */
+export const ms = (v: number) =>
+  !Number.isFinite(v) ? '-' : Number.isInteger(v) ? String(v) : v >= 100 ? v.toFixed(0) : v >= 10 ? v.toFixed(1) : v.toFixed(2);
 export const kilo = (v: number) => (v >= 10000 ? `${(v / 1000).toFixed(1)}k` : v.toFixed(0));
 export const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(1)} MB`;
 export const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;

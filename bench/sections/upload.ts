@@ -10,17 +10,18 @@ import { OUT_DIR, type Child } from '../lib/proc.ts';
 export const PHOTO = { width: 4000, height: 3000 };
 
 /**
- * A phone photo stand-in: 12 MP of fine grain (it compresses like a detailed photo, about 4.5 MB)
- * with the EXIF orientation of a portrait shot, so the server has to turn it upright.
+ * A phone photo stand-in: 12 MP of fine grain (at the camera's quality 90 it compresses like a
+ * detailed photo, about 4.5 MB) with the EXIF orientation of a portrait shot, so the server has
+ * to turn it upright. The app itself sends its pictures at quality 30.
  */
-export async function photo(): Promise<Buffer> {
-  const file = join(OUT_DIR, 'photo-12mp.jpg');
+export async function photo(quality = 90): Promise<Buffer> {
+  const file = join(OUT_DIR, `photo-12mp-q${quality}.jpg`);
   if (existsSync(file)) return readFileSync(file);
   const jpeg = await sharp({
     create: { ...PHOTO, channels: 3, background: { r: 40, g: 120, b: 160 }, noise: { type: 'gaussian', mean: 120, sigma: 40 } },
   })
     .blur(0.8)
-    .jpeg({ quality: 90 })
+    .jpeg({ quality })
     .withMetadata({ orientation: 6 })
     .toBuffer();
   mkdirSync(OUT_DIR, { recursive: true });
@@ -49,8 +50,7 @@ async function json(url: string, body: unknown, token?: string) {
   return { status: r.status, body: JSON.parse(r.body.toString('utf8') || 'null') };
 }
 
-export async function measureUpload(server: Child, runs: number): Promise<UploadFigures> {
-  const jpeg = await photo();
+export async function measureUpload(server: Child, runs: number, jpeg: Buffer): Promise<UploadFigures> {
   const email = `bench.${Date.now().toString(36)}@example.test`;
   const password = 'bench-password-1';
   const signup = await json(`${server.url}/api/signup`, { name: 'Bench Visitor', email, password, cpassword: password });
