@@ -70,6 +70,19 @@ forEachEngine('kept replies of the public reads', (use) => {
     expect(again.headers['x-content-type-options']).toBe('nosniff');
   });
 
+  it('sends the cross-origin headers with a kept reply as well', async () => {
+    const { app } = use();
+    const url = '/api/home-page?lat=1&long=2';
+    const headers = { origin: 'capacitor://localhost' };
+    const first = await call(app, 'GET', url, { headers });
+    const kept = await call(app, 'GET', url, { headers });
+    expect(first.headers['access-control-allow-origin']).toBe('capacitor://localhost');
+    expect(kept.headers['access-control-allow-origin']).toBe('capacitor://localhost');
+    expect(kept.body).toBe(first.body);
+    const stranger = await call(app, 'GET', url, { headers: { origin: 'https://elsewhere.example' } });
+    expect(stranger.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
   it('does not keep refusals', async () => {
     const { app } = use();
     expect((await call(app, 'GET', '/api/category/nothing-here')).statusCode).toBe(404);
