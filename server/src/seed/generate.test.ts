@@ -10,7 +10,7 @@ import { openDatabase, sqliteFile } from '../db/connect.ts';
 import { migrate } from '../db/migrations.ts';
 import { searchDocument } from '../domain/text.ts';
 import { loadSettings } from '../settings.ts';
-import { dropSchema } from '../test/harness.ts';
+import { testSchemaName } from '../test/global-setup.ts';
 import { fixtureSeed } from '../test/fixture.ts';
 import { GENERATED_KEY, generatePostgres, generateSqlite, planFor, type GenerateReport } from './generate.ts';
 
@@ -169,7 +169,7 @@ describe('generated data sets on SQLite', () => {
 const pgUrl = process.env.TEST_DATABASE_URL;
 
 describe.skipIf(!pgUrl)('generated data sets on PostgreSQL', () => {
-  const schema = `gen_${randomBytes(5).toString('hex')}`;
+  const schema = testSchemaName('gen');
   const fresh = `${schema}_fresh`;
   let client: pg.Client;
   let report: GenerateReport;
@@ -184,8 +184,6 @@ describe.skipIf(!pgUrl)('generated data sets on PostgreSQL', () => {
   });
   afterAll(async () => {
     await client?.end();
-    await dropSchema(pgUrl!, schema);
-    await dropSchema(pgUrl!, fresh);
   });
 
   it('holds the planned rows, with keys, indexes and sequences as after a migration', async () => {

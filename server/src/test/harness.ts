@@ -5,11 +5,11 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
-import pg from 'pg';
 import { afterAll, beforeAll, describe } from 'vitest';
 import { buildApp, type AppOptions } from '../app.ts';
 import type { App } from '../routes/context.ts';
 import { loadSettings, type Settings } from '../settings.ts';
+import { testSchemaName } from './global-setup.ts';
 import { fixtureSeed } from './fixture.ts';
 
 export interface Engine {
@@ -41,7 +41,7 @@ export async function startTestApp(engine: Engine, env: Record<string, string> =
     WEB_DIR: join(dataDir, 'no-web-build'),
     ...env,
   });
-  const schema = engine.name === 'postgres' ? `test_${randomBytes(6).toString('hex')}` : undefined;
+  const schema = engine.name === 'postgres' ? testSchemaName('test') : undefined;
   const app = await buildApp(settings, { seed: fixtureSeed, schema, ...options });
   return {
     app,
@@ -49,20 +49,9 @@ export async function startTestApp(engine: Engine, env: Record<string, string> =
     engine,
     async close() {
       await app.close();
-      if (schema) await dropSchema(engine.url, schema);
       await rm(dataDir, { recursive: true, force: true });
     },
   };
-}
-
-export async function dropSchema(url: string, schema: string): Promise<void> {
-  const client = new pg.Client({ connectionString: url, user: new URL(url).username || process.env.USER || 'postgres' });
-  await client.connect();
-  try {
-    await client.query(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`);
-  } finally {
-    await client.end();
-  }
 }
 
 /**
