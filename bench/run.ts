@@ -10,7 +10,7 @@ import { postgresDataset, probePostgres, sqliteDataset, type Dataset } from './l
 import { startServer, type Child } from './lib/proc.ts';
 import { kb, machine, mb, ms, terminalTable, writeResults, RESULTS_FILE, type Row } from './lib/results.ts';
 import { againstTheLimit, limitRows, type HotRead, type LimitSettings } from './sections/limit.ts';
-import { categoryPath, measureScale, searchPath, SCALE_CATEGORY, type ScaleFigures } from './sections/scale.ts';
+import { categoryPath, measureScale, searchPath, searchTermList, SCALE_CATEGORY, type ScaleFigures } from './sections/scale.ts';
 import { measureUpload, photo } from './sections/upload.ts';
 import { ensureWebBuild, initialJs, measureStart, MARKS } from './sections/app.ts';
 import { samplePositions } from './lib/datasets.ts';
@@ -37,7 +37,7 @@ function parseArgs(argv: string[]) {
 
 const args = parseArgs(process.argv.slice(2));
 const MODE = args.quick
-  ? { name: 'quick' as const, limit: { connections: 50, duration: 1, warmup: 1, workers: 2, rounds: 3 }, samples: 120, uploads: 3, starts: 2 }
+  ? { name: 'quick' as const, limit: { connections: 50, duration: 1, warmup: 1, workers: 2, rounds: 2 }, samples: 120, uploads: 3, starts: 2 }
   : { name: 'full' as const, limit: { connections: 50, duration: 3, warmup: 1, workers: 2, rounds: 4 }, samples: 400, uploads: 6, starts: 5 };
 const LARGE = 1_000_000;
 
@@ -59,6 +59,23 @@ async function stop(c: Child) {
   children.splice(children.indexOf(c), 1);
 }
 
+/**
+ * A CommonJS module for autocannon's setupRequest: `body` turns the request number n into a path.
+ * Each worker thread counts on its own from a start of its own, so their numbers never meet.
+ */
+function freshModule(name: string, body: string): { module: string } {
+  const file = join(work, `${name}.cjs`);
+  writeFileSync(
+    file,
+    `const { threadId } = require('node:worker_threads');
+    let count = 0;
+    function pathOf(n) {${body}
+    }
+    module.exports = (req) => ({ ...req, path: pathOf(count++ + (threadId % 16) * 1000003) });\n`,
+  );
+  return { module: file };
+}
+
 const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor((v.length - 1) / 2)]!;
 
 async function demoSections() {
@@ -72,18 +89,11 @@ async function demoSections() {
       const slug = home.data.paid_feature_items[0]?.item_slug;
       if (!slug) throw new Error('the demo data has no featured listing to open');
       // Visitors all over the region: a position never asked before for every request.
-      const freshModule = join(work, 'fresh-positions.cjs');
-      writeFileSync(
-        freshModule,
-        `const { threadId } = require('node:worker_threads');
-        let n = 0;
-        module.exports = (req) => {
-          const a = ++n * 64 + threadId;
-          const lat = (${REGION_CENTRE.lat} + Math.sin(a * 0.7) * 0.25).toFixed(6);
-          const lng = (${REGION_CENTRE.lng} + Math.cos(a * 1.3) * 0.25 + a * 1e-6).toFixed(6);
-          return { ...req, path: '/api/category/restaurants?offset=0&limit=10&lat=' + lat + '&long=' + lng };
-        };\n`,
-      );
+      const fresh = freshModule('demo-positions', `
+        const a = n + 1;
+        const lat = (${REGION_CENTRE.lat} + Math.sin(a * 0.7) * 0.25).toFixed(6);
+        const lng = (${REGION_CENTRE.lng} + Math.cos(a * 1.3) * 0.25 + a * 1e-6).toFixed(6);
+        return '/api/category/restaurants?offset=0&limit=10&lat=' + lat + '&long=' + lng;`);
       const reads: HotRead[] = [
         { name: 'GET /api/home-page', paths: [`/api/home-page?${pos}`], goal: 0.5 },
         { name: 'GET /api/new-home-page', paths: [`/api/new-home-page?${pos}`], goal: 0.5 },
@@ -93,7 +103,7 @@ async function demoSections() {
         {
           name: 'category, a position never asked before on every request',
           paths: [`/api/category/restaurants?offset=0&limit=10&${pos}`],
-          fresh: { module: freshModule },
+          fresh,
           goal: null,
         },
       ];
@@ -222,9 +232,22 @@ async function scaleSection(engine: 'sqlite' | 'postgres', pgUrl: string) {
       if (args.only.includes('limit') && size === Math.max(...args.sizes)) {
         log(`against the limit, ${n} listings (${label}):`);
         const [p] = await samplePositions(ds, 1, 7);
+        // The same two reads with a position or term never asked before on every request: what the
+        // queries themselves sustain, with no kept reply to send.
+        const spots = await samplePositions(ds, 2000, 11);
+        const terms = [...searchTermList('en', 4000), ...searchTermList('ar', 4000)];
+        const freshCategory = freshModule(`${engine}-${size}-positions`, `
+          const spots = ${JSON.stringify(spots)};
+          const p = spots[n % spots.length], k = Math.floor(n / spots.length) * 1e-6;
+          return '${categoryPath({ lat: 0, lng: 0 }).split('&lat=')[0]}&lat=' + (p.lat + k).toFixed(6) + '&long=' + (p.lng - k).toFixed(6);`);
+        const freshSearch = freshModule(`${engine}-${size}-terms`, `
+          const terms = ${JSON.stringify(terms)};
+          return '/api/search?search_query=' + encodeURIComponent(terms[n % terms.length]);`);
         const reads: HotRead[] = [
           { name: `${n}: GET /api/category/${SCALE_CATEGORY} with lat/long`, paths: [categoryPath(p!)], goal: size >= LARGE ? 0.3 : null },
           { name: `${n}: GET /api/search`, paths: [searchPath('coral')], goal: size >= LARGE ? 0.3 : null },
+          { name: `${n}: category, a position never asked before on every request`, paths: [categoryPath(p!)], fresh: freshCategory, goal: null },
+          { name: `${n}: search, a term never asked before on every request`, paths: [searchPath('coral')], fresh: freshSearch, goal: null },
         ];
         rows.push(...limitRows(`Limit, ${label}`, await againstTheLimit(`${engine}-${size}`, srv, reads, MODE.limit, work, log)));
       }
