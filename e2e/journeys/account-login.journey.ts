@@ -15,12 +15,15 @@ async function expectSignedOut(t: JourneyContext, page: Page, lang: Lang) {
   await t.expect.eventually(async () => t.assert.deepEqual(await t.store(page), {}, 'the local store after logout'));
   await openMenu(t, page);
   await t.expect.visible(page.locator('ion-menu .row-label').getByText(t.tr('signin', lang), { exact: true }), { message: 'guest menu' });
-  // A click beside the menu closes it.
+  // A click beside the menu closes it; one that lands while the menu still slides in is ignored,
+  // so click again until it has closed.
   const box = page.viewportSize()!;
-  await page.mouse.click(lang === 'en' ? box.width - 20 : 20, box.height / 3);
-  await t.expect.eventually(async () =>
-    t.assert.equal(await page.locator('ion-menu.show-menu').count(), 0, 'the menu closed'),
-  );
+  const open = page.locator('ion-menu.show-menu');
+  await t.expect.eventually(async () => {
+    if ((await open.count()) > 0) await page.mouse.click(lang === 'en' ? box.width - 20 : 20, box.height / 3);
+    await page.waitForTimeout(500);
+    t.assert.equal(await open.count(), 0, 'the menu closed');
+  });
 }
 
 export default async (t: JourneyContext) => {
