@@ -210,6 +210,10 @@ export default async (t: JourneyContext) => {
   await t.expect.eventually(async () => t.assert.equal(await laptop.evaluate(() => document.documentElement.dir), 'rtl'));
   await laptop.locator('[data-test="proposal"]', { hasText: 'ممر الظلال' }).click();
   await t.expect.visible(detail.locator('[data-test="reject"]'));
+  // The detail of the clicked proposal, not the one shown before it, must be loaded before deciding.
+  await t.expect.eventually(async () =>
+    t.assert.equal(await detail.locator('input[name="ar_title"]').inputValue(), 'ممر الظلال', 'the clicked proposal is shown'),
+  );
   await detail.locator('[data-test="reason"]').fill('مكرر لمكان موجود');
   await t.shot(laptop, 'reject-ar');
   await detail.locator('[data-test="reject"]').click();
