@@ -246,8 +246,13 @@ async function scaleSection(engine: 'sqlite' | 'postgres', pgUrl: string) {
         const reads: HotRead[] = [
           { name: `${n}: GET /api/category/${SCALE_CATEGORY} with lat/long`, paths: [categoryPath(p!)], goal: size >= LARGE ? 0.3 : null },
           { name: `${n}: GET /api/search`, paths: [searchPath('coral')], goal: size >= LARGE ? 0.3 : null },
-          { name: `${n}: category, a position never asked before on every request`, paths: [categoryPath(p!)], fresh: freshCategory, goal: null },
-          { name: `${n}: search, a term never asked before on every request`, paths: [searchPath('coral')], fresh: freshSearch, goal: null },
+          // The quick form leaves these out to stay within its time.
+          ...(args.quick
+            ? []
+            : [
+                { name: `${n}: category, a position never asked before on every request`, paths: [categoryPath(p!)], fresh: freshCategory, goal: null },
+                { name: `${n}: search, a term never asked before on every request`, paths: [searchPath('coral')], fresh: freshSearch, goal: null },
+              ]),
         ];
         rows.push(...limitRows(`Limit, ${label}`, await againstTheLimit(`${engine}-${size}`, srv, reads, MODE.limit, work, log)));
       }
