@@ -603,10 +603,10 @@ export async function generatePostgres(
       while (idle.length === 0) await new Promise<void>((resolve) => waiting.push(resolve));
       if (failure) throw failure;
       const client = idle.pop()!;
-      const spec = Object.entries(TABLES[table]);
-      const columns = spec.map(([, _type], i) => rows.map((r) => r[i] ?? null));
-      const text = `INSERT INTO ${table} (${spec.map(([c]) => c).join(', ')})
-        SELECT * FROM unnest(${spec.map(([, type], i) => `$${i + 1}::${type}[]`).join(', ')})`;
+      const tableColumns = Object.entries(TABLES[table]);
+      const columns = tableColumns.map(([, _type], i) => rows.map((r) => r[i] ?? null));
+      const text = `INSERT INTO ${table} (${tableColumns.map(([c]) => c).join(', ')})
+        SELECT * FROM unnest(${tableColumns.map(([, type], i) => `$${i + 1}::${type}[]`).join(', ')})`;
       const p = client
         .query(text, columns)
         .then(
