@@ -18,7 +18,7 @@ import { environment } from '../environments/environment';
 import { ApiService } from '../services/api.service';
 import { AppPort, ExternalOpener, PushPort, StatusBarPort } from '../services/ports';
 import { firebaseApp, firebaseConfigured } from '../services/adapters/firebase';
-import { openLanguageSheet } from '../i18n/open-language-sheet';
+import { openLanguageSheet } from '../services/language-sheet';
 import { barTabs } from './tabs/bottom-bar';
 import { NotchShape } from './tabs/notch-shape';
 

@@ -4,7 +4,7 @@ import type { RefresherCustomEvent } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ApiService } from '../../services/api.service';
 import { KeyValueStore } from '../../services/ports';
-import { openLanguageSheet } from '../../i18n/open-language-sheet';
+import { openLanguageSheet } from '../../services/language-sheet';
 import type { Banner, HomeSections, Listing } from '../../models/records';
 import { AdBlock } from '../../components/ad-block/ad-block';
 import { BannerSlider } from '../../components/banner-slider/banner-slider';
