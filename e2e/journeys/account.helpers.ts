@@ -7,21 +7,7 @@ export const FIXTURES = join(E2E_DIR, 'fixtures');
 export const PORTRAIT = join(FIXTURES, 'portrait.jpg');
 export const PLACE = join(FIXTURES, 'place.png');
 
-/** Opens the side menu from whatever screen shows a menu control. */
-export async function openMenu(t: JourneyContext, page: Page): Promise<Locator> {
-  await t.tap(page.locator('app-tab1 .menu-button, ion-menu-button'));
-  const menu = await t.expect.visible(page.locator('ion-menu.show-menu'), { message: 'side menu' });
-  // Until it has slid in all the way the menu ignores taps beside it; wait for it to rest at its edge.
-  await t.expect.eventually(async () => {
-    const box = await page.evaluate(() => {
-      const inner = document.querySelector('ion-menu.show-menu')?.shadowRoot?.querySelector('.menu-inner');
-      const r = inner?.getBoundingClientRect();
-      return r ? { left: Math.round(r.left), right: Math.round(r.right), width: innerWidth } : null;
-    });
-    t.assert.ok(box && (box.left === 0 || box.right === box.width), `menu still moving: ${JSON.stringify(box)}`);
-  });
-  return menu;
-}
+export { openMenu } from './browse.helpers.ts';
 
 /** Taps a row of the open side menu by its text key. */
 export async function menuRow(t: JourneyContext, page: Page, key: string, lang: Lang): Promise<void> {
