@@ -2,6 +2,7 @@
 // listing_categories and the search text in step with the listing.
 import { sql } from 'kysely';
 import type { DialectName } from '../db/connect.ts';
+import { SEARCH_SAMPLE } from '../db/migrations.ts';
 import type { Executor, ListingStatus, NewListing } from '../db/schema.ts';
 import { longitudeScale, type Position } from '../domain/geo.ts';
 import { searchDocument } from '../domain/text.ts';
@@ -114,20 +115,21 @@ const BOX_GROWTH = 4;
 const LAST_BOX = 60;
 
 /**
- * Ids of one half (paid or free) of the approved listings in the given categories, nearest first
- * when a position is given, otherwise in publishing order.
+ * One half (paid or free) of the approved listings in the given categories, nearest first when a
+ * position is given, otherwise in publishing order.
  *
  * Nearest first reads growing boxes around the position from the (category, half, lat, lng)
  * index: a box of half-width r holds every listing closer than r, so once the last wanted row is
- * closer than r the page is exact. Small sets are sorted whole at once.
+ * closer than r the page is exact. Small sets are sorted whole at once. Each box's query also
+ * reads its listings, so that a page found in the first box costs one statement.
  */
-export async function categoryListingIds(
+export async function categoryListings(
   db: Executor,
   categoryIds: readonly number[],
   paid: boolean,
   pos: Position | null,
   page: Page,
-): Promise<number[]> {
+): Promise<Listing[]> {
   if (categoryIds.length === 0 || page.limit === 0) return [];
   const want = page.offset + page.limit;
   const rowsOf = (ids: readonly number[]) =>
@@ -143,26 +145,30 @@ export async function categoryListingIds(
       categoryIds.map((id) => rowsOf([id]).select('listing_id').orderBy('listing_id').limit(want).execute()),
     );
     const merged = [...new Set(lists.flat().map((r) => r.listing_id))].sort((a, b) => a - b);
-    return merged.slice(page.offset, want);
+    return listingsByIds(db, merged.slice(page.offset, want));
   }
 
   const base = rowsOf(categoryIds);
   const d = squaredDistance(pos);
   const k = longitudeScale(pos.lat);
+  const nearest = (box: typeof base, limit: number, offset: number) =>
+    db
+      .selectFrom(box.select(['listing_id', d.as('d')]).distinct().orderBy('d').orderBy('listing_id').limit(limit).offset(offset).as('b'))
+      .innerJoin('listings as l', 'l.id', 'b.listing_id')
+      .select(LISTING_COLUMNS.map((c) => `l.${c}` as const))
+      .select('b.d')
+      .orderBy('b.d')
+      .orderBy('b.listing_id')
+      .execute();
   for (let r = FIRST_BOX; r <= LAST_BOX; r *= BOX_GROWTH) {
-    const rows = await base
-      .select(['listing_id', d.as('d')])
-      .distinct()
+    const box = base
       .where('lat', '>=', pos.lat - r)
       .where('lat', '<=', pos.lat + r)
       .where('lng', '>=', pos.lng - r / k)
-      .where('lng', '<=', pos.lng + r / k)
-      .orderBy('d')
-      .orderBy('listing_id')
-      .limit(want)
-      .execute();
+      .where('lng', '<=', pos.lng + r / k);
+    const rows = await nearest(box, want, 0);
     if (rows.length === want && Number(rows[want - 1]!.d) <= r * r) {
-      return rows.slice(page.offset).map((row) => row.listing_id);
+      return rows.slice(page.offset).map(toListing);
     }
     if (r === FIRST_BOX) {
       // A small set is sorted whole rather than searched box by box. Counted up to the threshold
@@ -171,15 +177,7 @@ export async function categoryListingIds(
       if (small.length <= want * 4) break;
     }
   }
-  const rows = await base
-    .select(['listing_id', d.as('d')])
-    .distinct()
-    .orderBy('d')
-    .orderBy('listing_id')
-    .limit(page.limit)
-    .offset(page.offset)
-    .execute();
-  return rows.map((r) => r.listing_id);
+  return (await nearest(base, page.limit, page.offset)).map(toListing);
 }
 
 /** Featured approved listings, nearest first when a position is given. */
@@ -235,11 +233,25 @@ export async function searchListingIds(
     const query = terms
       .map((t, i) => `'${t.replaceAll("'", "''").replaceAll('\\', '')}'${prefixLast && i === last ? ':*' : ''}`)
       .join(' & ');
+    // The sampled index first: a broad term fills the page from a sixteenth of its matches. Only
+    // when the sample holds fewer (so the term is narrow, and cheap to gather whole) is the whole
+    // half read; its matches include the sample's, repeated here and dropped below.
+    const sample = sql.lit(SEARCH_SAMPLE);
+    const window = sql.lit(SEARCH_CANDIDATES);
+    const enough = sql.lit(Math.min(limit, SEARCH_CANDIDATES));
     const { rows } = await sql<Candidate>`
-      SELECT id, ts_rank(search_tsv, q) AS score FROM listings, to_tsquery('simple', ${query}) AS q
-      WHERE search_tsv @@ q AND status = 'approved' AND paid = ${half}
-      LIMIT ${SEARCH_CANDIDATES}`.execute(db);
-    return rows;
+      WITH q AS MATERIALIZED (SELECT to_tsquery('simple', ${query}) AS q),
+      sampled AS (
+        SELECT id, ts_rank(search_tsv, q.q) AS score FROM listings, q
+        WHERE search_tsv @@ q.q AND status = 'approved' AND paid = ${half} AND id % ${sample} = 0
+        LIMIT ${window})
+      SELECT id, score FROM sampled
+      UNION ALL
+      (SELECT id, ts_rank(search_tsv, q.q) AS score FROM listings, q
+        WHERE search_tsv @@ q.q AND status = 'approved' AND paid = ${half}
+          AND (SELECT count(*) FROM sampled) < ${enough}
+        LIMIT ${window})`.execute(db);
+    return [...new Map(rows.map((r) => [r.id, r])).values()];
   };
   const best = (rows: Candidate[]) => [...rows].sort((a, b) => Number(b.score) - Number(a.score) || a.id - b.id).map((r) => r.id);
 

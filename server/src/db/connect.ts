@@ -1,4 +1,5 @@
 // Opens the database: the embedded SQLite file under DATA_DIR, or PostgreSQL for a postgres:// URL.
+import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
@@ -57,6 +58,32 @@ function cachingSqlite(file: string) {
   };
 }
 
+/** Named statements one PostgreSQL connection keeps; texts past this run unnamed. */
+const NAMED_STATEMENTS_PER_CONNECTION = 300;
+
+/**
+ * Runs the reads of a PostgreSQL connection as named prepared statements: planning a search or a
+ * nearest-first query takes as long as running it, and a named statement is planned once and
+ * then reused. Kysely sends every query unnamed, so the client's query method is wrapped here.
+ * Only reads are named (a prepared write or DDL saves little and may outlive the table it
+ * names), and only a bounded number per connection: texts differ by the length of IN lists.
+ */
+function prepareReads(client: pg.PoolClient): void {
+  const named = new Set<string>();
+  const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+  (client as { query: unknown }).query = (...args: unknown[]) => {
+    const [text, values] = args;
+    if (typeof text === 'string' && Array.isArray(values) && args.length === 2 && /^\s*(select|with)\b/i.test(text)) {
+      const name = `z${createHash('sha1').update(text).digest('base64url')}`;
+      if (named.has(name) || named.size < NAMED_STATEMENTS_PER_CONNECTION) {
+        named.add(name);
+        return query({ name, text, values });
+      }
+    }
+    return query(...args);
+  };
+}
+
 export function sqliteFile(dataDir: string): string {
   return join(dataDir, 'zelvora.sqlite');
 }
@@ -80,6 +107,7 @@ export async function openDatabase(opts: OpenOptions): Promise<DatabaseHandle> {
     max: 10,
     ...(opts.schema ? { options: `-c search_path=${opts.schema}` } : {}),
   });
+  pool.on('connect', prepareReads);
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   try {
     if (opts.schema) await sql`CREATE SCHEMA IF NOT EXISTS ${sql.id(opts.schema)}`.execute(db);

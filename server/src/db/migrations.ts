@@ -244,6 +244,27 @@ export function migrationsFor(dialect: DialectName): Record<string, Migration> {
     '0002_password_resets': passwordResetsMigration(dialect),
     '0003_console': consoleMigration(dialect),
     '0004_search_halves': searchHalves(dialect),
+    '0005_search_sample': searchSample(dialect),
+  };
+}
+
+/** One listing in this many is in the sampled search indexes; see searchListingIds. */
+export const SEARCH_SAMPLE = 16;
+
+/**
+ * PostgreSQL: a second search index per half over every SEARCH_SAMPLE-th listing. A GIN index
+ * gathers every match before a LIMIT applies, so a broad term costs as much as it has matches;
+ * the sample answers broad terms from a sixteenth of them.
+ */
+function searchSample(dialect: DialectName): Migration {
+  return {
+    async up(db: AnyDb) {
+      if (dialect !== 'postgres') return;
+      for (const [name, paid] of [['listings_search_paid_sample', 1], ['listings_search_free_sample', 0]] as const) {
+        await sql`CREATE INDEX ${sql.id(name)} ON listings USING gin (search_tsv)
+          WHERE status = 'approved' AND paid = ${sql.lit(paid)} AND id % ${sql.lit(SEARCH_SAMPLE)} = 0`.execute(db);
+      }
+    },
   };
 }
 

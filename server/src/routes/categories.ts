@@ -1,6 +1,6 @@
 // Listings of one category and its sub-categories, page by page, nearest first.
 import { categoryBySlug, categoryTreeIds, childCategories, toCategory } from '../data/catalogue.ts';
-import { categoryListingIds, listingsByIds } from '../data/listings.ts';
+import { categoryListings } from '../data/listings.ts';
 import { InvalidInput, NotFound } from '../domain/errors.ts';
 import { parsePosition } from '../domain/geo.ts';
 import { CategoryListingPageRecord, Envelope } from '../schemas/records.ts';
@@ -45,19 +45,17 @@ const categories: RouteModule = async (app) => {
         if (!tree) throw new NotFound('Category not found.');
         const { category, children, ids } = tree;
         const page = { offset, limit };
-        const [freeIds, paidIds] = await Promise.all([
-          categoryListingIds(db, ids, false, pos, page),
-          categoryListingIds(db, ids, true, pos, page),
+        const [free, paid] = await Promise.all([
+          categoryListings(db, ids, false, pos, page),
+          categoryListings(db, ids, true, pos, page),
         ]);
-        const listings = await listingsByIds(db, [...freeIds, ...paidIds]);
-        const paidSet = new Set(paidIds);
         return {
           payload: {
             data: {
               category: toCategory(category),
               children_categories: children.map(toCategory),
-              free_items: listings.filter((l) => !paidSet.has(l.id)),
-              paid_items: listings.filter((l) => paidSet.has(l.id)),
+              free_items: free,
+              paid_items: paid,
             },
           },
         };

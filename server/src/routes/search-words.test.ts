@@ -1,5 +1,5 @@
 // Search matches whole words first; only the last word may be unfinished, as while typing.
-import { expect, it } from 'vitest';
+import { beforeAll, expect, it } from 'vitest';
 import { insertListing } from '../data/listings.ts';
 import { call, forEachEngine } from '../test/harness.ts';
 import { CENTRE } from '../test/fixture.ts';
@@ -30,5 +30,43 @@ forEachEngine('search words', (use) => {
     ['an unfinished word before a whole one', 'isl museum', []],
   ])('with %s', async (_what, term, expected) => {
     expect((await found(term)).sort()).toEqual([...expected].sort());
+  });
+});
+
+forEachEngine('search over many matches', (use) => {
+  const halves = async (term: string) => {
+    const res = await call(use().app, 'GET', `/api/search?search_query=${encodeURIComponent(term)}`);
+    expect(res.statusCode).toBe(200);
+    const d = res.json().data;
+    const slugs = (items: { item_slug: string }[]) => items.map((l) => l.item_slug);
+    return { paid: slugs(d.paid_items), free: slugs(d.free_items) };
+  };
+
+  beforeAll(async () => {
+    const { db } = use().app.ctx;
+    const cat = await db.selectFrom('categories').select('id').where('slug', '=', 'restaurants').executeTakeFirstOrThrow();
+    // A broad word, held by far more listings than a page; a narrow one held by fewer.
+    await db.transaction().execute(async (trx) => {
+      for (let i = 0; i < 1000; i++) {
+        await insertListing(trx, { slug: `zephyr-${i}`, title: `Zephyr Stall ${i}`, ar_title: '', image: 'pic-1.jpg', lat: CENTRE.lat, lng: CENTRE.lng, paid: i % 10 === 0 ? 1 : 0 }, [cat.id]);
+      }
+      for (let i = 0; i < 40; i++) {
+        await insertListing(trx, { slug: `quokka-${i}`, title: `Quokka Shop ${i}`, ar_title: '', image: 'pic-1.jpg', lat: CENTRE.lat, lng: CENTRE.lng }, [cat.id]);
+      }
+    });
+  }, 60_000);
+
+  it.each([
+    ['a broad word', 'zephyr', 'zephyr-', 50, 50],
+    ['the start of a broad word', 'zeph', 'zephyr-', 50, 50],
+    ['a broad word with a narrow one', 'zephyr stall 7', 'zephyr-7', 0, 1],
+    ['a narrow word', 'quokka', 'quokka-', 0, 40],
+  ])('%s fills each half up to its page, every listing once', async (_what, term, prefix, paid, free) => {
+    const found = await halves(term);
+    expect(found.paid).toHaveLength(paid);
+    expect(found.free).toHaveLength(free);
+    const all = [...found.paid, ...found.free];
+    expect(new Set(all).size).toBe(all.length);
+    for (const slug of all) expect(slug.startsWith(prefix)).toBe(true);
   });
 });
