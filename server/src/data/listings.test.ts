@@ -2,7 +2,9 @@
 import { expect, it } from 'vitest';
 import { CENTRE } from '../test/fixture.ts';
 import { call, forEachEngine } from '../test/harness.ts';
-import { updateListing } from './listings.ts';
+import { sql } from 'kysely';
+import { SQLITE_SEARCH_INDEXES } from '../db/migrations.ts';
+import { insertListing, setListingStatus, updateListing } from './listings.ts';
 
 forEachEngine('listing updates', (use) => {
   const idOf = async (slug: string) =>
@@ -32,5 +34,33 @@ forEachEngine('listing updates', (use) => {
     expect(found.map((l: any) => [l.item_slug, l.item_categories_string])).toEqual([['mid-bistro', 'Museums']]);
     expect((await call(use().app, 'GET', '/api/search?search_query=bistro')).json().data.free_items).toEqual([]);
   });
-});
 
+  it('keeps search in step as a listing changes half, status and words, and goes', async () => {
+    const { db, dialect } = use().app.ctx;
+    const id = await insertListing(db, { slug: 'lark-diner', title: 'Lark Diner', ar_title: '', image: 'pic-1.jpg', lat: CENTRE.lat, lng: CENTRE.lng }, [await categoryId('restaurants')]);
+    const halves = async (term: string) => {
+      const d = (await call(use().app, 'GET', `/api/search?search_query=${term}`)).json().data;
+      const has = (items: Array<{ item_slug: string }>) => names(items).includes('lark-diner');
+      return { paid: has(d.paid_items), free: has(d.free_items) };
+    };
+    const steps: Array<[string, () => Promise<unknown>, string, { paid: boolean; free: boolean }]> = [
+      ['renamed', () => updateListing(db, id, { title: 'Quillfeather Diner' }), 'quillfeather', { paid: false, free: true }],
+      ['made paid', () => updateListing(db, id, { paid: 1 }), 'quillfeather', { paid: true, free: false }],
+      ['renamed while paid', () => updateListing(db, id, { title: 'Wrenwick Diner' }), 'quillfeather', { paid: false, free: false }],
+      ['', async () => undefined, 'wrenwick', { paid: true, free: false }],
+      ['sent back for review', () => setListingStatus(db, id, 'pending'), 'wrenwick', { paid: false, free: false }],
+      ['approved again, free', async () => { await setListingStatus(db, id, 'approved'); await updateListing(db, id, { paid: 0 }); }, 'wrenwick', { paid: false, free: true }],
+      ['deleted', () => db.deleteFrom('listings').where('id', '=', id).execute(), 'wrenwick', { paid: false, free: false }],
+    ];
+    for (const [what, change, term, expected] of steps) {
+      await change();
+      expect(await halves(term), `${what}: ${term}`).toEqual(expected);
+    }
+    if (dialect === 'sqlite') {
+      // The index must hold exactly its half, or later deletes would leave words behind.
+      for (const index of Object.values(SQLITE_SEARCH_INDEXES)) {
+        await sql`INSERT INTO ${sql.table(index)}(${sql.table(index)}, rank) VALUES ('integrity-check', 1)`.execute(db);
+      }
+    }
+  });
+});

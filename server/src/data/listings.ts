@@ -2,7 +2,7 @@
 // listing_categories and the search text in step with the listing.
 import { sql } from 'kysely';
 import type { DialectName } from '../db/connect.ts';
-import { SEARCH_SAMPLE } from '../db/migrations.ts';
+import { SEARCH_SAMPLE, SQLITE_SEARCH_INDEXES } from '../db/migrations.ts';
 import type { Executor, ListingStatus, NewListing } from '../db/schema.ts';
 import { longitudeScale, type Position } from '../domain/geo.ts';
 import { searchDocument } from '../domain/text.ts';
@@ -223,10 +223,12 @@ export async function searchListingIds(
       // The search text holds each word once, so FTS5's bm25 ranks the matches of a query by their
       // number of words alone, fewest first. That order is taken from the text directly: bm25
       // itself first counts every listing holding each term, which for "al" or "a" is most of them.
+      // Each half has an index of its own, holding only that half's public listings.
+      const index = sql.table(paid ? SQLITE_SEARCH_INDEXES.paid : SQLITE_SEARCH_INDEXES.free);
       const { rows } = await sql<Candidate>`
         SELECT l.id AS id, length(replace(l.search_text, ' ', '')) - length(l.search_text) AS score
-        FROM listings_fts f JOIN listings l ON l.id = f.rowid
-        WHERE listings_fts MATCH ${match} AND l.status = 'approved' AND l.paid = ${half}
+        FROM ${index} f JOIN listings l ON l.id = f.rowid
+        WHERE ${index} MATCH ${match}
         LIMIT ${SEARCH_CANDIDATES}`.execute(db);
       return rows;
     }

@@ -7,7 +7,7 @@ import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
 import { openDatabase, sqliteFile } from '../db/connect.ts';
-import { migrate } from '../db/migrations.ts';
+import { migrate, SQLITE_SEARCH_INDEXES } from '../db/migrations.ts';
 import { searchDocument } from '../domain/text.ts';
 import { loadSettings } from '../settings.ts';
 import { testSchemaName } from '../test/global-setup.ts';
@@ -104,17 +104,25 @@ describe('generated data sets on SQLite', () => {
     } finally {
       await rm(fresh, { recursive: true, force: true });
     }
-    // Throws when the search index and the listings disagree.
+    // Throws when a search index and the listings disagree.
     const writer = new BetterSqlite3(sqliteFile(dir));
     try {
-      expect(() => writer.exec(`INSERT INTO listings_fts(listings_fts, rank) VALUES ('integrity-check', 1)`)).not.toThrow();
+      for (const index of Object.values(SQLITE_SEARCH_INDEXES)) {
+        expect(() => writer.exec(`INSERT INTO ${index}(${index}, rank) VALUES ('integrity-check', 1)`)).not.toThrow();
+      }
     } finally {
       writer.close();
     }
-    const indexed = all(`SELECT COUNT(*) AS n FROM listings_fts WHERE listings_fts MATCH '"coral"*'`)[0]!.n;
-    const expected = all(`SELECT COUNT(*) AS n FROM listings WHERE ' ' || search_text || ' ' LIKE '% coral%'`)[0]!.n;
-    expect(indexed).toBeGreaterThan(0);
-    expect(indexed).toBe(expected);
+    let total = 0;
+    for (const [index, paid] of [[SQLITE_SEARCH_INDEXES.paid, 1], [SQLITE_SEARCH_INDEXES.free, 0]] as const) {
+      const indexed = all(`SELECT COUNT(*) AS n FROM ${index} WHERE ${index} MATCH '"coral"*'`)[0]!.n;
+      const expected = all(
+        `SELECT COUNT(*) AS n FROM listings WHERE status = 'approved' AND paid = ${paid} AND ' ' || search_text || ' ' LIKE '% coral%'`,
+      )[0]!.n;
+      expect(indexed, index).toBe(expected);
+      total += indexed;
+    }
+    expect(total).toBeGreaterThan(0);
   });
 
   it('is served as it is: the server does not seed over it, and finds listings in both languages', async () => {

@@ -8,7 +8,7 @@
 import BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
 import { openDatabase, sqliteFile } from '../db/connect.ts';
-import { migrate } from '../db/migrations.ts';
+import { migrate, SQLITE_SEARCH_INDEXES, sqliteSearchFill } from '../db/migrations.ts';
 import { searchDocument } from '../domain/text.ts';
 import { demoData, familyOf, seededRandom } from './demo-data.ts';
 import { DEMO_COUNTRY_ID } from './load.ts';
@@ -470,7 +470,7 @@ export async function generateSqlite(dataDir: string, listings: number, opts: Ge
     const deferred = db
       .prepare(`SELECT type, name, sql FROM sqlite_master WHERE type IN ('index', 'trigger') AND sql IS NOT NULL`)
       .all() as Array<{ type: string; name: string; sql: string }>;
-    const hasFts = db.prepare(`SELECT 1 FROM sqlite_master WHERE name = 'listings_fts'`).get() !== undefined;
+    const hasFts = db.prepare(`SELECT 1 FROM sqlite_master WHERE name = ?`).get(SQLITE_SEARCH_INDEXES.paid) !== undefined;
     for (const d of deferred) db.exec(`DROP ${d.type.toUpperCase()} "${d.name.replaceAll('"', '""')}"`);
 
     // Multi-row inserts of SQLITE_BATCH rows; the last, shorter batch of a table row by row.
@@ -506,7 +506,7 @@ export async function generateSqlite(dataDir: string, listings: number, opts: Ge
     db.exec('COMMIT');
 
     for (const d of deferred.filter((x) => x.type === 'index')) db.exec(d.sql);
-    if (hasFts) db.exec(`INSERT INTO listings_fts(listings_fts) VALUES ('rebuild')`);
+    if (hasFts) for (const paid of [true, false]) db.exec(sqliteSearchFill(paid));
     for (const d of deferred.filter((x) => x.type === 'trigger')) db.exec(d.sql);
     db.prepare(`INSERT INTO meta (key, value) VALUES ('seeded_at', ?)`).run(new Date().toISOString());
     db.prepare(`INSERT INTO meta (key, value) VALUES (?, ?)`).run(GENERATED_KEY, describeSet(plan, opts.label ?? ''));
