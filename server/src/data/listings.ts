@@ -196,6 +196,45 @@ interface Candidate {
   score: number;
 }
 
+/** Share of listings holding each of the most common search words (PostgreSQL's statistics). */
+export type WordShares = ReadonlyMap<string, number>;
+
+/**
+ * A word is left to the check on rows when it is this many times as common as the rarest word
+ * of the term, and held by at least DROP_FLOOR of the listings: checking a row costs about as
+ * much as reading a few dozen index entries, so only a word far commoner than the rarest pays.
+ */
+const DROP_RATIO = 20;
+const DROP_FLOOR = 0.1;
+
+/**
+ * The terms that PostgreSQL's search index is asked for. A GIN index reads every entry of each
+ * word it is given, and a word such as "al" is held by nearly half the listings, so such a word is
+ * left out when a far rarer one is asked with it; all words are still checked on the rows found.
+ * A word missing from the statistics is rarer than their least common word. An unfinished last
+ * word is always asked, and never taken as the rarest: its start may match many words.
+ */
+export function indexedTerms(terms: readonly string[], shares: WordShares, prefixLast: boolean): string[] {
+  const last = terms.length - 1;
+  const whole = terms.filter((_, i) => !(prefixLast && i === last));
+  if (shares.size === 0 || whole.length === 0) return [...terms];
+  const floor = Math.min(...shares.values());
+  const shareOf = (t: string) => shares.get(t) ?? floor;
+  const limit = Math.max(DROP_FLOOR, DROP_RATIO * Math.min(...whole.map(shareOf)));
+  return terms.filter((t, i) => (prefixLast && i === last) || shareOf(t) < limit);
+}
+
+/** Shares of the most common search words, from the statistics PostgreSQL keeps; empty on SQLite. */
+export async function commonWords(db: Executor, dialect: DialectName): Promise<WordShares> {
+  if (dialect !== 'postgres') return new Map();
+  const { rows } = await sql<{ word: string; share: number }>`
+    SELECT u.word, u.share FROM pg_stats,
+      unnest(most_common_elems::text::text[], most_common_elem_freqs) AS u(word, share)
+    WHERE schemaname = current_schema() AND tablename = 'listings' AND attname = 'search_tsv'
+      AND u.word IS NOT NULL`.execute(db);
+  return new Map(rows.map((r) => [r.word, Number(r.share)]));
+}
+
 /**
  * Ids of approved listings of one half matching every term, best match first: listings that hold
  * every term as a whole word, then (when those are fewer than `limit`) those where the last term
@@ -212,6 +251,7 @@ export async function searchListingIds(
   terms: readonly string[],
   paid: boolean,
   limit: number,
+  common: WordShares = new Map(),
 ): Promise<number[]> {
   if (terms.length === 0 || limit === 0) return [];
   // A literal, not a parameter: PostgreSQL then reads the half's own index.
@@ -232,25 +272,31 @@ export async function searchListingIds(
         LIMIT ${SEARCH_CANDIDATES}`.execute(db);
       return rows;
     }
-    const query = terms
-      .map((t, i) => `'${t.replaceAll("'", "''").replaceAll('\\', '')}'${prefixLast && i === last ? ':*' : ''}`)
-      .join(' & ');
+    const tsquery = (words: readonly string[]) =>
+      words
+        .map((t) => `'${t.replaceAll("'", "''").replaceAll('\\', '')}'${prefixLast && t === terms[last] ? ':*' : ''}`)
+        .join(' & ');
+    // The index is asked for the rarer words only; every word is checked on the rows it finds.
+    const query = tsquery(terms);
+    const indexed = tsquery(indexedTerms(terms, common, prefixLast));
     // The sampled index first: a broad term fills the page from a sixteenth of its matches. Only
     // when the sample holds fewer (so the term is narrow, and cheap to gather whole) is the whole
     // half read; its matches include the sample's, repeated here and dropped below.
     const sample = sql.lit(SEARCH_SAMPLE);
     const window = sql.lit(SEARCH_CANDIDATES);
     const enough = sql.lit(Math.min(limit, SEARCH_CANDIDATES));
+    // ts_match_vq is the @@ operator as a function, which no index answers: the check on the rows.
     const { rows } = await sql<Candidate>`
-      WITH q AS MATERIALIZED (SELECT to_tsquery('simple', ${query}) AS q),
+      WITH q AS MATERIALIZED (SELECT to_tsquery('simple', ${query}) AS q, to_tsquery('simple', ${indexed}) AS i),
       sampled AS (
         SELECT id, ts_rank(search_tsv, q.q) AS score FROM listings, q
-        WHERE search_tsv @@ q.q AND status = 'approved' AND paid = ${half} AND id % ${sample} = 0
+        WHERE search_tsv @@ q.i AND ts_match_vq(search_tsv, q.q)
+          AND status = 'approved' AND paid = ${half} AND id % ${sample} = 0
         LIMIT ${window})
       SELECT id, score FROM sampled
       UNION ALL
       (SELECT id, ts_rank(search_tsv, q.q) AS score FROM listings, q
-        WHERE search_tsv @@ q.q AND status = 'approved' AND paid = ${half}
+        WHERE search_tsv @@ q.i AND ts_match_vq(search_tsv, q.q) AND status = 'approved' AND paid = ${half}
           AND (SELECT count(*) FROM sampled) < ${enough}
         LIMIT ${window})`.execute(db);
     return [...new Map(rows.map((r) => [r.id, r])).values()];

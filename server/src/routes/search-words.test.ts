@@ -1,5 +1,6 @@
 // Search matches whole words first; only the last word may be unfinished, as while typing.
 import { beforeAll, expect, it } from 'vitest';
+import { sql } from 'kysely';
 import { insertListing } from '../data/listings.ts';
 import { call, forEachEngine } from '../test/harness.ts';
 import { CENTRE } from '../test/fixture.ts';
@@ -54,12 +55,15 @@ forEachEngine('search over many matches', (use) => {
         await insertListing(trx, { slug: `quokka-${i}`, title: `Quokka Shop ${i}`, ar_title: '', image: 'pic-1.jpg', lat: CENTRE.lat, lng: CENTRE.lng }, [cat.id]);
       }
     });
+    // Statistics, as autovacuum would gather them: PostgreSQL then leaves its common words to the row check.
+    if (use().engine.name === 'postgres') await sql`ANALYZE listings`.execute(db);
   }, 60_000);
 
   it.each([
     ['a broad word', 'zephyr', 'zephyr-', 50, 50],
     ['the start of a broad word', 'zeph', 'zephyr-', 50, 50],
     ['a broad word with a narrow one', 'zephyr stall 7', 'zephyr-7', 0, 1],
+    ['common words with one nobody holds', 'zephyr stall quokka', '', 0, 0],
     ['a narrow word', 'quokka', 'quokka-', 0, 40],
   ])('%s fills each half up to its page, every listing once', async (_what, term, prefix, paid, free) => {
     const found = await halves(term);

@@ -1,6 +1,6 @@
 // Free-text search over titles, categories and descriptions in both languages.
 import { ads } from '../data/catalogue.ts';
-import { listingsByIds, searchListingIds } from '../data/listings.ts';
+import { commonWords, listingsByIds, searchListingIds, type WordShares } from '../data/listings.ts';
 import { searchTerms } from '../domain/text.ts';
 import { Envelope, SearchResultRecord } from '../schemas/records.ts';
 import { SearchQuery } from '../schemas/requests.ts';
@@ -10,6 +10,9 @@ import { cachedReply } from './reply-cache.ts';
 /** Listings per half; the results screen shows them all at once, without paging. */
 export const SEARCH_LIMIT = 50;
 
+/** How long the word statistics are kept: they change only as fast as the listings do. */
+const WORD_SHARES_TTL_MS = 60_000;
+
 function termOf(value: unknown): string {
   const v = Array.isArray(value) ? value[0] : value;
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
@@ -17,6 +20,16 @@ function termOf(value: unknown): string {
 
 const search: RouteModule = async (app) => {
   const { db, dialect, replies } = app.ctx;
+  let shares: { value: Promise<WordShares>; until: number } | null = null;
+  const wordShares = () => {
+    const now = Date.now();
+    if (!shares || shares.until <= now) {
+      // Without statistics every word is read from the index, as it always may be.
+      const value = commonWords(db, dialect).catch((): WordShares => new Map());
+      shares = { value, until: now + WORD_SHARES_TTL_MS };
+    }
+    return shares.value;
+  };
 
   app.get(
     '/search',
@@ -25,9 +38,10 @@ const search: RouteModule = async (app) => {
       const terms = searchTerms(termOf(request.query.search_query));
       // Spellings that normalise alike share one kept reply.
       return cachedReply(replies, request, reply, `search:${terms.join(' ')}`, async () => {
+        const common = await wordShares();
         const [paidIds, freeIds, allAds] = await Promise.all([
-          searchListingIds(db, dialect, terms, true, SEARCH_LIMIT),
-          searchListingIds(db, dialect, terms, false, SEARCH_LIMIT),
+          searchListingIds(db, dialect, terms, true, SEARCH_LIMIT, common),
+          searchListingIds(db, dialect, terms, false, SEARCH_LIMIT, common),
           replies.remember('ads', () => ads(db)),
         ]);
         const listings = await listingsByIds(db, [...paidIds, ...freeIds]);
