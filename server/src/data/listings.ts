@@ -31,6 +31,9 @@ export const LISTING_COLUMNS = [
   'ar_categories_string',
 ] as const;
 
+/** The listing columns of a row from `listings l`, for queries written out in SQL. */
+const LISTING_SELECT = sql.raw(LISTING_COLUMNS.map((c) => `l.${c}`).join(', '));
+
 type ListingColumns = {
   [K in (typeof LISTING_COLUMNS)[number]]: K extends 'id' | 'lat' | 'lng' | 'featured' ? number : string;
 };
@@ -114,6 +117,29 @@ const FIRST_BOX = 0.02;
 const BOX_GROWTH = 4;
 const LAST_BOX = 60;
 
+/** A set at most this many times the wanted rows is sorted whole. */
+const SMALL_SET = 4;
+/** categoryHalfSize counts to this at most: enough to tell a small set for the largest page. */
+const SIZE_CAP = SMALL_SET * 1000 + 1;
+
+function halfRows(db: Executor, categoryIds: readonly number[], paid: boolean) {
+  return db
+    .selectFrom('listing_categories')
+    .where('category_id', 'in', [...categoryIds])
+    .where('approved', '=', 1)
+    .where('paid', '=', paid ? 1 : 0);
+}
+
+/**
+ * Rows of one half of the given categories, counted up to SIZE_CAP: kept with a category's tree,
+ * it spares each page the check whether the set is small. A listing in two of the categories
+ * counts twice, which only makes a set look larger than it is.
+ */
+export async function categoryHalfSize(db: Executor, categoryIds: readonly number[], paid: boolean): Promise<number> {
+  if (categoryIds.length === 0) return 0;
+  return (await halfRows(db, categoryIds, paid).select('listing_id').limit(SIZE_CAP).execute()).length;
+}
+
 /**
  * One half (paid or free) of the approved listings in the given categories, nearest first when a
  * position is given, otherwise in publishing order.
@@ -129,15 +155,11 @@ export async function categoryListings(
   paid: boolean,
   pos: Position | null,
   page: Page,
+  size?: number,
 ): Promise<Listing[]> {
   if (categoryIds.length === 0 || page.limit === 0) return [];
   const want = page.offset + page.limit;
-  const rowsOf = (ids: readonly number[]) =>
-    db
-      .selectFrom('listing_categories')
-      .where('category_id', 'in', [...ids])
-      .where('approved', '=', 1)
-      .where('paid', '=', paid ? 1 : 0);
+  const rowsOf = (ids: readonly number[]) => halfRows(db, ids, paid);
 
   if (!pos) {
     // Each category reads its first rows straight from the index; the lists are merged here.
@@ -151,33 +173,38 @@ export async function categoryListings(
   const base = rowsOf(categoryIds);
   const d = squaredDistance(pos);
   const k = longitudeScale(pos.lat);
-  const nearest = (box: typeof base, limit: number, offset: number) =>
-    db
-      .selectFrom(box.select(['listing_id', d.as('d')]).distinct().orderBy('d').orderBy('listing_id').limit(limit).offset(offset).as('b'))
-      .innerJoin('listings as l', 'l.id', 'b.listing_id')
-      .select(LISTING_COLUMNS.map((c) => `l.${c}` as const))
-      .select('b.d')
-      .orderBy('b.d')
-      .orderBy('b.listing_id')
-      .execute();
+  // Written out rather than built: this runs for every page, and building the query cost more
+  // than running it.
+  const nearest = async (r: number | null, limit: number, offset: number) => {
+    const box =
+      r === null
+        ? sql``
+        : sql`AND lat >= ${pos.lat - r} AND lat <= ${pos.lat + r} AND lng >= ${pos.lng - r / k} AND lng <= ${pos.lng + r / k}`;
+    const { rows } = await sql<ListingColumns & { d: number }>`
+      SELECT ${LISTING_SELECT}, b.d FROM (
+        SELECT DISTINCT listing_id, ${d} AS d FROM listing_categories
+        WHERE category_id IN (${sql.join(categoryIds)}) AND approved = 1 AND paid = ${paid ? 1 : 0} ${box}
+        ORDER BY d, listing_id LIMIT ${limit} OFFSET ${offset}
+      ) b JOIN listings l ON l.id = b.listing_id
+      ORDER BY b.d, b.listing_id`.execute(db);
+    return rows;
+  };
+  // A small set is sorted whole rather than searched box by box.
+  const small = async () => {
+    if (size !== undefined && size < SIZE_CAP) return size <= want * SMALL_SET;
+    if (size !== undefined && want * SMALL_SET < SIZE_CAP) return false;
+    // Counted up to the threshold only: counting a category of a hundred thousand listings costs more than the page.
+    return (await base.select('listing_id').limit(want * SMALL_SET + 1).execute()).length <= want * SMALL_SET;
+  };
+  if (size !== undefined && (await small())) return (await nearest(null, page.limit, page.offset)).map(toListing);
   for (let r = FIRST_BOX; r <= LAST_BOX; r *= BOX_GROWTH) {
-    const box = base
-      .where('lat', '>=', pos.lat - r)
-      .where('lat', '<=', pos.lat + r)
-      .where('lng', '>=', pos.lng - r / k)
-      .where('lng', '<=', pos.lng + r / k);
-    const rows = await nearest(box, want, 0);
+    const rows = await nearest(r, want, 0);
     if (rows.length === want && Number(rows[want - 1]!.d) <= r * r) {
       return rows.slice(page.offset).map(toListing);
     }
-    if (r === FIRST_BOX) {
-      // A small set is sorted whole rather than searched box by box. Counted up to the threshold
-      // only: counting a category of a hundred thousand listings costs more than the page.
-      const small = await base.select('listing_id').limit(want * 4 + 1).execute();
-      if (small.length <= want * 4) break;
-    }
+    if (r === FIRST_BOX && (await small())) break;
   }
-  return (await nearest(base, page.limit, page.offset)).map(toListing);
+  return (await nearest(null, page.limit, page.offset)).map(toListing);
 }
 
 /** Featured approved listings, nearest first when a position is given. */

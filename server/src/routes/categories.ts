@@ -1,6 +1,6 @@
 // Listings of one category and its sub-categories, page by page, nearest first.
 import { categoryBySlug, categoryTreeIds, childCategories, toCategory } from '../data/catalogue.ts';
-import { categoryListings } from '../data/listings.ts';
+import { categoryHalfSize, categoryListings } from '../data/listings.ts';
 import { InvalidInput, NotFound } from '../domain/errors.ts';
 import { parsePosition } from '../domain/geo.ts';
 import { CategoryListingPageRecord, Envelope } from '../schemas/records.ts';
@@ -35,19 +35,21 @@ const categories: RouteModule = async (app) => {
       const key = `category:${offset}:${limit}:${pos ? `${pos.lat},${pos.lng}` : ''}:${slug}`;
 
       return cachedReply(replies, request, reply, key, async () => {
-        // The category and its tree are the same for every position and page.
+        // The category, its tree and the size of each half are the same for every position and
+        // page, until a write empties the kept replies.
         const tree = await replies.remember(`category-tree:${slug}`, async () => {
           const category = await categoryBySlug(db, slug);
           if (!category) return null;
           const [children, ids] = await Promise.all([childCategories(db, category.id), categoryTreeIds(db, category.id)]);
-          return { category, children, ids };
+          const [freeSize, paidSize] = await Promise.all([categoryHalfSize(db, ids, false), categoryHalfSize(db, ids, true)]);
+          return { category, children, ids, freeSize, paidSize };
         });
         if (!tree) throw new NotFound('Category not found.');
         const { category, children, ids } = tree;
         const page = { offset, limit };
         const [free, paid] = await Promise.all([
-          categoryListings(db, ids, false, pos, page),
-          categoryListings(db, ids, true, pos, page),
+          categoryListings(db, ids, false, pos, page, tree.freeSize),
+          categoryListings(db, ids, true, pos, page, tree.paidSize),
         ]);
         return {
           payload: {
