@@ -63,12 +63,13 @@ export function percentiles(samples: readonly number[]): Percentiles {
 
 /**
  * Each path once, one after the other, over one kept-alive connection: the time from sending to
- * the last byte of the reply, in ms. Every reply must be a 200.
+ * the last byte of the reply, in ms. Every reply must be a 200. The warm-up paths go first and
+ * are not timed; they must differ from the timed ones, whose replies would otherwise be kept.
  */
-export async function timeSequential(baseUrl: string, paths: readonly string[], warmup = 0): Promise<number[]> {
+export async function timeSequential(baseUrl: string, paths: readonly string[], warmup: readonly string[] = []): Promise<number[]> {
   const agent = new Agent({ keepAlive: true, maxSockets: 1 });
   try {
-    for (let i = 0; i < warmup; i++) await send(baseUrl + paths[i % paths.length]!, { agent });
+    for (const p of warmup) await send(baseUrl + p, { agent });
     const out: number[] = [];
     for (const p of paths) {
       const t0 = performance.now();

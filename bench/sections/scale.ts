@@ -1,9 +1,11 @@
 // At scale: one request at a time against generated sets of growing size, from many positions
 // and with many terms, so the figures are those of the queries and not of a cache.
+import { createReadStream } from 'node:fs';
 import { timeSequential, percentiles, type Percentiles } from '../lib/capture.ts';
 import type { Dataset } from '../lib/datasets.ts';
 import { samplePositions } from '../lib/datasets.ts';
 import type { Child } from '../lib/proc.ts';
+import { sqliteFile } from '../../server/src/db/connect.ts';
 import { GENERATED_WORDS } from '../../server/src/seed/generate.ts';
 
 /** The biggest family of the generated sets (with its sub-categories): the hardest nearest-first page. */
@@ -64,10 +66,27 @@ export const categoryPath = (p: { lat: number; lng: number }) =>
   `/api/category/${SCALE_CATEGORY}?${CATEGORY_PAGE}&lat=${p.lat}&long=${p.lng}`;
 export const searchPath = (term: string) => `/api/search?search_query=${encodeURIComponent(term)}`;
 
+/** Untimed requests before each timed series, none of them repeated in it. */
+const WARMUP = 100;
+
+/** Reads a file through once, so that the operating system holds it as a serving machine would. */
+async function readThrough(file: string): Promise<void> {
+  for await (const _chunk of createReadStream(file, { highWaterMark: 1 << 20 }));
+}
+
 export async function measureScale(server: Child, dataset: Dataset, samples: number): Promise<ScaleFigures> {
+  // A set just generated, or pushed out of memory by the one before, would be measured from disk.
+  if (dataset.engine === 'sqlite') await readThrough(sqliteFile(dataset.dataDir!));
   const positions = await samplePositions(dataset, samples);
-  const category = percentiles(await timeSequential(server.url, positions.map(categoryPath), 20));
-  const searchEn = percentiles(await timeSequential(server.url, searchTermList('en', samples).map(searchPath), 20));
-  const searchAr = percentiles(await timeSequential(server.url, searchTermList('ar', samples).map(searchPath), 20));
+  const warmPositions = await samplePositions(dataset, WARMUP, 3);
+  const category = percentiles(await timeSequential(server.url, positions.map(categoryPath), warmPositions.map(categoryPath)));
+  const terms = (lang: 'en' | 'ar') => {
+    const all = searchTermList(lang, samples + WARMUP).map(searchPath);
+    return { timed: all.slice(0, samples), warm: all.slice(samples) };
+  };
+  const en = terms('en');
+  const ar = terms('ar');
+  const searchEn = percentiles(await timeSequential(server.url, en.timed, en.warm));
+  const searchAr = percentiles(await timeSequential(server.url, ar.timed, ar.warm));
   return { dataset, category, searchEn, searchAr };
 }
