@@ -199,3 +199,35 @@ export async function samplePositions(d: Dataset, count: number, seed = 1): Prom
     return [{ lat: +(r.lat + jitter * 0.004).toFixed(6), lng: +(r.lng - jitter * 0.004).toFixed(6) }];
   });
 }
+
+/**
+ * Reads a PostgreSQL set's tables and its search and nearest-first indexes once, so that the
+ * operating system holds them, as it would on a machine that has been serving them: the
+ * database's own files are out of reach here, so the reads are queries. The search indexes are
+ * read for their most common words, whose entries are most of them.
+ */
+export async function warmPostgres(d: Dataset): Promise<void> {
+  const client = new pg.Client({ connectionString: d.databaseUrl, user: pgUser(d.databaseUrl!) });
+  await client.connect();
+  try {
+    await client.query('SELECT count(*) FROM listings');
+    await client.query('SELECT count(*) FROM listing_categories');
+    await client.query('SET enable_seqscan = off');
+    await client.query('SELECT count(*) FROM listing_categories WHERE category_id >= 0');
+    const { rows } = await client.query<{ word: string }>(
+      `SELECT u.word FROM pg_stats, unnest(most_common_elems::text::text[]) AS u(word)
+       WHERE schemaname = current_schema() AND tablename = 'listings' AND attname = 'search_tsv'`,
+    );
+    for (const { word } of rows) {
+      for (const paid of [0, 1]) {
+        await client.query(
+          // A GIN index gathers all of a word's entries before the first row: LIMIT 1 reads the index, not the table.
+          `SELECT 1 FROM listings WHERE search_tsv @@ to_tsquery('simple', quote_literal($1)) AND status = 'approved' AND paid = ${paid} LIMIT 1`,
+          [word],
+        );
+      }
+    }
+  } finally {
+    await client.end();
+  }
+}

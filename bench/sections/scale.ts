@@ -3,7 +3,7 @@
 import { createReadStream } from 'node:fs';
 import { timeSequential, percentiles, type Percentiles } from '../lib/capture.ts';
 import type { Dataset } from '../lib/datasets.ts';
-import { samplePositions } from '../lib/datasets.ts';
+import { samplePositions, warmPostgres } from '../lib/datasets.ts';
 import type { Child } from '../lib/proc.ts';
 import { sqliteFile } from '../../server/src/db/connect.ts';
 import { GENERATED_WORDS } from '../../server/src/seed/generate.ts';
@@ -77,6 +77,7 @@ async function readThrough(file: string): Promise<void> {
 export async function measureScale(server: Child, dataset: Dataset, samples: number): Promise<ScaleFigures> {
   // A set just generated, or pushed out of memory by the one before, would be measured from disk.
   if (dataset.engine === 'sqlite') await readThrough(sqliteFile(dataset.dataDir!));
+  else await warmPostgres(dataset);
   const positions = await samplePositions(dataset, samples);
   const warmPositions = await samplePositions(dataset, WARMUP, 3);
   const category = percentiles(await timeSequential(server.url, positions.map(categoryPath), warmPositions.map(categoryPath)));
