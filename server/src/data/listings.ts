@@ -159,18 +159,17 @@ export async function categoryListings(
 ): Promise<Listing[]> {
   if (categoryIds.length === 0 || page.limit === 0) return [];
   const want = page.offset + page.limit;
-  const rowsOf = (ids: readonly number[]) => halfRows(db, ids, paid);
 
   if (!pos) {
     // Each category reads its first rows straight from the index; the lists are merged here.
     const lists = await Promise.all(
-      categoryIds.map((id) => rowsOf([id]).select('listing_id').orderBy('listing_id').limit(want).execute()),
+      categoryIds.map((id) => halfRows(db, [id], paid).select('listing_id').orderBy('listing_id').limit(want).execute()),
     );
     const merged = [...new Set(lists.flat().map((r) => r.listing_id))].sort((a, b) => a - b);
     return listingsByIds(db, merged.slice(page.offset, want));
   }
 
-  const base = rowsOf(categoryIds);
+  const base = halfRows(db, categoryIds, paid);
   const d = squaredDistance(pos);
   const k = longitudeScale(pos.lat);
   // Written out rather than built: this runs for every page, and building the query cost more
