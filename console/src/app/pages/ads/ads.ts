@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { ConsoleApi, serverMessage } from '../../core/api';
-import { Dialogs } from '../../core/dialogs';
 import { I18n } from '../../core/i18n';
 import type { AdRow } from '../../core/models';
 import { Notices } from '../../core/notices';
+import { RecordEditor } from '../../core/record-editor';
 import { AdPreview } from '../../shared/ad-preview';
 
 interface Draft {
@@ -66,13 +66,13 @@ interface Draft {
 export class AdsPage {
   private readonly api = inject(ConsoleApi);
   private readonly notices = inject(Notices);
-  private readonly dialogs = inject(Dialogs);
   protected readonly t = inject(I18n).t;
   protected readonly items = signal<AdRow[]>([]);
   protected readonly draft = signal<Draft | null>(null);
   protected readonly code = signal('');
-  protected readonly busy = signal(false);
-  protected readonly error = signal('');
+  private readonly records = new RecordEditor('/ads', () => this.load());
+  protected readonly busy = this.records.busy;
+  protected readonly error = this.records.error;
 
   constructor() {
     void this.load();
@@ -98,32 +98,11 @@ export class AdsPage {
     this.code.set(code);
   }
 
-  protected async save(d: Draft): Promise<void> {
-    this.busy.set(true);
-    this.error.set('');
-    try {
-      const body = { code: d.code, sort_order: Number(d.sort_order) || 0 };
-      if (d.id) await this.api.put(`/ads/${d.id}`, body);
-      else await this.api.post('/ads', body);
-      this.notices.done(this.t('saved'));
-      this.draft.set(null);
-      await this.load();
-    } catch (err) {
-      this.error.set(serverMessage(err) ?? this.t('save_failed'));
-    } finally {
-      this.busy.set(false);
-    }
+  protected save(d: Draft): Promise<void> {
+    return this.records.save(d.id, { code: d.code, sort_order: Number(d.sort_order) || 0 }, () => this.draft.set(null));
   }
 
-  protected async remove(id: number): Promise<void> {
-    if (!this.dialogs.confirm(this.t('confirm_delete_ad'))) return;
-    try {
-      await this.api.delete(`/ads/${id}`);
-      this.draft.set(null);
-      this.notices.done(this.t('deleted'));
-      await this.load();
-    } catch (err) {
-      this.notices.error(serverMessage(err) ?? this.t('save_failed'));
-    }
+  protected remove(id: number): Promise<void> {
+    return this.records.remove(id, this.t('confirm_delete_ad'), () => this.draft.set(null));
   }
 }

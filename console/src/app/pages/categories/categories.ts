@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { ConsoleApi, serverMessage } from '../../core/api';
-import { Dialogs } from '../../core/dialogs';
 import { I18n } from '../../core/i18n';
 import type { AdminCategory, CategoryList } from '../../core/models';
 import { Notices } from '../../core/notices';
+import { RecordEditor } from '../../core/record-editor';
 import { iconClasses, pictureSrc } from '../../core/pictures';
 import { PictureField } from '../../shared/picture-field';
 
@@ -63,14 +63,14 @@ export function parentChoices(all: AdminCategory[], id: number | null): AdminCat
 export class CategoriesPage {
   private readonly api = inject(ConsoleApi);
   private readonly notices = inject(Notices);
-  private readonly dialogs = inject(Dialogs);
   protected readonly i18n = inject(I18n);
   protected readonly t = this.i18n.t;
   protected readonly items = signal<AdminCategory[]>([]);
   protected readonly base = signal('/storage/category/');
   protected readonly draft = signal<CategoryDraft | null>(null);
-  protected readonly busy = signal(false);
-  protected readonly error = signal('');
+  private readonly records = new RecordEditor('/categories', () => this.load());
+  protected readonly busy = this.records.busy;
+  protected readonly error = this.records.error;
   protected readonly preview = computed(() => iconClasses(this.draft()?.icon ?? ''));
   protected readonly parents = computed(() => parentChoices(this.items(), this.draft()?.id ?? null));
 
@@ -114,9 +114,9 @@ export class CategoriesPage {
     this.draft.update((d) => (d ? { ...d, ...change } : d));
   }
 
-  protected async save(): Promise<void> {
+  protected save(): Promise<void> {
     const d = this.draft();
-    if (!d || this.busy()) return;
+    if (!d || this.busy()) return Promise.resolve();
     const original = this.items().find((c) => c.id === d.id) ?? null;
     const base = draftOf(original);
     const body: Record<string, unknown> = {};
@@ -125,30 +125,12 @@ export class CategoriesPage {
       if (!original && key === 'slug' && value === '') continue;
       if (!original || value !== base[key]) body[key] = value;
     }
-    this.busy.set(true);
-    this.error.set('');
-    try {
-      if (original) await this.api.put(`/categories/${original.id}`, body);
-      else await this.api.post('/categories', body);
-      this.notices.done(this.t('saved'));
-      this.draft.set(null);
-      await this.load();
-    } catch (err) {
-      this.error.set(serverMessage(err) ?? this.t('save_failed'));
-    } finally {
-      this.busy.set(false);
-    }
+    return this.records.save(original?.id ?? null, body, () => this.draft.set(null));
   }
 
-  protected async remove(c: AdminCategory): Promise<void> {
-    if (!this.dialogs.confirm(this.t('confirm_delete_category', { name: c.name, n: c.listings }))) return;
-    try {
-      await this.api.delete(`/categories/${c.id}`);
-      this.notices.done(this.t('deleted'));
+  protected remove(c: AdminCategory): Promise<void> {
+    return this.records.remove(c.id, this.t('confirm_delete_category', { name: c.name, n: c.listings }), () => {
       if (this.draft()?.id === c.id) this.draft.set(null);
-      await this.load();
-    } catch (err) {
-      this.notices.error(serverMessage(err) ?? this.t('save_failed'));
-    }
+    });
   }
 }

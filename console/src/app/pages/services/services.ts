@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { ConsoleApi, serverMessage } from '../../core/api';
-import { Dialogs } from '../../core/dialogs';
 import { I18n } from '../../core/i18n';
 import type { ServiceRow } from '../../core/models';
 import { Notices } from '../../core/notices';
+import { RecordEditor } from '../../core/record-editor';
 import { pictureSrc } from '../../core/pictures';
 import { PictureField } from '../../shared/picture-field';
 
@@ -71,14 +71,14 @@ interface Draft {
 export class ServicesPage {
   private readonly api = inject(ConsoleApi);
   private readonly notices = inject(Notices);
-  private readonly dialogs = inject(Dialogs);
   protected readonly i18n = inject(I18n);
   protected readonly t = this.i18n.t;
   protected readonly items = signal<ServiceRow[]>([]);
   protected readonly base = signal('/storage/service/');
   protected readonly draft = signal<Draft | null>(null);
-  protected readonly busy = signal(false);
-  protected readonly error = signal('');
+  private readonly records = new RecordEditor('/services', () => this.load());
+  protected readonly busy = this.records.busy;
+  protected readonly error = this.records.error;
 
   constructor() {
     void this.load();
@@ -103,9 +103,7 @@ export class ServicesPage {
     this.draft.set(s ? { ...s } : { id: null, title: '', ar_title: '', url: '', ar_url: '', sort_order: this.items().length, image: '' });
   }
 
-  protected async save(d: Draft): Promise<void> {
-    this.busy.set(true);
-    this.error.set('');
+  protected save(d: Draft): Promise<void> {
     const original = this.items().find((s) => s.id === d.id);
     const body: Record<string, unknown> = {
       title: d.title.trim(),
@@ -115,28 +113,10 @@ export class ServicesPage {
       sort_order: Number(d.sort_order) || 0,
     };
     if (!original || original.image !== d.image) body['image'] = d.image;
-    try {
-      if (d.id) await this.api.put(`/services/${d.id}`, body);
-      else await this.api.post('/services', body);
-      this.notices.done(this.t('saved'));
-      this.draft.set(null);
-      await this.load();
-    } catch (err) {
-      this.error.set(serverMessage(err) ?? this.t('save_failed'));
-    } finally {
-      this.busy.set(false);
-    }
+    return this.records.save(d.id, body, () => this.draft.set(null));
   }
 
-  protected async remove(id: number): Promise<void> {
-    if (!this.dialogs.confirm(this.t('confirm_delete_service'))) return;
-    try {
-      await this.api.delete(`/services/${id}`);
-      this.draft.set(null);
-      this.notices.done(this.t('deleted'));
-      await this.load();
-    } catch (err) {
-      this.notices.error(serverMessage(err) ?? this.t('save_failed'));
-    }
+  protected remove(id: number): Promise<void> {
+    return this.records.remove(id, this.t('confirm_delete_service'), () => this.draft.set(null));
   }
 }
