@@ -74,7 +74,14 @@ forEachEngine(
     // Last: it breaks the database of this suite.
     it('answers an internal fault with a generic 500, and logs it without a stack', async () => {
       const { app } = use();
-      await sql`DROP TABLE ads`.execute(app.ctx.db);
+      if (use().engine.name === 'postgres') {
+        // The right is taken away rather than the table: a table dropped while other test files
+        // migrate breaks their migrator, which reads the catalog of every schema.
+        await sql`REVOKE ALL ON ads FROM CURRENT_USER`.execute(app.ctx.db);
+        app.ctx.replies.clear();
+      } else {
+        await sql`DROP TABLE ads`.execute(app.ctx.db);
+      }
       lines.length = 0;
       const res = await call(app, 'GET', '/api/ads');
       expect(res.statusCode).toBe(500);
