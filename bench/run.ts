@@ -9,7 +9,7 @@ import { REGION_CENTRE } from '../server/src/seed/demo-data.ts';
 import { postgresDataset, probePostgres, sqliteDataset, type Dataset } from './lib/datasets.ts';
 import { startServer, type Child } from './lib/proc.ts';
 import { kb, machine, mb, ms, terminalTable, writeResults, RESULTS_FILE, type Row } from './lib/results.ts';
-import { againstTheLimit, limitRows, type HotRead, type LimitSettings } from './sections/limit.ts';
+import { againstTheLimit, limitRows, type HotRead } from './sections/limit.ts';
 import { categoryPath, measureScale, searchPath, searchTermList, SCALE_CATEGORY, type ScaleFigures } from './sections/scale.ts';
 import { measureUpload, photo } from './sections/upload.ts';
 import { ensureWebBuild, initialJs, measureStart, MARKS } from './sections/app.ts';
@@ -25,10 +25,16 @@ function parseArgs(argv: string[]) {
   for (const a of argv) {
     if (a === '--quick') quick = true;
     else if (a.startsWith('--only=')) {
-      only = a.slice(7).split(',').map((s) => s.trim()) as Section[];
+      only = a
+        .slice(7)
+        .split(',')
+        .map((s) => s.trim()) as Section[];
       for (const s of only) if (!SECTIONS.includes(s)) throw new Error(`unknown section ${s}; sections: ${SECTIONS.join(', ')}`);
     } else if (a.startsWith('--sizes=')) {
-      sizes = a.slice(8).split(',').map((s) => Number(s.replaceAll('_', '')));
+      sizes = a
+        .slice(8)
+        .split(',')
+        .map((s) => Number(s.replaceAll('_', '')));
       if (sizes.some((n) => !Number.isInteger(n) || n < 1)) throw new Error(`--sizes takes whole numbers, got ${a.slice(8)}`);
     } else throw new Error(`unknown argument ${a}`);
   }
@@ -37,8 +43,20 @@ function parseArgs(argv: string[]) {
 
 const args = parseArgs(process.argv.slice(2));
 const MODE = args.quick
-  ? { name: 'quick' as const, limit: { connections: 50, duration: 1, warmup: 1, workers: 2, rounds: 2 }, samples: 120, uploads: 3, starts: 2 }
-  : { name: 'full' as const, limit: { connections: 50, duration: 3, warmup: 1, workers: 2, rounds: 4 }, samples: 400, uploads: 6, starts: 5 };
+  ? {
+      name: 'quick' as const,
+      limit: { connections: 50, duration: 1, warmup: 1, workers: 2, rounds: 2 },
+      samples: 120,
+      uploads: 3,
+      starts: 2,
+    }
+  : {
+      name: 'full' as const,
+      limit: { connections: 50, duration: 3, warmup: 1, workers: 2, rounds: 4 },
+      samples: 400,
+      uploads: 6,
+      starts: 5,
+    };
 const LARGE = 1_000_000;
 
 const startedAt = new Date();
@@ -85,15 +103,20 @@ async function demoSections() {
   try {
     if (args.only.includes('limit')) {
       log('against the limit, demo data (SQLite):');
-      const home = (await (await fetch(`${demo.url}/api/new-home-page?${pos}`)).json()) as { data: { paid_feature_items: Array<{ item_slug: string }> } };
+      const home = (await (await fetch(`${demo.url}/api/new-home-page?${pos}`)).json()) as {
+        data: { paid_feature_items: Array<{ item_slug: string }> };
+      };
       const slug = home.data.paid_feature_items[0]?.item_slug;
       if (!slug) throw new Error('the demo data has no featured listing to open');
       // Visitors all over the region: a position never asked before for every request.
-      const fresh = freshModule('demo-positions', `
+      const fresh = freshModule(
+        'demo-positions',
+        `
         const a = n + 1;
         const lat = (${REGION_CENTRE.lat} + Math.sin(a * 0.7) * 0.25).toFixed(6);
         const lng = (${REGION_CENTRE.lng} + Math.cos(a * 1.3) * 0.25 + a * 1e-6).toFixed(6);
-        return '/api/category/restaurants?offset=0&limit=10&lat=' + lat + '&long=' + lng;`);
+        return '/api/category/restaurants?offset=0&limit=10&lat=' + lat + '&long=' + lng;`,
+      );
       const reads: HotRead[] = [
         { name: 'GET /api/home-page', paths: [`/api/home-page?${pos}`], goal: 0.5 },
         { name: 'GET /api/new-home-page', paths: [`/api/new-home-page?${pos}`], goal: 0.5 },
@@ -147,7 +170,13 @@ async function demoSections() {
       try {
         built = ensureWebBuild(log);
       } catch (err) {
-        rows.push({ section: 'App', measure: 'production build', result: `failed: ${(err as Error).message.split('\n')[0]}`, goal: '', met: false });
+        rows.push({
+          section: 'App',
+          measure: 'production build',
+          result: `failed: ${(err as Error).message.split('\n')[0]}`,
+          goal: '',
+          met: false,
+        });
         return;
       }
       const js = initialJs();
@@ -173,7 +202,13 @@ async function demoSections() {
           met: median(visible) <= 300,
         });
       } catch (err) {
-        rows.push({ section: 'App', measure: 'splash end to home sections visible', result: `not measured: ${(err as Error).message.split('\n')[0]}`, goal: '<= 300 ms', met: false });
+        rows.push({
+          section: 'App',
+          measure: 'splash end to home sections visible',
+          result: `not measured: ${(err as Error).message.split('\n')[0]}`,
+          goal: '<= 300 ms',
+          met: false,
+        });
       } finally {
         if (web !== demo) await stop(web);
       }
@@ -198,7 +233,10 @@ async function scaleSection(engine: 'sqlite' | 'postgres', pgUrl: string) {
       goal: size >= LARGE ? 'minutes' : '',
       met: size >= LARGE ? ds.generatedMs < 15 * 60_000 : null,
     });
-    const srv = await server(`${engine}-${size}`, engine === 'sqlite' ? { dataDir: ds.dataDir! } : { dataDir: join(work, `pg-${size}`), databaseUrl: ds.databaseUrl });
+    const srv = await server(
+      `${engine}-${size}`,
+      engine === 'sqlite' ? { dataDir: ds.dataDir! } : { dataDir: join(work, `pg-${size}`), databaseUrl: ds.databaseUrl },
+    );
     try {
       log(`${label}, ${n} listings: one request at a time ...`);
       const f = await measureScale(srv, ds, MODE.samples);
@@ -236,13 +274,19 @@ async function scaleSection(engine: 'sqlite' | 'postgres', pgUrl: string) {
         // queries themselves sustain, with no kept reply to send.
         const spots = await samplePositions(ds, 2000, 11);
         const terms = [...searchTermList('en', 4000), ...searchTermList('ar', 4000)];
-        const freshCategory = freshModule(`${engine}-${size}-positions`, `
+        const freshCategory = freshModule(
+          `${engine}-${size}-positions`,
+          `
           const spots = ${JSON.stringify(spots)};
           const p = spots[n % spots.length], k = Math.floor(n / spots.length) * 1e-6;
-          return '${categoryPath({ lat: 0, lng: 0 }).split('&lat=')[0]}&lat=' + (p.lat + k).toFixed(6) + '&long=' + (p.lng - k).toFixed(6);`);
-        const freshSearch = freshModule(`${engine}-${size}-terms`, `
+          return '${categoryPath({ lat: 0, lng: 0 }).split('&lat=')[0]}&lat=' + (p.lat + k).toFixed(6) + '&long=' + (p.lng - k).toFixed(6);`,
+        );
+        const freshSearch = freshModule(
+          `${engine}-${size}-terms`,
+          `
           const terms = ${JSON.stringify(terms)};
-          return '/api/search?search_query=' + encodeURIComponent(terms[n % terms.length]);`);
+          return '/api/search?search_query=' + encodeURIComponent(terms[n % terms.length]);`,
+        );
         const reads: HotRead[] = [
           { name: `${n}: GET /api/category/${SCALE_CATEGORY} with lat/long`, paths: [categoryPath(p!)], goal: size >= LARGE ? 0.3 : null },
           { name: `${n}: GET /api/search`, paths: [searchPath('coral')], goal: size >= LARGE ? 0.3 : null },
@@ -250,8 +294,18 @@ async function scaleSection(engine: 'sqlite' | 'postgres', pgUrl: string) {
           ...(args.quick
             ? []
             : [
-                { name: `${n}: category, a position never asked before on every request`, paths: [categoryPath(p!)], fresh: freshCategory, goal: null },
-                { name: `${n}: search, a term never asked before on every request`, paths: [searchPath('coral')], fresh: freshSearch, goal: null },
+                {
+                  name: `${n}: category, a position never asked before on every request`,
+                  paths: [categoryPath(p!)],
+                  fresh: freshCategory,
+                  goal: null,
+                },
+                {
+                  name: `${n}: search, a term never asked before on every request`,
+                  paths: [searchPath('coral')],
+                  fresh: freshSearch,
+                  goal: null,
+                },
               ]),
         ];
         rows.push(...limitRows(`Limit, ${label}`, await againstTheLimit(`${engine}-${size}`, srv, reads, MODE.limit, work, log)));

@@ -70,7 +70,8 @@ export const expect = {
       async () => {
         const el = locator.filter({ visible: true }).first();
         actual = (await el.innerText({ timeout: 500 })).trim();
-        if (!matches(actual, expected)) throw new Error(`text of ${describe(locator)} is ${JSON.stringify(actual)}, expected ${String(expected)}`);
+        if (!matches(actual, expected))
+          throw new Error(`text of ${describe(locator)} is ${JSON.stringify(actual)}, expected ${String(expected)}`);
         return actual;
       },
       { ...opts, message: opts.message ?? 'text' },

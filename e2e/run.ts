@@ -27,7 +27,10 @@ const secs = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
 function findChromium(): string {
   const candidates = process.env.CHROMIUM_PATH
     ? [process.env.CHROMIUM_PATH]
-    : (process.env.PATH ?? '').split(delimiter).filter(Boolean).map((dir) => join(dir, 'chromium'));
+    : (process.env.PATH ?? '')
+        .split(delimiter)
+        .filter(Boolean)
+        .map((dir) => join(dir, 'chromium'));
   for (const file of candidates) {
     try {
       accessSync(file, constants.X_OK);
@@ -101,7 +104,8 @@ function report(o: Outcome): void {
   const lines = (o.error ?? '').split('\n');
   const message = lines.filter((l) => !/^\s+at /.test(l)).slice(0, 14);
   const frames = lines.filter((l) => /^\s+at /.test(l) && l.includes('/e2e/journeys/'));
-  for (const line of [...message, ...frames.slice(0, 3)]) console.log(`        ${line.trim().startsWith('at ') ? '  ' + line.trim() : line}`);
+  for (const line of [...message, ...frames.slice(0, 3)])
+    console.log(`        ${line.trim().startsWith('at ') ? '  ' + line.trim() : line}`);
   for (const s of o.shots ?? []) console.log(`        screenshot: ${rel(s)}`);
   console.log(`        log: ${rel(o.log)}${o.logTail?.length ? ', last lines:' : ''}`);
   for (const line of o.logTail ?? []) console.log(`        | ${line.slice(0, 300)}`);

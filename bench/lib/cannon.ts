@@ -36,7 +36,12 @@ function run(url: string, connections: number, duration: number, workers: number
   const requests = !paths
     ? undefined
     : 'module' in paths
-      ? [{ method: 'GET', setupRequest: workers > 1 ? paths.module : (requireHere(paths.module) as (r: { path: string }) => { path: string }) }]
+      ? [
+          {
+            method: 'GET',
+            setupRequest: workers > 1 ? paths.module : (requireHere(paths.module) as (r: { path: string }) => { path: string }),
+          },
+        ]
       : paths.map((path) => ({ method: 'GET', path }));
   return new Promise((resolve, reject) => {
     autocannon(

@@ -143,17 +143,25 @@ export async function postgresDataset(url: string, listings: number, log: (line:
   const client = new pg.Client({ connectionString: url, user: pgUser(url) });
   await client.connect();
   try {
-    const { rows: schemas } = await client.query<{ nspname: string }>(`SELECT nspname FROM pg_namespace WHERE nspname LIKE $1`, [`bench\\_${listings}\\_%`]);
+    const { rows: schemas } = await client.query<{ nspname: string }>(`SELECT nspname FROM pg_namespace WHERE nspname LIKE $1`, [
+      `bench\\_${listings}\\_%`,
+    ]);
     for (const s of schemas.filter((x) => x.nspname !== schema)) await client.query(`DROP SCHEMA "${s.nspname}" CASCADE`);
     if (schemas.some((x) => x.nspname === schema)) {
-      const done = await client
-        .query<{ value: string }>(`SELECT value FROM "${schema}".meta WHERE key = $1`, [GENERATED_KEY])
-        .then((r) => r.rows[0]?.value, () => undefined);
+      const done = await client.query<{ value: string }>(`SELECT value FROM "${schema}".meta WHERE key = $1`, [GENERATED_KEY]).then(
+        (r) => r.rows[0]?.value,
+        () => undefined,
+      );
       if (done && JSON.parse(done).label === key) {
         const side = readSidecar(join(DATA_ROOT, `${schema}.json`));
         return {
-          engine: 'postgres', listings, schema, databaseUrl: withSchema(url, schema),
-          generatedMs: side?.ms ?? NaN, fresh: false, rows: side?.rows ?? {},
+          engine: 'postgres',
+          listings,
+          schema,
+          databaseUrl: withSchema(url, schema),
+          generatedMs: side?.ms ?? NaN,
+          fresh: false,
+          rows: side?.rows ?? {},
         };
       }
       await client.query(`DROP SCHEMA "${schema}" CASCADE`);
@@ -166,7 +174,15 @@ export async function postgresDataset(url: string, listings: number, log: (line:
   mkdirSync(DATA_ROOT, { recursive: true });
   writeSidecar(join(DATA_ROOT, `${schema}.json`), report);
   log(`  made in ${(report.ms / 1000).toFixed(1)} s`);
-  return { engine: 'postgres', listings, schema, databaseUrl: withSchema(url, schema), generatedMs: report.ms, fresh: true, rows: report.rows };
+  return {
+    engine: 'postgres',
+    listings,
+    schema,
+    databaseUrl: withSchema(url, schema),
+    generatedMs: report.ms,
+    fresh: true,
+    rows: report.rows,
+  };
 }
 
 /** Positions of a sample of approved listings: where people look from, in proportion to where listings are. */

@@ -50,7 +50,8 @@ async function waitFor(url: string, child: ChildProcess, timeoutMs: number, logP
   const deadline = Date.now() + timeoutMs;
   let last = '';
   while (Date.now() < deadline) {
-    if (child.exitCode !== null || child.signalCode) throw new Error(`${url}: process ended (${child.exitCode ?? child.signalCode}); see ${logPath}`);
+    if (child.exitCode !== null || child.signalCode)
+      throw new Error(`${url}: process ended (${child.exitCode ?? child.signalCode}); see ${logPath}`);
     try {
       const res = await fetch(url, { signal: AbortSignal.timeout(5000) });
       await res.arrayBuffer();

@@ -32,7 +32,11 @@ export function terminalTable(rows: readonly Row[]): string {
   const cells = rows.map((r) => [r.section, r.measure, r.result, r.goal, mark(r.met)]);
   const head = ['Section', 'Measure', 'Result', 'Goal', 'Met'];
   const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i]!.length)));
-  const line = (c: string[]) => c.map((x, i) => x.padEnd(widths[i]!)).join('  ').trimEnd();
+  const line = (c: string[]) =>
+    c
+      .map((x, i) => x.padEnd(widths[i]!))
+      .join('  ')
+      .trimEnd();
   return [line(head), widths.map((w) => '-'.repeat(w)).join('  '), ...cells.map(line)].join('\n');
 }
 

@@ -76,7 +76,8 @@ export async function againstTheLimit(
       }
       const r = combine(realRuns);
       const b = combine(bareRuns);
-      if (r.failures || b.failures) throw new Error(`${read.name}: ${r.failures} failed requests on the real server, ${b.failures} on the bare one`);
+      if (r.failures || b.failures)
+        throw new Error(`${read.name}: ${r.failures} failed requests on the real server, ${b.failures} on the bare one`);
       const ratios = realRuns.map((x, i) => x.rps / bareRuns[i]!.rps).sort((p, q) => p - q);
       const mid = ratios.length / 2;
       const ratio = ratios.length % 2 ? ratios[Math.floor(mid)]! : (ratios[mid - 1]! + ratios[mid]!) / 2;

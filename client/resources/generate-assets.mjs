@@ -24,7 +24,6 @@ const TEAL_DARK = '#0A5F67';
 const SEA = '#2BA3B5';
 const GOLD = '#E3A64F';
 const INK = '#1E2A32';
-const MIST = '#F6F3EE';
 const TEAL_MIST = '#E4F2F3';
 const SAND_MIST = '#FBF1E1';
 
@@ -35,8 +34,7 @@ const svg = (w, h, body, { viewBox = `0 0 ${w} ${h}`, size = true } = {}) =>
   `<svg xmlns="http://www.w3.org/2000/svg"${size ? ` width="${w}" height="${h}"` : ''} viewBox="${viewBox}">${body}</svg>\n`;
 
 // Line icons: 24 x 24 grid, 2 px strokes, round caps and joins.
-const lineIcon = (body) =>
-  svg(24, 24, `<g fill="none" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">${body}</g>`);
+const lineIcon = (body) => svg(24, 24, `<g fill="none" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">${body}</g>`);
 
 // The pin silhouette of the brand mark, on a 64 x 64 grid, tip at (32, 61).
 const PIN = 'M32 61C32 61 9 40.5 9 25.5A23 23 0 0 1 55 25.5C55 40.5 32 61 32 61Z';
@@ -435,7 +433,7 @@ async function writePictures() {
 
   // Sign-in provider marks.
   const google = await faGlyph('google');
-  const [, , gw, gh] = google.viewBox.split(' ').map(Number);
+  const [, , , gh] = google.viewBox.split(' ').map(Number);
   await png(
     join(icons, 'google.png'),
     svg(
@@ -515,7 +513,11 @@ async function writeSplashGif() {
   const frames = 30;
   const buffers = [];
   for (let i = 0; i < frames; i++) {
-    buffers.push(await sharp(Buffer.from(splashFrame(i, frames))).png().toBuffer());
+    buffers.push(
+      await sharp(Buffer.from(splashFrame(i, frames)))
+        .png()
+        .toBuffer(),
+    );
   }
   // The last frame holds past the splash's 4.1 s, so the loop never restarts on screen.
   const delay = buffers.map((_, i) => (i === frames - 1 ? 8000 : 80));

@@ -36,7 +36,10 @@ export default async (t: JourneyContext) => {
     await t.expect.text(account.locator('[data-test="profile-name"]'), newName);
     const picture = account.locator('[data-test="profile-picture"]');
     await t.expect.eventually(async () => {
-      const state = await picture.evaluate((img: HTMLImageElement) => ({ src: img.getAttribute('src') ?? '', loaded: img.complete && img.naturalWidth > 0 }));
+      const state = await picture.evaluate((img: HTMLImageElement) => ({
+        src: img.getAttribute('src') ?? '',
+        loaded: img.complete && img.naturalWidth > 0,
+      }));
       t.assert.match(state.src, /\/storage\/user\/[^/]+$/, 'the stored picture is shown');
       t.assert.ok(state.loaded, 'and it loaded');
     });

@@ -4,7 +4,11 @@ import type { JourneyContext, Lang } from '../harness.ts';
 import { menuRow, openMenu } from './account.helpers.ts';
 
 export default async (t: JourneyContext) => {
-  const featured = (await t.api.get('/new-home-page')).paid_feature_items as Array<{ item_slug: string; item_title: string; ar_item_title: string }>;
+  const featured = (await t.api.get('/new-home-page')).paid_feature_items as Array<{
+    item_slug: string;
+    item_title: string;
+    ar_item_title: string;
+  }>;
   t.assert.ok(featured.length >= 2, 'the demo data has featured listings');
   const [first, second] = featured;
 

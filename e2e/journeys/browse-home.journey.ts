@@ -59,14 +59,21 @@ async function home(t: JourneyContext, lang: Lang): Promise<void> {
   t.assert.ok(menuBox && (lang === 'en' ? menuBox.x < 100 : menuBox.x > 250), `menu button side in ${lang}`);
   // The bottom bar: Home then Places in English, reversed in Arabic.
   const tabOrder = await page.locator('ion-tab-bar ion-tab-button').evaluateAll((els) =>
-    els.map((e) => ({ tab: (e as HTMLElement & { tab: string }).tab, x: e.getBoundingClientRect().x })).sort((a, b) => a.x - b.x).map((e) => e.tab),
+    els
+      .map((e) => ({ tab: (e as HTMLElement & { tab: string }).tab, x: e.getBoundingClientRect().x }))
+      .sort((a, b) => a.x - b.x)
+      .map((e) => e.tab),
   );
   t.assert.deepEqual(tabOrder, lang === 'en' ? ['tab1', 'tab3'] : ['tab3', 'tab1'], 'bottom bar order');
   // The notch hugs the Services button: no content shows between the button and its label, also
   // on a phone with a home-indicator area under the bar.
   for (const safeArea of ['0px', '34px']) {
     const notch = await notchCover(page, safeArea);
-    t.assert.deepEqual(notch, { belowButton: true, label: true }, `the bar covers the gap under the Services button (safe area ${safeArea})`);
+    t.assert.deepEqual(
+      notch,
+      { belowButton: true, label: true },
+      `the bar covers the gap under the Services button (safe area ${safeArea})`,
+    );
   }
   await t.shot(page, `home-top-${lang}`);
 
@@ -86,7 +93,10 @@ async function home(t: JourneyContext, lang: Lang): Promise<void> {
   t.assert.equal(await ad.locator('[onclick], [onload]').count(), 0, 'no inline handlers left in the ad');
   await t.shot(page, `home-bottom-${lang}`);
   // Tapping the ad's link must not run its inline handler either.
-  await ad.locator('a').first().evaluate((a) => a.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true })));
+  await ad
+    .locator('a')
+    .first()
+    .evaluate((a) => a.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true })));
   await assertAdScriptNeverRan(t, page);
 
   // Focus in the search field hides the floating Services button; leaving it shows it again.

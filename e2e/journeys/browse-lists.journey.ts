@@ -11,7 +11,9 @@ const field = <T>(lang: Lang, en: T, ar: T): T => (lang === 'ar' ? ar : en);
 async function pagedCategory(t: JourneyContext): Promise<{ slug: string; name: string; ar: string; total: number }> {
   const sections = await t.api.get<any>('/new-home-page');
   for (const c of sections.categories.filter((x: any) => x.status === 'On')) {
-    const page = await t.api.get<any>(`/category/${encodeURIComponent(c.category_slug)}`, { query: { offset: 0, limit: 100, lat: '', long: '' } });
+    const page = await t.api.get<any>(`/category/${encodeURIComponent(c.category_slug)}`, {
+      query: { offset: 0, limit: 100, lat: '', long: '' },
+    });
     const total = page.free_items.length + page.paid_items.length;
     if (total > 10) return { slug: c.category_slug, name: c.category_name, ar: c.ar_category_name, total };
   }
@@ -35,7 +37,9 @@ async function categoryToListings(t: JourneyContext, lang: Lang): Promise<void> 
   const requests = watchCategoryRequests(page, cat.slug);
 
   // A category card opens the map tab on that category.
-  const card = screen(page, 'app-tab1').locator('app-category-card', { hasText: field(lang, cat.name, cat.ar) }).first();
+  const card = screen(page, 'app-tab1')
+    .locator('app-category-card', { hasText: field(lang, cat.name, cat.ar) })
+    .first();
   await t.tap(card.locator('button'));
   await t.expect.url(page, '/tabs/tab3', { message: 'the category card opens the map tab' });
   const mapTab = screen(page, 'app-tab3');
@@ -63,7 +67,10 @@ async function categoryToListings(t: JourneyContext, lang: Lang): Promise<void> 
   // Scrolling to the end asks for offset 10 and appends it.
   await scrollContent(list.locator('ion-content'));
   await t.expect.eventually(async () =>
-    t.assert.ok(requests.some((u) => u.searchParams.get('offset') === '10'), 'second page asked with offset 10'),
+    t.assert.ok(
+      requests.some((u) => u.searchParams.get('offset') === '10'),
+      'second page asked with offset 10',
+    ),
   );
   await t.expect.count(list.locator('app-listing-card'), firstCount + secondCount, { message: 'the second page appended' });
   await scrollContent(list.locator('ion-content'));
@@ -95,7 +102,10 @@ async function searchArabic(t: JourneyContext): Promise<void> {
   await t.expect.visible(results.locator('.title', { hasText: term }).first(), { message: 'the term as the title' });
   await t.expect.visible(results.locator('app-listing-card').first(), { message: 'search results' });
   const titles = await results.locator('app-listing-card .title').allTextContents();
-  t.assert.ok(titles.some((x) => x.trim() === target.ar_item_title), `the listing "${target.ar_item_title}" is found`);
+  t.assert.ok(
+    titles.some((x) => x.trim() === target.ar_item_title),
+    `the listing "${target.ar_item_title}" is found`,
+  );
   // One ad block per ad of the result, the one with the script among them.
   await t.expect.count(results.locator('app-ad-block'), expected.ads_before_breadcrumb.length, { message: 'the search result ads' });
   await t.shot(page, 'search-arabic');
@@ -109,7 +119,8 @@ async function allLists(t: JourneyContext, lang: Lang): Promise<void> {
   await t.startApp(page);
   await t.waitForHomeContent(page, lang);
   const tab1 = screen(page, 'app-tab1');
-  const allLink = (key: string) => tab1.locator('.section-head', { has: page.locator('.section-title', { hasText: t.tr(key, lang) }) }).locator('.view-all');
+  const allLink = (key: string) =>
+    tab1.locator('.section-head', { has: page.locator('.section-title', { hasText: t.tr(key, lang) }) }).locator('.view-all');
 
   // Featured "All": every featured listing, not only the four of the slider.
   await t.tap(allLink('featured_listings'));

@@ -5,7 +5,18 @@ import type { JourneyContext, Lang } from '../harness.ts';
 import { menuRows, openMenu, pressBackKey, screen, texts } from './browse.helpers.ts';
 
 const GUEST_ROWS = ['home', 'categories', 'service', 'map', 'change_language', 'about_us', 'signin'];
-const SIGNED_IN_ROWS = ['add_location', 'home', 'categories', 'service', 'map', 'account', 'saved', 'change_language', 'about_us', 'logout'];
+const SIGNED_IN_ROWS = [
+  'add_location',
+  'home',
+  'categories',
+  'service',
+  'map',
+  'account',
+  'saved',
+  'change_language',
+  'about_us',
+  'logout',
+];
 
 async function menuSide(page: Page): Promise<{ left: number; right: number }> {
   return page.evaluate(() => {
@@ -33,9 +44,9 @@ async function guest(t: JourneyContext, lang: Lang): Promise<void> {
   // The bar copy over the shading: Home and Places in the language's order, tapping does nothing.
   const copy = page.locator('.bar-copy');
   await t.expect.visible(copy, { message: 'bottom bar copy while the menu is open' });
-  const order = await copy.locator('.copy-tab').evaluateAll((els) =>
-    els.sort((a, b) => a.getBoundingClientRect().x - b.getBoundingClientRect().x).map((e) => e.textContent!.trim()),
-  );
+  const order = await copy
+    .locator('.copy-tab')
+    .evaluateAll((els) => els.sort((a, b) => a.getBoundingClientRect().x - b.getBoundingClientRect().x).map((e) => e.textContent!.trim()));
   t.assert.deepEqual(order, lang === 'en' ? texts(t, lang, ['home', 'place']) : texts(t, lang, ['place', 'home']), 'bar copy order');
   await t.expect.visible(copy.locator('.app-services-fab'), { message: 'Services button copy' });
   await t.shot(page, `menu-guest-${lang}`);

@@ -16,7 +16,10 @@ export async function pressBackKey(page: Page): Promise<void> {
 /** Scrolls an ion-content to its end (or `y`). */
 export async function scrollContent(content: Locator, y: 'bottom' | number = 'bottom'): Promise<void> {
   await content.evaluate(async (el, to) => {
-    const c = el as HTMLElement & { scrollToBottom(d: number): Promise<void>; scrollToPoint(x: number, y: number, d: number): Promise<void> };
+    const c = el as HTMLElement & {
+      scrollToBottom(d: number): Promise<void>;
+      scrollToPoint(x: number, y: number, d: number): Promise<void>;
+    };
     if (to === 'bottom') await c.scrollToBottom(0);
     else await c.scrollToPoint(0, to, 0);
   }, y);

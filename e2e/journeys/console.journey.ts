@@ -20,12 +20,35 @@ const LAPTOP: BrowserContextOptions = {
 
 /** Every console route, as an app user would try it with a bearer token. */
 const CONSOLE_ROUTES: Array<[string, string]> = [
-  ['GET', '/session'], ['GET', '/overview'], ['GET', '/audit'], ['GET', '/proposals'], ['GET', '/listings'],
-  ['GET', '/listings/1'], ['POST', '/listings'], ['PUT', '/listings/1'], ['DELETE', '/listings/1'],
-  ['POST', '/listings/1/approve'], ['POST', '/listings/1/reject'], ['GET', '/categories'], ['POST', '/categories'],
-  ['PUT', '/categories/1'], ['DELETE', '/categories/1'], ['GET', '/banners'], ['POST', '/banners'], ['DELETE', '/banners/1'],
-  ['GET', '/services'], ['POST', '/services'], ['GET', '/ads'], ['POST', '/ads'], ['GET', '/regions'], ['POST', '/states'],
-  ['POST', '/cities'], ['GET', '/reviews'], ['POST', '/reviews/1/hide'], ['POST', '/reviews/1/show'], ['POST', '/logout'],
+  ['GET', '/session'],
+  ['GET', '/overview'],
+  ['GET', '/audit'],
+  ['GET', '/proposals'],
+  ['GET', '/listings'],
+  ['GET', '/listings/1'],
+  ['POST', '/listings'],
+  ['PUT', '/listings/1'],
+  ['DELETE', '/listings/1'],
+  ['POST', '/listings/1/approve'],
+  ['POST', '/listings/1/reject'],
+  ['GET', '/categories'],
+  ['POST', '/categories'],
+  ['PUT', '/categories/1'],
+  ['DELETE', '/categories/1'],
+  ['GET', '/banners'],
+  ['POST', '/banners'],
+  ['DELETE', '/banners/1'],
+  ['GET', '/services'],
+  ['POST', '/services'],
+  ['GET', '/ads'],
+  ['POST', '/ads'],
+  ['GET', '/regions'],
+  ['POST', '/states'],
+  ['POST', '/cities'],
+  ['GET', '/reviews'],
+  ['POST', '/reviews/1/hide'],
+  ['POST', '/reviews/1/show'],
+  ['POST', '/logout'],
 ];
 
 /** Runs `npm run operator -- add EMAIL` the way an operator would, against the server's data directory. */
@@ -122,7 +145,11 @@ async function appTitles(t: JourneyContext, categoryName: string, term: string) 
 }
 
 export default async (t: JourneyContext) => {
-  const suffix = Math.random().toString(36).replace(/[^a-z]/g, '').slice(0, 4).padEnd(4, 'q');
+  const suffix = Math.random()
+    .toString(36)
+    .replace(/[^a-z]/g, '')
+    .slice(0, 4)
+    .padEnd(4, 'q');
   const approvedTitle = `Lanternwick${suffix} Teahouse`;
   const rejectedTitle = `Shadowmere${suffix} Arcade`;
   const email = `ops.${suffix}@zelvora.test`;
@@ -143,9 +170,17 @@ export default async (t: JourneyContext) => {
   await t.api.post(
     '/api/item/store',
     {
-      category: [category.id], item_type: '1', country_id: '396', item_lat: 25.21, item_lng: 56.11,
+      category: [category.id],
+      item_type: '1',
+      country_id: '396',
+      item_lat: 25.21,
+      item_lng: 56.11,
       feature_image: `data:image/png;base64,${readFileSync(PLACE).toString('base64')}`,
-      item_title: rejectedTitle, item_title_ar: 'ممر الظلال', state_id: state.id, city_id: city.id, item_phone: '',
+      item_title: rejectedTitle,
+      item_title_ar: 'ممر الظلال',
+      state_id: state.id,
+      city_id: city.id,
+      item_phone: '',
     },
     { token: user.api_token },
   );
@@ -161,7 +196,7 @@ export default async (t: JourneyContext) => {
   await phone.goto('/admin/moderation');
   await t.expect.url(phone, '/admin/login', { message: 'an app user is sent to the operator sign-in' });
   const fromPage = await phone.evaluate(async () => (await fetch('/api/admin/proposals', { credentials: 'include' })).status);
-  t.assert.equal(fromPage, 401, 'the app user\'s browser gets 401 from the console API');
+  t.assert.equal(fromPage, 401, "the app user's browser gets 401 from the console API");
   await phone.context().close();
 
   // The operator sets the password through the link and signs in on a laptop.
@@ -183,8 +218,13 @@ export default async (t: JourneyContext) => {
   await t.expect.url(laptop, '/admin/overview');
   const cookies = await laptop.context().cookies();
   const session = cookies.find((c) => c.name === 'zv_operator');
-  t.assert.ok(session && session.httpOnly && session.sameSite === 'Strict' && session.path === '/api/admin', `session cookie ${JSON.stringify(session && { ...session, value: '[hidden]' })}`);
-  await t.expect.text(laptop.locator('[data-test="pending-count"]'), /^([2-9]|[1-9]\d+)$/, { message: 'the pending proposals are counted' });
+  t.assert.ok(
+    session && session.httpOnly && session.sameSite === 'Strict' && session.path === '/api/admin',
+    `session cookie ${JSON.stringify(session && { ...session, value: '[hidden]' })}`,
+  );
+  await t.expect.text(laptop.locator('[data-test="pending-count"]'), /^([2-9]|[1-9]\d+)$/, {
+    message: 'the pending proposals are counted',
+  });
   await t.shot(laptop, 'overview');
 
   // Moderation: the proposal from the form, with its pictures and its position on the map.
@@ -218,21 +258,28 @@ export default async (t: JourneyContext) => {
   await t.shot(laptop, 'reject-ar');
   await detail.locator('[data-test="reject"]').click();
   await t.expect.visible(laptop.locator('.notice', { hasText: 'ممر الظلال' }), { message: 'rejected notice' });
-  await t.expect.count(laptop.locator('[data-test="proposal"]', { hasText: 'ممر الظلال' }), 0, { message: 'the rejected one left the queue' });
+  await t.expect.count(laptop.locator('[data-test="proposal"]', { hasText: 'ممر الظلال' }), 0, {
+    message: 'the rejected one left the queue',
+  });
   await t.shot(laptop, 'queue-after-ar');
 
   // The audit log names the operator for both decisions.
   await laptop.locator('a.entry[href$="/audit"]').click();
   const rows = laptop.locator('table.table tbody tr');
   await t.expect.visible(rows.filter({ hasText: approvedTitle }).filter({ hasText: email }), { message: 'approval in the log' });
-  await t.expect.visible(rows.filter({ hasText: 'مكرر لمكان موجود' }).filter({ hasText: email }), { message: 'rejection and its reason in the log' });
+  await t.expect.visible(rows.filter({ hasText: 'مكرر لمكان موجود' }).filter({ hasText: email }), {
+    message: 'rejection and its reason in the log',
+  });
   await t.shot(laptop, 'audit-ar');
   await laptop.locator('zc-lang-switch button[lang="en"]').click();
   await t.shot(laptop, 'audit-en');
 
   // The app: the approved place in its category and in search, the rejected one nowhere.
   const approved = await appTitles(t, category.name, `Lanternwick${suffix}`);
-  t.assert.ok(approved.inCategory.includes(approvedTitle), `"${approvedTitle}" in the ${category.name} list: ${approved.inCategory.join(' | ')}`);
+  t.assert.ok(
+    approved.inCategory.includes(approvedTitle),
+    `"${approvedTitle}" in the ${category.name} list: ${approved.inCategory.join(' | ')}`,
+  );
   t.assert.ok(approved.found.includes(approvedTitle), `"${approvedTitle}" found by search`);
   t.assert.ok(!approved.inCategory.includes(rejectedTitle), 'the rejected proposal is not in the category list');
   const rejected = await appTitles(t, category.name, `Shadowmere${suffix}`);

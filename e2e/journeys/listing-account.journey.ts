@@ -18,10 +18,16 @@ async function journey(t: JourneyContext, lang: Lang): Promise<void> {
   // Save: the bar turns to "Saved" and stays; the server's saved list holds the listing.
   await t.tap(screen.locator('[data-test="save"]'));
   await t.expect.text(screen.locator('[data-test="unsave"]'), t.tr('saved', lang));
-  await t.expect.eventually(async () => {
-    const saved = await t.api.get<any[]>('/api/saved/item', { token: user.api_token });
-    t.assert.ok(saved.some((l) => l.item_slug === slug), `saved list holds ${slug}`);
-  }, { message: 'the save reached the server' });
+  await t.expect.eventually(
+    async () => {
+      const saved = await t.api.get<any[]>('/api/saved/item', { token: user.api_token });
+      t.assert.ok(
+        saved.some((l) => l.item_slug === slug),
+        `saved list holds ${slug}`,
+      );
+    },
+    { message: 'the save reached the server' },
+  );
   await t.expect.text(screen.locator('[data-test="unsave"]'), t.tr('saved', lang), { message: 'the bar stays Saved' });
   t.assert.equal(await page.locator('ion-toast').filter({ visible: true }).count(), 0, 'no refusal notice');
   await t.shot(page, `saved-${lang}`);
@@ -64,10 +70,13 @@ async function openReviewSheet(t: JourneyContext, page: Page, screen: ReturnType
   const sheet = page.locator('ion-modal app-add-review');
   await t.expect.visible(sheet.locator('[data-test="review-submit"]'), { message: 'the review sheet' });
   // Open at full height: the sheet's content starts near the top of the screen once it has slid in.
-  await t.expect.eventually(async () => {
-    const b = await box(sheet);
-    t.assert.ok(b.y < 120 && b.y + b.height > 830, `the sheet stands at full height (${b.y}, ${b.height})`);
-  }, { message: 'the sheet finished opening' });
+  await t.expect.eventually(
+    async () => {
+      const b = await box(sheet);
+      t.assert.ok(b.y < 120 && b.y + b.height > 830, `the sheet stands at full height (${b.y}, ${b.height})`);
+    },
+    { message: 'the sheet finished opening' },
+  );
   return sheet;
 }
 

@@ -18,13 +18,19 @@ async function journey(t: JourneyContext, lang: Lang, withGallery: any): Promise
   // Header title in the screen's language, the main picture across the screen.
   await t.expect.text(screen.locator('app-page-header h1'), ar ? listing.ar_item_title : listing.item_title);
   const hero = screen.locator('[data-test="hero"]');
-  await t.expect.eventually(async () => t.assert.ok(await hero.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), 'main picture loaded'));
+  await t.expect.eventually(async () =>
+    t.assert.ok(await hero.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), 'main picture loaded'),
+  );
   t.assert.equal(Math.round((await box(hero)).width), 390, 'main picture spans the screen');
 
   // Contact buttons: one per filled network, the call button when there is a phone.
-  const networks = ['facebook', 'instagram', 'linkedin', 'twitter', 'whatsapp'].filter((n) => String(listing[`item_social_${n}`] ?? '').trim());
+  const networks = ['facebook', 'instagram', 'linkedin', 'twitter', 'whatsapp'].filter((n) =>
+    String(listing[`item_social_${n}`] ?? '').trim(),
+  );
   const expected = [...networks.map((n) => `social-${n}`), ...(String(listing.item_phone ?? '').trim() ? ['call'] : [])];
-  const shown = await screen.locator('[data-test="contact-bar"] button').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset['test']));
+  const shown = await screen
+    .locator('[data-test="contact-bar"] button')
+    .evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset['test']));
   t.assert.deepEqual(shown, expected, 'contact buttons');
   await t.shot(page, `detail-top-${lang}`);
 
@@ -100,10 +106,13 @@ async function journey(t: JourneyContext, lang: Lang, withGallery: any): Promise
   const viewer = page.locator('ion-modal app-view-image');
   await t.expect.visible(viewer.locator('[data-test="viewer"]'), { message: 'the image viewer' });
   const shownPicture = viewer.locator('.swiper-slide-active img');
-  await t.expect.eventually(async () => {
-    const b = await box(viewer);
-    t.assert.ok(Math.abs(b.y) < 1 && Math.abs(b.height - 844) < 2, `the viewer covers the screen (${b.y}, ${b.height})`);
-  }, { message: 'the viewer finished opening' });
+  await t.expect.eventually(
+    async () => {
+      const b = await box(viewer);
+      t.assert.ok(Math.abs(b.y) < 1 && Math.abs(b.height - 844) < 2, `the viewer covers the screen (${b.y}, ${b.height})`);
+    },
+    { message: 'the viewer finished opening' },
+  );
   await t.expect.eventually(async () => {
     const src = await shownPicture.getAttribute('src');
     t.assert.ok(src?.endsWith(withGallery.gallery[1].item_image_gallery_name), `viewer shows the tapped picture (${src})`);

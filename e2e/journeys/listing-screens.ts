@@ -37,7 +37,9 @@ export async function findListing(t: JourneyContext, pick: (detail: any) => bool
   const categories = [...(home.categories ?? []), ...(first.categories ?? [])];
   const seen = new Set<string>();
   for (const c of categories) {
-    const page = await t.api.get<any>(`/category/${encodeURIComponent(c.category_slug)}`, { query: { offset: 0, limit: 20, lat: '', long: '' } });
+    const page = await t.api.get<any>(`/category/${encodeURIComponent(c.category_slug)}`, {
+      query: { offset: 0, limit: 20, lat: '', long: '' },
+    });
     for (const l of [...(page.free_items ?? []), ...(page.paid_items ?? [])]) {
       if (seen.has(l.item_slug)) continue;
       seen.add(l.item_slug);

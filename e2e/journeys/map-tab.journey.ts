@@ -25,7 +25,9 @@ async function listingsOf(t: JourneyContext, slug: string, at: Position): Promis
 async function journey(t: JourneyContext, lang: Lang): Promise<void> {
   const ar = lang === 'ar';
   // The device stands at the first main category's nearest listing, so pins are in sight at zoom 14.
-  const main = (await t.api.get<any>('/new-home-page', { query: { lat: GEO.latitude, long: GEO.longitude } })).categories.filter((c: any) => c.status === 'On');
+  const main = (await t.api.get<any>('/new-home-page', { query: { lat: GEO.latitude, long: GEO.longitude } })).categories.filter(
+    (c: any) => c.status === 'On',
+  );
   const [nearest] = await listingsOf(t, main[0].category_slug, GEO);
   const here = { latitude: nearest.item_lat + 0.008, longitude: nearest.item_lng - 0.008 };
   const page = await t.newPage({ lang, context: { geolocation: { ...here, accuracy: 20 } } });
@@ -45,7 +47,9 @@ async function journey(t: JourneyContext, lang: Lang): Promise<void> {
   const expected = await listingsOf(t, firstSlug!, here);
   t.assert.ok(expected.length > 0, 'the first category has listings in the demo data');
   const pins = tab(page).locator('[data-test="tab-map"] .leaflet-marker-icon.app-map-pin');
-  await t.expect.eventually(async () => t.assert.equal(await pins.count(), expected.length, 'one pin per listing'), { message: 'the pins' });
+  await t.expect.eventually(async () => t.assert.equal(await pins.count(), expected.length, 'one pin per listing'), {
+    message: 'the pins',
+  });
   const me = tab(page).locator('[data-test="tab-map"] img.leaflet-marker-icon[src*="Gps.png"]');
   await t.expect.visible(me, { message: 'the position marker' });
   const meBox = await box(me);
@@ -53,7 +57,10 @@ async function journey(t: JourneyContext, lang: Lang): Promise<void> {
   const mapBox = await box(tab(page).locator('[data-test="tab-map"] .leaflet-container'));
   t.assert.ok(mapBox.width >= 389 && mapBox.height > 600, `the map fills the tab (${mapBox.width}x${mapBox.height})`);
   // Centred on the device at zoom 14: the marker's anchor (16, 32) sits at the middle of the map.
-  t.assert.ok(Math.abs(meBox.x + 16 - (mapBox.x + mapBox.width / 2)) < 3 && Math.abs(meBox.y + 32 - (mapBox.y + mapBox.height / 2)) < 3, 'centred on the device');
+  t.assert.ok(
+    Math.abs(meBox.x + 16 - (mapBox.x + mapBox.width / 2)) < 3 && Math.abs(meBox.y + 32 - (mapBox.y + mapBox.height / 2)) < 3,
+    'centred on the device',
+  );
   await t.expect.visible(tab(page).locator('[data-test="relocate"]'), { message: 'the relocate button' });
   await t.shot(page, `map-${lang}`);
 
@@ -80,7 +87,9 @@ async function journey(t: JourneyContext, lang: Lang): Promise<void> {
   await t.tap(second);
   const secondListings = await listingsOf(t, secondSlug, here);
   if (secondListings.length) {
-    await t.expect.eventually(async () => t.assert.equal(await pins.count(), secondListings.length), { message: 'the second category pins' });
+    await t.expect.eventually(async () => t.assert.equal(await pins.count(), secondListings.length), {
+      message: 'the second category pins',
+    });
   } else {
     await t.expect.text(tab(page).locator('[data-test="tab-empty"]'), t.tr('no_data_available!', lang));
   }

@@ -103,7 +103,10 @@ export default async (t: JourneyContext) => {
   homeArShown.catch(() => undefined);
   await t.shot(page, 'splash-ar', { settle: false });
   const homeArAt = await homeArShown;
-  t.assert.ok(homeArAt - splashArAt >= TIMING.splash - 300, `after the restart the splash held only ${Math.round(homeArAt - splashArAt)} ms`);
+  t.assert.ok(
+    homeArAt - splashArAt >= TIMING.splash - 300,
+    `after the restart the splash held only ${Math.round(homeArAt - splashArAt)} ms`,
+  );
   const contentArAt = await t.waitForHomeContent(page, 'ar');
   await t.expect.visible(text('categories', 'ar'), { message: 'home in Arabic' });
   await t.expect.hidden(text('featured_listings', 'en'), { timeout: 1000, message: 'no English section title left' });

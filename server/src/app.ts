@@ -231,7 +231,9 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     app.get('/', async (_request, reply) =>
       reply
         .type('text/html; charset=utf-8')
-        .send('<!doctype html><title>Zelvora</title><p>The web app is not built yet: run <code>npm run build</code> at the repository root. The API answers under /api.</p>'),
+        .send(
+          '<!doctype html><title>Zelvora</title><p>The web app is not built yet: run <code>npm run build</code> at the repository root. The API answers under /api.</p>',
+        ),
     );
   }
 
@@ -241,9 +243,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     const path = request.url.split('?')[0] ?? '/';
     const last = path.split('/').pop() ?? '';
     const isPage =
-      (request.method === 'GET' || request.method === 'HEAD') &&
-      !/^\/(api|storage)(\/|$)/.test(path) &&
-      !/\.[A-Za-z0-9]{1,8}$/.test(last);
+      (request.method === 'GET' || request.method === 'HEAD') && !/^\/(api|storage)(\/|$)/.test(path) && !/\.[A-Za-z0-9]{1,8}$/.test(last);
     if (webIndex && isPage) {
       // A route of the app itself (a reload on /tabs/tab1, a shared link): the app's own page.
       return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').sendFile('index.html', settings.webDir);

@@ -69,34 +69,59 @@ describe('the server process', () => {
   // Settings that are well-formed but cannot be used are only found out while starting; the one line
   // still names the setting to look at, and never shows a password from the database address.
   it.each([
-    ['DATA_DIR', 'a data folder that is a file', async () => {
-      const file = join(dataDir, 'not-a-folder');
-      await writeFile(file, '');
-      return { DATA_DIR: file };
-    }],
-    ['DATABASE_URL', 'a PostgreSQL server that does not answer', async () => ({
-      DATABASE_URL: `postgres://zelvora:hunter2secret@127.0.0.1:${await freePort()}/zelvora`,
-    })],
-    ['PORT', 'a port another program listens on', async () => {
-      const taken = createServer().listen(0, '127.0.0.1');
-      await new Promise((r) => taken.once('listening', r));
-      const port = (taken.address() as { port: number }).port;
-      return { PORT: String(port), HOST: '127.0.0.1', close: () => taken.close() };
-    }],
+    [
+      'DATA_DIR',
+      'a data folder that is a file',
+      async () => {
+        const file = join(dataDir, 'not-a-folder');
+        await writeFile(file, '');
+        return { DATA_DIR: file };
+      },
+    ],
+    [
+      'DATABASE_URL',
+      'a PostgreSQL server that does not answer',
+      async () => ({
+        DATABASE_URL: `postgres://zelvora:hunter2secret@127.0.0.1:${await freePort()}/zelvora`,
+      }),
+    ],
+    [
+      'PORT',
+      'a port another program listens on',
+      async () => {
+        const taken = createServer().listen(0, '127.0.0.1');
+        await new Promise((r) => taken.once('listening', r));
+        const port = (taken.address() as { port: number }).port;
+        return { PORT: String(port), HOST: '127.0.0.1', close: () => taken.close() };
+      },
+    ],
     ['HOST', 'an address this machine does not have', async () => ({ HOST: '198.51.100.7' })],
-  ] as const)('stops with one line naming %s for %s', async (setting, _what, arrange) => {
-    const { close, ...env } = { close: undefined as (() => void) | undefined, ...(await arrange()) };
-    const run = start({ PORT: String(await freePort()), DATA_DIR: join(dataDir, 'start-failures'), WEB_DIR: join(dataDir, 'no-web'), ...env });
-    try {
-      expect(await run.exited).toBe(1);
-    } finally {
-      close?.();
-    }
-    const lines = run.output().trim().split('\n').filter((l) => l.startsWith('zelvora:'));
-    expect(lines, run.output()).toHaveLength(1);
-    expect(lines[0]).toContain(`setting ${setting}:`);
-    expect(run.output()).not.toMatch(/hunter2secret|\n\s+at /);
-  }, 120_000);
+  ] as const)(
+    'stops with one line naming %s for %s',
+    async (setting, _what, arrange) => {
+      const { close, ...env } = { close: undefined as (() => void) | undefined, ...(await arrange()) };
+      const run = start({
+        PORT: String(await freePort()),
+        DATA_DIR: join(dataDir, 'start-failures'),
+        WEB_DIR: join(dataDir, 'no-web'),
+        ...env,
+      });
+      try {
+        expect(await run.exited).toBe(1);
+      } finally {
+        close?.();
+      }
+      const lines = run
+        .output()
+        .trim()
+        .split('\n')
+        .filter((l) => l.startsWith('zelvora:'));
+      expect(lines, run.output()).toHaveLength(1);
+      expect(lines[0]).toContain(`setting ${setting}:`);
+      expect(run.output()).not.toMatch(/hunter2secret|\n\s+at /);
+    },
+    120_000,
+  );
 
   it('seeds on the first start, serves the API and pictures, reuses the data on the next, and closes on a signal', async () => {
     const port = await freePort();

@@ -5,8 +5,7 @@ import { fileURLToPath } from 'node:url';
 /** The repository root (server/src/ is two levels below it). */
 export const repoRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '..', '..');
 
-export const GOOGLE_SECURETOKEN_JWKS =
-  'https://www.googleapis.com/service_accounts/v1/jwk/securetoken@system.gserviceaccount.com';
+export const GOOGLE_SECURETOKEN_JWKS = 'https://www.googleapis.com/service_accounts/v1/jwk/securetoken@system.gserviceaccount.com';
 
 export interface Settings {
   readonly port: number;
@@ -49,7 +48,10 @@ export interface Settings {
 }
 
 export class SettingsError extends Error {
-  constructor(readonly setting: string, problem: string) {
+  constructor(
+    readonly setting: string,
+    problem: string,
+  ) {
     super(`${setting}: ${problem}`);
     this.name = 'SettingsError';
   }
@@ -113,7 +115,10 @@ function publicUrl(env: Env): string {
 
 function corsOrigins(env: Env): string[] {
   const raw = text(env, 'CORS_ORIGINS', 'capacitor://localhost,https://localhost');
-  const list = raw.split(',').map((s) => s.trim()).filter(Boolean);
+  const list = raw
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
   if (list.includes('*')) return ['*'];
   return list.map((entry) => {
     // Browsers send scheme://host[:port] without a path; compare in that form.

@@ -6,7 +6,18 @@ type StartStep = 'open' | 'listen';
 
 const HOST_CODES = new Set(['EADDRNOTAVAIL', 'ENOTFOUND', 'EAI_AGAIN', 'EAI_NONAME', 'EAI_FAIL']);
 /** Reaching PostgreSQL failed, or it refused the sign-in or the database named. */
-const DATABASE_CODES = new Set(['ECONNREFUSED', 'ENOTFOUND', 'EAI_AGAIN', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENETUNREACH', 'ECONNRESET', '28000', '28P01', '3D000']);
+const DATABASE_CODES = new Set([
+  'ECONNREFUSED',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ECONNRESET',
+  '28000',
+  '28P01',
+  '3D000',
+]);
 
 function describe(err: unknown): { code: string; message: string; path: boolean } {
   const e = (err ?? {}) as { code?: unknown; message?: unknown; path?: unknown };

@@ -1,21 +1,35 @@
-import { Component } from '@angular/core';
+import { Component, ChangeDetectionStrategy } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TranslateService } from '@ngx-translate/core';
 import { environment } from '../environments/environment';
 import { ApiService } from '../services/api.service';
-import { flushPromises, provideTestPorts, testPorts, TestPortsOptions } from '../testing';
+import { flushPromises, provideTestPorts, testPorts, type TestPortsOptions } from '../testing';
 import { AppComponent, BACK_KEY_PRIORITY } from './app.component';
 
-@Component({ template: '' })
+@Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
 class Blank {}
 
 const EN = {
-  'really?': 'Really?', close_app: 'Do you want to close the app?', ok: 'Ok', exit: 'Exit', cancel: 'Cancel',
-  'logout?': 'Logout?', 'do_you_really_want_to_logout?': 'Do you really want to logout', home: 'Home',
-  categories: 'Categories', service: 'Services', map: 'Map', account: 'Account', saved: 'Saved',
-  change_language: 'Language', about_us: 'About us', logout: 'Logout', signin: 'Signin', add_location: 'Add Location',
+  'really?': 'Really?',
+  close_app: 'Do you want to close the app?',
+  ok: 'Ok',
+  exit: 'Exit',
+  cancel: 'Cancel',
+  'logout?': 'Logout?',
+  'do_you_really_want_to_logout?': 'Do you really want to logout',
+  home: 'Home',
+  categories: 'Categories',
+  service: 'Services',
+  map: 'Map',
+  account: 'Account',
+  saved: 'Saved',
+  change_language: 'Language',
+  about_us: 'About us',
+  logout: 'Logout',
+  signin: 'Signin',
+  add_location: 'Add Location',
   place: 'Places',
 };
 
@@ -115,7 +129,10 @@ describe('AppComponent back key', () => {
     const alert = ports.alerts.last()!;
     expect(alert.options.header).toBe('Really?');
     expect(alert.options.message).toBe('Do you want to close the app?');
-    expect(alert.buttons.map((b) => [b.text, b.role])).toEqual([['Ok', 'cancel'], ['Exit', undefined]]);
+    expect(alert.buttons.map((b) => [b.text, b.role])).toEqual([
+      ['Ok', 'cancel'],
+      ['Exit', undefined],
+    ]);
     expect(alert.options.backdropDismiss).not.toBe(false);
     expect(ports.nav.calls.filter((c) => c.kind === 'back')).toEqual([]);
   });
@@ -157,7 +174,16 @@ describe('AppComponent side menu', () => {
     api.profile.set({ name: 'Sara', email: 'sara@example.test', api_token: 't' });
     fixture.detectChanges();
     expect(menuRows(el)).toEqual([
-      'Add Location', 'Home', 'Categories', 'Services', 'Map', 'Account', 'Saved', 'Language', 'About us', 'Logout',
+      'Add Location',
+      'Home',
+      'Categories',
+      'Services',
+      'Map',
+      'Account',
+      'Saved',
+      'Language',
+      'About us',
+      'Logout',
     ]);
   });
 
@@ -186,8 +212,14 @@ describe('AppComponent side menu', () => {
     ports.menu.calls.length = 0;
     for (const label of ['Home', 'Categories', 'Services', 'Map', 'Account', 'Saved', 'About us', 'Add Location']) await tap(label);
     expect(ports.nav.calls.map((c) => [c.kind, c.url])).toEqual([
-      ['root', '/tabs/tab1'], ['root', '/all-categories'], ['root', 'tabs/services'], ['root', '/tabs/tab3'],
-      ['root', '/tabs/tab4'], ['forward', '/saved'], ['forward', '/about-us'], ['forward', '/add-place'],
+      ['root', '/tabs/tab1'],
+      ['root', '/all-categories'],
+      ['root', 'tabs/services'],
+      ['root', '/tabs/tab3'],
+      ['root', '/tabs/tab4'],
+      ['forward', '/saved'],
+      ['forward', '/about-us'],
+      ['forward', '/add-place'],
     ]);
     expect(ports.menu.calls.filter((c) => c === 'close')).toHaveLength(8);
   });
@@ -205,13 +237,15 @@ describe('AppComponent side menu', () => {
     const { el, ports, api, fixture } = await start({ store: { lang: 'en', isLanguageSelected: 'true' } });
     api.profile.set({ name: 'Sara', api_token: 't' });
     fixture.detectChanges();
-    const logout = () =>
-      [...el.querySelectorAll<HTMLButtonElement>('.menu-inner button')].find((b) => b.textContent!.trim() === 'Logout')!;
+    const logout = () => [...el.querySelectorAll<HTMLButtonElement>('.menu-inner button')].find((b) => b.textContent!.trim() === 'Logout')!;
     logout().click();
     await flushPromises();
     const first = ports.alerts.last()!;
     expect([first.options.header, first.options.message]).toEqual(['Logout?', 'Do you really want to logout']);
-    expect(first.buttons.map((b) => [b.text, b.role])).toEqual([['Cancel', 'cancel'], ['Ok', undefined]]);
+    expect(first.buttons.map((b) => [b.text, b.role])).toEqual([
+      ['Cancel', 'cancel'],
+      ['Ok', undefined],
+    ]);
     await first.tap('Cancel');
     expect(api.profile().name).toBe('Sara');
     expect(ports.store.snapshot()).toEqual({ lang: 'en', isLanguageSelected: 'true' });

@@ -1,4 +1,4 @@
-import { Routes } from '@angular/router';
+import { type Routes } from '@angular/router';
 
 // Every screen is lazy-loaded so the initial bundle stays small.
 export const routes: Routes = [
@@ -23,7 +23,10 @@ export const routes: Routes = [
   { path: 'search', loadComponent: () => import('../pages/search/search.page').then((m) => m.SearchPage) },
   { path: 'view-listings', loadComponent: () => import('../pages/view-listings/view-listings.page').then((m) => m.ViewListingsPage) },
   { path: 'all-categories', loadComponent: () => import('../pages/all-categories/all-categories.page').then((m) => m.AllCategoriesPage) },
-  { path: 'listings-by-category', loadComponent: () => import('../pages/listings-by-category/listings-by-category.page').then((m) => m.ListingsByCategoryPage) },
+  {
+    path: 'listings-by-category',
+    loadComponent: () => import('../pages/listings-by-category/listings-by-category.page').then((m) => m.ListingsByCategoryPage),
+  },
   { path: 'login', loadComponent: () => import('../pages/login/login.page').then((m) => m.LoginPage) },
   { path: 'register', loadComponent: () => import('../pages/register/register.page').then((m) => m.RegisterPage) },
   { path: 'forgot', loadComponent: () => import('../pages/forgot/forgot.page').then((m) => m.ForgotPage) },

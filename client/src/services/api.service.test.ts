@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { HttpErrorResponse } from '@angular/common/http';
+import { type HttpErrorResponse } from '@angular/common/http';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TranslateService } from '@ngx-translate/core';
-import { Observable } from 'rxjs';
+import { type Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, provideTestPorts, testPorts, TestPortsOptions } from '../testing';
+import { flushPromises, provideTestPorts, testPorts, type TestPortsOptions } from '../testing';
 import { ApiService } from './api.service';
 
 function setUp(options: TestPortsOptions = {}) {
@@ -23,18 +23,44 @@ describe('ApiService requests', () => {
 
   const review = { item_slug: 'blue-cafe', rating: 4 };
   const place = {
-    category: [7], item_type: '1', country_id: '396', item_lat: 25.3, item_lng: 51.5, feature_image: '',
-    image_gallery: [], item_title: 'Spot',
+    category: [7],
+    item_type: '1',
+    country_id: '396',
+    item_lat: 25.3,
+    item_lng: 51.5,
+    feature_image: '',
+    image_gallery: [],
+    item_title: 'Spot',
   };
   type Case = [string, (api: ApiService) => Observable<unknown>, 'GET' | 'POST', string, boolean, unknown?];
   const cases: Case[] = [
     ['getHome', (a) => a.getHome(), 'GET', '/api/home-page?lat=25.28&long=51.52', false],
     ['getHomeCategories', (a) => a.getHomeCategories(), 'GET', '/api/new-home-page?lat=25.28&long=51.52', false],
     ['getListingDetail', (a) => a.getListingDetail('a b/c'), 'GET', '/api/listing/a%20b%2Fc', true],
-    ['getListingByCategory', (a) => a.getListingByCategory('event', 0, 100), 'GET', '/api/category/event?offset=0&limit=100&lat=25.28&long=51.52', false],
+    [
+      'getListingByCategory',
+      (a) => a.getListingByCategory('event', 0, 100),
+      'GET',
+      '/api/category/event?offset=0&limit=100&lat=25.28&long=51.52',
+      false,
+    ],
     ['getAds', (a) => a.getAds(), 'GET', '/api/ads', false],
-    ['login', (a) => a.login({ email: 'e@x.io', password: 'p', app_id: 'p', login_type: 'default' }), 'POST', '/api/login', false, { email: 'e@x.io', password: 'p', app_id: 'p', login_type: 'default' }],
-    ['register', (a) => a.register({ name: 'N', email: 'e@x.io', password: 'p', cpassword: 'p' }), 'POST', '/api/signup', false, { name: 'N', email: 'e@x.io', password: 'p', cpassword: 'p' }],
+    [
+      'login',
+      (a) => a.login({ email: 'e@x.io', password: 'p', app_id: 'p', login_type: 'default' }),
+      'POST',
+      '/api/login',
+      false,
+      { email: 'e@x.io', password: 'p', app_id: 'p', login_type: 'default' },
+    ],
+    [
+      'register',
+      (a) => a.register({ name: 'N', email: 'e@x.io', password: 'p', cpassword: 'p' }),
+      'POST',
+      '/api/signup',
+      false,
+      { name: 'N', email: 'e@x.io', password: 'p', cpassword: 'p' },
+    ],
     ['saveProfile', (a) => a.saveProfile({ name: 'N' }), 'POST', '/api/api/profile/update', true, { name: 'N' }],
     ['addReview', (a) => a.addReview(review), 'POST', '/api/api/reviews/store', true, { item_slug: 'blue-cafe', rating: 4 }],
     ['search', (a) => a.search('x'), 'GET', '/api/search?search_query=x', false],

@@ -3,15 +3,32 @@ import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
-import { Observable } from 'rxjs';
+import { type Observable } from 'rxjs';
 import { environment } from '../environments/environment';
 import { AnalyticsService } from './analytics.service';
 import { ConnectivityMonitor } from './connectivity-monitor.service';
 import { IdentityPort, KeyValueStore, SecureStore } from './ports';
 import type {
-  AddPlaceBody, AdSlots, Category, CategoryListingPage, City, Coords, DashboardCounts, HomePayload,
-  HomeSections, Listing, ListingDetail, LoginBody, Profile, ProfileBody, ReplyEnvelope, ReviewBody,
-  SearchResult, Service, SignupBody, State,
+  AddPlaceBody,
+  AdSlots,
+  Category,
+  CategoryListingPage,
+  City,
+  Coords,
+  DashboardCounts,
+  HomePayload,
+  HomeSections,
+  Listing,
+  ListingDetail,
+  LoginBody,
+  Profile,
+  ProfileBody,
+  ReplyEnvelope,
+  ReviewBody,
+  SearchResult,
+  Service,
+  SignupBody,
+  State,
 } from '../models/records';
 
 /** The one app-wide hub: every server request and the state that outlives a screen. */
@@ -94,10 +111,7 @@ export class ApiService {
    */
   async clearLocalData(): Promise<void> {
     this.profile.set({});
-    await Promise.all([
-      this.store.clear().catch(() => undefined),
-      this.secure.remove(TOKEN_ENTRY).catch(() => undefined),
-    ]);
+    await Promise.all([this.store.clear().catch(() => undefined), this.secure.remove(TOKEN_ENTRY).catch(() => undefined)]);
   }
 
   /** The home screen's location-permission step (1000 ms after it opens). */
@@ -259,7 +273,10 @@ export class ApiService {
 
   private position(): Array<[string, unknown]> {
     const c = this.coords();
-    return [['lat', c.latitude ?? ''], ['long', c.longitude ?? '']];
+    return [
+      ['lat', c.latitude ?? ''],
+      ['long', c.longitude ?? ''],
+    ];
   }
 
   private query(pairs: Array<[string, unknown]>): string {

@@ -30,7 +30,13 @@ describe('ConnectivityMonitor notices', () => {
     start();
     await flushPromises();
     const offline = ports.toasts.last()!;
-    expect(offline.options).toEqual({ header: 'No internet connection', color: 'danger', cssClass: 'fontEn', mode: 'ios', position: 'top' });
+    expect(offline.options).toEqual({
+      header: 'No internet connection',
+      color: 'danger',
+      cssClass: 'fontEn',
+      mode: 'ios',
+      position: 'top',
+    });
     vi.advanceTimersByTime(60_000);
     expect(offline.isOpen).toBe(true);
 
@@ -38,7 +44,14 @@ describe('ConnectivityMonitor notices', () => {
     await flushPromises();
     expect(offline.dismissed).toBe(true);
     const restored = ports.toasts.last()!;
-    expect(restored.options).toEqual({ header: 'Internet connection restored', color: 'success', cssClass: 'fontEn', mode: 'ios', position: 'top', duration: 2000 });
+    expect(restored.options).toEqual({
+      header: 'Internet connection restored',
+      color: 'success',
+      cssClass: 'fontEn',
+      mode: 'ios',
+      position: 'top',
+      duration: 2000,
+    });
     vi.advanceTimersByTime(1999);
     expect(restored.isOpen).toBe(true);
     vi.advanceTimersByTime(1);
@@ -83,7 +96,12 @@ describe('ConnectivityMonitor notices', () => {
       await flushPromises();
     }
     const headers = ports.toasts.created.map((t) => t.options.header);
-    expect(headers).toEqual(['No internet connection', 'Internet connection restored', 'Internet connection restored', 'Internet connection restored']);
+    expect(headers).toEqual([
+      'No internet connection',
+      'Internet connection restored',
+      'Internet connection restored',
+      'Internet connection restored',
+    ]);
   });
 
   it('a repeated offline report keeps the start-up notice rather than stacking a second one', async () => {

@@ -3,7 +3,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import type { Coords } from '../models/records';
-import { GeolocationPort, NetworkPort, NetworkStatus } from './ports';
+import { GeolocationPort, NetworkPort, type NetworkStatus } from './ports';
 
 export const POSITION_POLL_MS = 1000;
 export const CONNECTIVITY_NOTICE_MS = 2000;

@@ -1,8 +1,19 @@
-import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
+import { type EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import {
-  AnalyticsPort, AppPort, ExternalOpener, GeolocationPort, IdentityPort, InAppBrowser, KeyValueStore, MessageBox,
-  NetworkPort, PhotoPicker, PushPort, SecureStore, StatusBarPort,
+  AnalyticsPort,
+  AppPort,
+  ExternalOpener,
+  GeolocationPort,
+  IdentityPort,
+  InAppBrowser,
+  KeyValueStore,
+  MessageBox,
+  NetworkPort,
+  PhotoPicker,
+  PushPort,
+  SecureStore,
+  StatusBarPort,
 } from './ports';
 import { CapacitorAppPort } from './adapters/app-port';
 import { WindowExternalOpener } from './adapters/external-opener';

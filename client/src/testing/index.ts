@@ -1,24 +1,57 @@
 // Test helpers: provideTestPorts() puts a fake behind every platform port and Ionic controller,
 // and testPorts() hands the fakes back typed, for arranging and asserting.
-import { EnvironmentProviders, Provider, makeEnvironmentProviders } from '@angular/core';
+import { type EnvironmentProviders, type Provider, makeEnvironmentProviders } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import {
-  AlertController, LoadingController, MenuController, ModalController, NavController, Platform, ToastController,
+  AlertController,
+  LoadingController,
+  MenuController,
+  ModalController,
+  NavController,
+  Platform,
+  ToastController,
 } from '@ionic/angular';
-import { TranslateLoader, TranslationObject, provideTranslateService } from '@ngx-translate/core';
-import { Observable, of } from 'rxjs';
+import { TranslateLoader, type TranslationObject, provideTranslateService } from '@ngx-translate/core';
+import { type Observable, of } from 'rxjs';
 import {
-  AnalyticsPort, AppPort, ExternalOpener, GeolocationPort, IdentityPort, InAppBrowser, KeyValueStore, MessageBox,
-  NetworkPort, PhotoPicker, PushPort, SecureStore, StatusBarPort,
+  AnalyticsPort,
+  AppPort,
+  ExternalOpener,
+  GeolocationPort,
+  IdentityPort,
+  InAppBrowser,
+  KeyValueStore,
+  MessageBox,
+  NetworkPort,
+  PhotoPicker,
+  PushPort,
+  SecureStore,
+  StatusBarPort,
 } from '../services/ports';
 import {
-  FakeAnalytics, FakeAppPort, FakeExternalOpener, FakeGeolocation, FakeIdentity, FakeInAppBrowser, FakeKeyValueStore,
-  FakeMessageBox, FakeNetwork, FakePhotoPicker, FakePush, FakeSecureStore, FakeStatusBar,
+  FakeAnalytics,
+  FakeAppPort,
+  FakeExternalOpener,
+  FakeGeolocation,
+  FakeIdentity,
+  FakeInAppBrowser,
+  FakeKeyValueStore,
+  FakeMessageBox,
+  FakeNetwork,
+  FakePhotoPicker,
+  FakePush,
+  FakeSecureStore,
+  FakeStatusBar,
 } from './ports.fakes';
 import {
-  FakeAlertController, FakeLoadingController, FakeMenuController, FakeModalController, FakeNavController, FakePlatform,
+  FakeAlertController,
+  FakeLoadingController,
+  FakeMenuController,
+  FakeModalController,
+  FakeNavController,
+  FakePlatform,
   FakeToastController,
 } from './ionic.fakes';
 

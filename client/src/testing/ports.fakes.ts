@@ -1,9 +1,23 @@
 // Fakes of the platform ports: in-memory, synchronous where possible, and inspectable by tests.
 import type { Coords } from '../models/records';
 import {
-  AnalyticsPort, AppPort, ExternalOpener, GeolocationPort, IdentityPort, IdentityProvider, IdentityUser,
-  InAppBrowser, KeyValueStore, MessageBox, NetworkPort, NetworkStatus, PermissionState, PhotoPicker, PushPort,
-  SecureStore, StatusBarPort,
+  AnalyticsPort,
+  AppPort,
+  ExternalOpener,
+  GeolocationPort,
+  IdentityPort,
+  type IdentityProvider,
+  type IdentityUser,
+  InAppBrowser,
+  KeyValueStore,
+  MessageBox,
+  NetworkPort,
+  type NetworkStatus,
+  type PermissionState,
+  PhotoPicker,
+  PushPort,
+  SecureStore,
+  StatusBarPort,
 } from '../services/ports';
 
 export class FakeKeyValueStore extends KeyValueStore {

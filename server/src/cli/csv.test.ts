@@ -3,10 +3,31 @@ import { csvObjects, parseCsv } from './csv.ts';
 
 describe('parseCsv', () => {
   it.each([
-    ['plain fields', 'a,b,c\n1,2,3\n', [['a', 'b', 'c'], ['1', '2', '3']]],
-    ['CRLF and no final line break', 'a,b\r\n1,2', [['a', 'b'], ['1', '2']]],
+    [
+      'plain fields',
+      'a,b,c\n1,2,3\n',
+      [
+        ['a', 'b', 'c'],
+        ['1', '2', '3'],
+      ],
+    ],
+    [
+      'CRLF and no final line break',
+      'a,b\r\n1,2',
+      [
+        ['a', 'b'],
+        ['1', '2'],
+      ],
+    ],
     ['quotes, escaped quotes and commas inside them', 'x,"he said ""hi"", then left"\n', [['x', 'he said "hi", then left']]],
-    ['a line break inside quotes', 'x,"two\nlines"\ny,z\n', [['x', 'two\nlines'], ['y', 'z']]],
+    [
+      'a line break inside quotes',
+      'x,"two\nlines"\ny,z\n',
+      [
+        ['x', 'two\nlines'],
+        ['y', 'z'],
+      ],
+    ],
     ['empty fields and a trailing comma', ',a,,\n', [['', 'a', '', '']]],
     ['a byte-order mark and blank lines', '\uFEFFa\n\n\nb\n', [['a'], ['b']]],
     ['Arabic text', 'ar\n"متحف ""الفن"""\n', [['ar'], ['متحف "الفن"']]],

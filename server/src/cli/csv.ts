@@ -84,7 +84,8 @@ export function csvObjects(text: string): Array<{ line: number; row: Record<stri
   const dup = names.find((n, i) => n && names.indexOf(n) !== i);
   if (dup) throw new CsvError(`line ${header.line}: the column "${dup}" appears twice`);
   return rest.map((r) => {
-    if (r.fields.length > names.length) throw new CsvError(`line ${r.line}: ${r.fields.length} fields, but the header names ${names.length}`);
+    if (r.fields.length > names.length)
+      throw new CsvError(`line ${r.line}: ${r.fields.length} fields, but the header names ${names.length}`);
     const row: Record<string, string> = {};
     names.forEach((n, i) => {
       if (n) row[n] = r.fields[i] ?? '';

@@ -13,7 +13,9 @@ let dir: string;
 beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'zelvora-import-'));
   await mkdir(join(dir, 'pics'));
-  await sharp({ create: { width: 60, height: 40, channels: 3, background: '#0e7c86' } }).jpeg().toFile(join(dir, 'pics', 'a.jpg'));
+  await sharp({ create: { width: 60, height: 40, channels: 3, background: '#0e7c86' } })
+    .jpeg()
+    .toFile(join(dir, 'pics', 'a.jpg'));
   await writeFile(join(dir, 'pics', 'not-a-picture.jpg'), 'hello');
   await writeFile(join(dir, 'secret.txt'), 'outside');
 });
@@ -113,7 +115,9 @@ forEachEngine('import', (use) => {
     expect(second.loaded).toEqual({ categories: [], listings: [] });
     expect(second.skipped.map((s) => s.slug)).toEqual(['tide-pools', 'coastal', 'restaurants', 'rock-pool-trail', 'near-grill']);
     expect(second.rejected).toHaveLength(first.rejected.length);
-    expect((await readdir(join(use().settings.storageDir, 'item'))).length, 'no picture stored for refused or skipped rows').toBe(filesBefore);
+    expect((await readdir(join(use().settings.storageDir, 'item'))).length, 'no picture stored for refused or skipped rows').toBe(
+      filesBefore,
+    );
     const found = (await call(app, 'GET', '/api/search?search_query=rock pool')).json().data;
     expect([...found.free_items, ...found.paid_items].filter((l: any) => l.item_slug === 'rock-pool-trail')).toHaveLength(1);
   });

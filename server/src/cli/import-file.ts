@@ -32,8 +32,26 @@ const PHONE = /^[0-9+()\-\s.]{0,40}$/;
 const ICON = /^[A-Za-z0-9 _-]{0,200}$/;
 const SOCIAL = ['facebook', 'instagram', 'linkedin', 'twitter', 'whatsapp'] as const;
 const LISTING_COLUMNS = new Set([
-  'record', 'slug', 'title', 'ar_title', 'description', 'ar_description', 'categories', 'lat', 'lng', 'location', 'phone',
-  ...SOCIAL, 'paid', 'featured', 'state', 'city', 'image', 'gallery', 'features', 'item_type',
+  'record',
+  'slug',
+  'title',
+  'ar_title',
+  'description',
+  'ar_description',
+  'categories',
+  'lat',
+  'lng',
+  'location',
+  'phone',
+  ...SOCIAL,
+  'paid',
+  'featured',
+  'state',
+  'city',
+  'image',
+  'gallery',
+  'features',
+  'item_type',
 ]);
 const CATEGORY_COLUMNS = new Set(['record', 'slug', 'name', 'ar_name', 'icon', 'status', 'parent', 'is_main', 'sort_order', 'image']);
 
@@ -65,7 +83,10 @@ export async function readImportFile(path: string): Promise<{ categories: Row[];
       const v = d[name];
       if (v === undefined) return [];
       if (!Array.isArray(v)) throw new ImportFileError(`"${name}" must be a list`);
-      return v.map((record, i) => ({ where: `${name}[${i}]`, record: record && typeof record === 'object' && !Array.isArray(record) ? (record as Raw) : { __invalid: true } }));
+      return v.map((record, i) => ({
+        where: `${name}[${i}]`,
+        record: record && typeof record === 'object' && !Array.isArray(record) ? (record as Raw) : { __invalid: true },
+      }));
     };
     return { categories: list('categories'), listings: list('listings') };
   }
@@ -137,7 +158,10 @@ function list(r: Raw, key: string): string[] {
     return v.map((x) => x.trim()).filter(Boolean);
   }
   if (typeof v !== 'string') throw new RowError(`"${key}" must be a list`);
-  return v.split('|').map((x) => x.trim()).filter(Boolean);
+  return v
+    .split('|')
+    .map((x) => x.trim())
+    .filter(Boolean);
 }
 
 function slugOf(r: Raw): string {
@@ -167,7 +191,14 @@ function features(r: Raw): Array<{ name: string; value: string }> {
       if (!f || typeof f !== 'object' || typeof (f as Raw).name !== 'string' || typeof ((f as Raw).value ?? '') !== 'string') {
         throw new RowError(`feature ${i + 1} must be { "name": ..., "value": ... }`);
       }
-      return { name: String((f as Raw).name).trim().slice(0, 200), value: String((f as Raw).value ?? '').trim().slice(0, 1000) };
+      return {
+        name: String((f as Raw).name)
+          .trim()
+          .slice(0, 200),
+        value: String((f as Raw).value ?? '')
+          .trim()
+          .slice(0, 1000),
+      };
     });
   }
   if (typeof v !== 'string') throw new RowError('"features" must be a list');
@@ -178,7 +209,13 @@ function features(r: Raw): Array<{ name: string; value: string }> {
     .map((part) => {
       const eq = part.indexOf('=');
       if (eq <= 0) throw new RowError(`the feature "${part}" must be written Name=Value`);
-      return { name: part.slice(0, eq).trim().slice(0, 200), value: part.slice(eq + 1).trim().slice(0, 1000) };
+      return {
+        name: part.slice(0, eq).trim().slice(0, 200),
+        value: part
+          .slice(eq + 1)
+          .trim()
+          .slice(0, 1000),
+      };
     });
 }
 
@@ -192,7 +229,8 @@ export interface ImportOptions {
 /** Picture files are read next to the import file: a relative path that stays inside its folder. */
 async function pictureDataUrl(baseDir: string, value: string, what: string, maxBytes: number): Promise<string> {
   if (value.startsWith('data:')) return value;
-  if (/^[a-z][a-z0-9+.-]*:\/\//i.test(value)) throw new RowError(`the ${what} must be a file next to the import file; web addresses are not fetched`);
+  if (/^[a-z][a-z0-9+.-]*:\/\//i.test(value))
+    throw new RowError(`the ${what} must be a file next to the import file; web addresses are not fetched`);
   if (isAbsolute(value)) throw new RowError(`the ${what} must be a path relative to the import file`);
   const full = resolve(baseDir, value);
   const rel = relative(baseDir, full);
@@ -282,7 +320,10 @@ export async function importFile(db: Db, path: string, opts: ImportOptions): Pro
         try {
           const image = text(r, 'image', 2_000_000);
           if (image) values.image = (await storePicture(image, 'category', 'category picture', written)).file;
-          await db.insertInto('categories').values({ ...values, is_main: values.is_main ? 1 : 0 }).execute();
+          await db
+            .insertInto('categories')
+            .values({ ...values, is_main: values.is_main ? 1 : 0 })
+            .execute();
         } catch (err) {
           await removePictures(opts.storageDir, 'category', written);
           throw err;
@@ -294,7 +335,8 @@ export async function importFile(db: Db, path: string, opts: ImportOptions): Pro
     }
     if (waiting.length === pending.length) {
       // Parents that never load (refused, or a loop): their children are refused too.
-      for (const row of waiting) reject(row, slugOfRow(row), new RowError(`the parent category "${text(row.record, 'parent', 120)}" was not loaded`));
+      for (const row of waiting)
+        reject(row, slugOfRow(row), new RowError(`the parent category "${text(row.record, 'parent', 120)}" was not loaded`));
       break;
     }
     pending = waiting;
@@ -334,8 +376,10 @@ export async function importFile(db: Db, path: string, opts: ImportOptions): Pro
       const stateText = text(r, 'state', 200);
       const cityText = text(r, 'city', 200);
       const state = stateText ? findRegion(states, stateText, 'state') : null;
-      const city = cityText ? findRegion(state ? cities.filter((c) => c.state_id === state.id) : cities, cityText, state ? `city in ${state.name}` : 'city') : null;
-      const stateOfCity = city ? states.find((s) => s.id === city.state_id) ?? null : null;
+      const city = cityText
+        ? findRegion(state ? cities.filter((c) => c.state_id === state.id) : cities, cityText, state ? `city in ${state.name}` : 'city')
+        : null;
+      const stateOfCity = city ? (states.find((s) => s.id === city.state_id) ?? null) : null;
 
       const values: ListingValues = {
         slug,

@@ -17,7 +17,11 @@ export function formatReport(file: string, r: ImportReport): string[] {
   return lines;
 }
 
-export async function runImportCommand(argv: string[], out: (line: string) => void = console.log, env: NodeJS.ProcessEnv = process.env): Promise<ImportReport> {
+export async function runImportCommand(
+  argv: string[],
+  out: (line: string) => void = console.log,
+  env: NodeJS.ProcessEnv = process.env,
+): Promise<ImportReport> {
   if (argv.length !== 1 || !argv[0]) throw new UsageError(USAGE);
   // npm runs scripts at the repository root; a relative path means where the command was typed.
   const file = isAbsolute(argv[0]) ? argv[0] : resolve(env.INIT_CWD || process.cwd(), argv[0]);
@@ -38,7 +42,9 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
   runImportCommand(process.argv.slice(2)).then(
     (report) => process.exit(report.rejected.length > 0 ? 1 : 0),
     (err: Error) => {
-      console.error(err instanceof UsageError || err instanceof ImportFileError ? `import: ${err.message}` : `import failed: ${err.message}`);
+      console.error(
+        err instanceof UsageError || err instanceof ImportFileError ? `import: ${err.message}` : `import failed: ${err.message}`,
+      );
       process.exit(err instanceof UsageError ? 2 : 1);
     },
   );

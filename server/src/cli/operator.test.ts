@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
 import { loadSettings } from '../settings.ts';
-import { cookieOf } from '../routes/admin/operator-session.ts';
+import { cookieOf } from '../test/operator-session.ts';
 import { runOperatorCommand } from './operator.ts';
 import { UsageError } from './database.ts';
 
@@ -13,7 +13,13 @@ let dataDir: string;
 let env: Record<string, string>;
 beforeAll(async () => {
   dataDir = await mkdtemp(join(tmpdir(), 'zelvora-operator-'));
-  env = { DATA_DIR: dataDir, LOG_LEVEL: 'silent', SCRYPT_COST: '1024', PUBLIC_URL: 'https://ops.example.com', WEB_DIR: join(dataDir, 'none') };
+  env = {
+    DATA_DIR: dataDir,
+    LOG_LEVEL: 'silent',
+    SCRYPT_COST: '1024',
+    PUBLIC_URL: 'https://ops.example.com',
+    WEB_DIR: join(dataDir, 'none'),
+  };
 });
 afterAll(async () => {
   await rm(dataDir, { recursive: true, force: true });
@@ -36,7 +42,11 @@ describe('npm run operator', () => {
       const token = new URL(link!).searchParams.get('token');
       const set = await app.inject({ method: 'POST', url: '/api/admin/password', payload: { token, password: 'correct horse battery' } });
       expect(set.statusCode, set.body).toBe(200);
-      const login = await app.inject({ method: 'POST', url: '/api/admin/login', payload: { email: 'ops.lead@example.com', password: 'correct horse battery' } });
+      const login = await app.inject({
+        method: 'POST',
+        url: '/api/admin/login',
+        payload: { email: 'ops.lead@example.com', password: 'correct horse battery' },
+      });
       expect(login.statusCode).toBe(200);
       const cookie = cookieOf(login);
 
@@ -59,7 +69,11 @@ describe('npm run operator', () => {
     const app = await buildApp(loadSettings(env));
     try {
       const use = (link: string) =>
-        app.inject({ method: 'POST', url: '/api/admin/password', payload: { token: new URL(link).searchParams.get('token'), password: 'long enough pass' } });
+        app.inject({
+          method: 'POST',
+          url: '/api/admin/password',
+          payload: { token: new URL(link).searchParams.get('token'), password: 'long enough pass' },
+        });
       expect((await use(first)).statusCode).toBe(400);
       expect((await use(second)).statusCode).toBe(200);
     } finally {
@@ -67,9 +81,12 @@ describe('npm run operator', () => {
     }
   });
 
-  it.each([[[]], [['add']], [['add', 'a@example.com', 'extra']], [['promote', 'a@example.com']]])('shows the usage for %j', async (argv) => {
-    await expect(run(...argv)).rejects.toThrow(UsageError);
-  });
+  it.each([[[]], [['add']], [['add', 'a@example.com', 'extra']], [['promote', 'a@example.com']]])(
+    'shows the usage for %j',
+    async (argv) => {
+      await expect(run(...argv)).rejects.toThrow(UsageError);
+    },
+  );
 
   it('refuses an address that is not one', async () => {
     await expect(run('add', 'not-an-address')).rejects.toThrow(/not an e-mail address/);

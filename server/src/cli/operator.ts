@@ -12,7 +12,11 @@ const USAGE = `usage: npm run operator -- <command>
   remove EMAIL   remove an operator and end their sessions
   list           list the operators`;
 
-export async function runOperatorCommand(argv: string[], out: (line: string) => void = console.log, env: NodeJS.ProcessEnv = process.env): Promise<void> {
+export async function runOperatorCommand(
+  argv: string[],
+  out: (line: string) => void = console.log,
+  env: NodeJS.ProcessEnv = process.env,
+): Promise<void> {
   const [command, email, ...rest] = argv;
   const needsEmail = command === 'add' || command === 'remove' || command === 'link';
   if (!command || (needsEmail && (!email || rest.length > 0)) || (!needsEmail && command !== 'list')) {
@@ -38,7 +42,7 @@ export async function runOperatorCommand(argv: string[], out: (line: string) => 
     out('');
     out(`  ${setPasswordLink(base, token)}`);
     out('');
-    if (guessed) out('PUBLIC_URL is not set, so the link points at this machine; set PUBLIC_URL to the console\'s public address.');
+    if (guessed) out("PUBLIC_URL is not set, so the link points at this machine; set PUBLIC_URL to the console's public address.");
   } finally {
     await handle.close();
   }

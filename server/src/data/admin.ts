@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- its migration is written against Kysely<any> */
 // The operators' side: operators, their sessions, one-time set-password links and the audit log.
 // Operators are not app users: they live in their own table and sign in with a session cookie.
 import { type Generated, type Kysely, type Migration, type Transaction } from 'kysely';

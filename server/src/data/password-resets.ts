@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- its migration is written against Kysely<any> */
 // One-time password reset links: only the SHA-256 of each link's token is stored.
 import { type Kysely, type Migration, type Transaction } from 'kysely';
 import type { DialectName } from '../db/connect.ts';

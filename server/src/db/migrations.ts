@@ -231,8 +231,13 @@ function searchHalves(dialect: DialectName): Migration {
   return {
     async up(db: AnyDb) {
       if (dialect !== 'postgres') return;
-      for (const [name, paid] of [['listings_search_paid', 1], ['listings_search_free', 0]] as const) {
-        await sql`CREATE INDEX ${sql.id(name)} ON listings USING gin (search_tsv) WHERE status = 'approved' AND paid = ${sql.lit(paid)}`.execute(db);
+      for (const [name, paid] of [
+        ['listings_search_paid', 1],
+        ['listings_search_free', 0],
+      ] as const) {
+        await sql`CREATE INDEX ${sql.id(name)} ON listings USING gin (search_tsv) WHERE status = 'approved' AND paid = ${sql.lit(paid)}`.execute(
+          db,
+        );
       }
     },
   };
@@ -306,7 +311,10 @@ function searchPerHalf(dialect: DialectName): Migration {
         }
         return;
       }
-      for (const [name, paid] of [['listings_search_paid_sample', 1], ['listings_search_free_sample', 0]] as const) {
+      for (const [name, paid] of [
+        ['listings_search_paid_sample', 1],
+        ['listings_search_free_sample', 0],
+      ] as const) {
         await sql`CREATE INDEX ${sql.id(name)} ON listings USING gin (search_tsv)
           WHERE status = 'approved' AND paid = ${sql.lit(paid)} AND id % ${sql.lit(SEARCH_SAMPLE)} = 0`.execute(db);
       }

@@ -120,7 +120,13 @@ export interface OperatorSession {
 }
 
 /** Checks the credentials; a new session on success, null otherwise (same work either way). */
-export async function signInOperator(db: Db, email: string, password: string, cost: number, now = new Date()): Promise<OperatorSession | null> {
+export async function signInOperator(
+  db: Db,
+  email: string,
+  password: string,
+  cost: number,
+  now = new Date(),
+): Promise<OperatorSession | null> {
   const op = email.trim() ? await operatorByEmail(db, email) : undefined;
   if (!op || !op.password_hash) {
     await burnPasswordCheck(password, cost);

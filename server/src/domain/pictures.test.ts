@@ -64,7 +64,9 @@ describe('storeDataUrl', () => {
   });
 
   it('bounds the longest side and makes a small copy when asked', async () => {
-    const big = await sharp({ create: { width: 3000, height: 1000, channels: 3, background: '#0e7c86' } }).png().toBuffer();
+    const big = await sharp({ create: { width: 3000, height: 1000, channels: 3, background: '#0e7c86' } })
+      .png()
+      .toBuffer();
     const stored = await storeDataUrl(dir, 'item', dataUrl(big, 'image/png'), { maxBytes: 5_000_000, maxSide: 1600 }, { tiny: true });
     const main = await sharp(join(dir, 'item', stored.file)).metadata();
     const tiny = await sharp(join(dir, 'item', stored.tiny!)).metadata();
@@ -73,7 +75,9 @@ describe('storeDataUrl', () => {
   });
 
   it('judges by content, not by the claimed type', async () => {
-    const png = await sharp({ create: { width: 4, height: 4, channels: 4, background: '#00000000' } }).png().toBuffer();
+    const png = await sharp({ create: { width: 4, height: 4, channels: 4, background: '#00000000' } })
+      .png()
+      .toBuffer();
     const stored = await storeDataUrl(dir, 'item', dataUrl(png, 'application/octet-stream'), limits);
     expect((await sharp(join(dir, 'item', stored.file)).metadata()).format).toBe('jpeg');
   });
@@ -81,7 +85,10 @@ describe('storeDataUrl', () => {
   it.each([
     ['text claiming to be a PNG', dataUrl(Buffer.from('just some text, not a picture'), 'image/png')],
     ['HTML claiming to be a JPEG', dataUrl(Buffer.from('<html><script>alert(1)</script></html>'))],
-    ['an SVG (it could carry scripts)', dataUrl(Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="4" height="4"><script>alert(1)</script></svg>'), 'image/svg+xml')],
+    [
+      'an SVG (it could carry scripts)',
+      dataUrl(Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="4" height="4"><script>alert(1)</script></svg>'), 'image/svg+xml'),
+    ],
     ['a truncated JPEG', 'truncated'],
   ])('refuses %s and writes nothing', async (_what, value) => {
     const url = value === 'truncated' ? dataUrl((await jpeg(64, 64)).subarray(0, 200)) : value;

@@ -122,8 +122,6 @@ export async function storeDataUrl(
 /** Removes stored pictures; names that are missing or not plain file names are skipped. */
 export async function removePictures(storageDir: string, folder: PictureFolder, names: readonly string[]): Promise<void> {
   await Promise.all(
-    names
-      .filter((n) => SAFE_NAME.test(n) && !n.includes('..'))
-      .map((n) => unlink(join(storageDir, folder, n)).catch(() => undefined)),
+    names.filter((n) => SAFE_NAME.test(n) && !n.includes('..')).map((n) => unlink(join(storageDir, folder, n)).catch(() => undefined)),
   );
 }

@@ -36,7 +36,7 @@ describe('searchTerms', () => {
     ['operators and quotes', '"museum" AND -art* OR (x) NEAR/2 ^y', ['museum', 'and', 'art', 'or', 'x', 'near', '2', 'y']],
     ['sql-looking text', "'; DROP TABLE listings; --", ['drop', 'table', 'listings']],
     ['ampersand and number sign', 'fish & chips #1', ['fish', 'chips', '1']],
-    ['tsquery syntax', "a:* & !b | c <-> d", ['a', 'b', 'c', 'd']],
+    ['tsquery syntax', 'a:* & !b | c <-> d', ['a', 'b', 'c', 'd']],
     ['article stripped from the term', 'المتحف', ['متحف']],
     ['hamza folded in the term', 'الإسلامي', ['اسلامي']],
     ['repeated words kept once', 'art art ART', ['art']],

@@ -11,7 +11,9 @@ import { SOCIAL_OFF_MESSAGE } from '../domain/identity.ts';
 const keys: TestKeys = await testKeys();
 
 async function pictureUrl(): Promise<string> {
-  const jpg = await sharp({ create: { width: 30, height: 30, channels: 3, background: '#123456' } }).jpeg().toBuffer();
+  const jpg = await sharp({ create: { width: 30, height: 30, channels: 3, background: '#123456' } })
+    .jpeg()
+    .toBuffer();
   return `data:image/jpeg;base64,${jpg.toString('base64')}`;
 }
 
@@ -30,7 +32,11 @@ forEachEngine(
         expect(res.body).not.toContain('scrypt');
         // The token works at once, and only its hash is stored.
         expect((await call(use().app, 'GET', '/api/api/dashboard', { token: profile.api_token })).statusCode).toBe(200);
-        const row = await use().app.ctx.db.selectFrom('api_tokens').selectAll().where('token_hash', '=', hashToken(profile.api_token)).executeTakeFirst();
+        const row = await use()
+          .app.ctx.db.selectFrom('api_tokens')
+          .selectAll()
+          .where('token_hash', '=', hashToken(profile.api_token))
+          .executeTakeFirst();
         expect(row).toBeDefined();
         const stored = await use().app.ctx.db.selectFrom('api_tokens').select('token_hash').execute();
         expect(stored.some((t) => t.token_hash === profile.api_token)).toBe(false);
@@ -54,7 +60,13 @@ forEachEngine(
         ['a number for a text', { name: 42 }, 400, /name/],
         ['an unknown member', { admin: true }, 400, /Unknown member "admin"/],
       ])('refuses %s', async (_what, over, status, message) => {
-        const body: Record<string, unknown> = { name: 'Sam', email: `sam${Math.random()}@example.com`, password: 'secret1', cpassword: 'secret1', ...over };
+        const body: Record<string, unknown> = {
+          name: 'Sam',
+          email: `sam${Math.random()}@example.com`,
+          password: 'secret1',
+          cpassword: 'secret1',
+          ...over,
+        };
         for (const k of Object.keys(body)) if (body[k] === undefined) delete body[k];
         const res = await call(use().app, 'POST', '/api/signup', { body });
         expect(res.statusCode).toBe(status);
@@ -88,7 +100,11 @@ forEachEngine(
 
       it.each([
         ['a wrong password', (u: any) => ({ email: u.email, password: 'wrong-one', app_id: 'wrong-one', login_type: 'default' }), 401],
-        ['an unknown address', () => ({ email: 'nobody@example.com', password: 'whatever', app_id: 'whatever', login_type: 'default' }), 401],
+        [
+          'an unknown address',
+          () => ({ email: 'nobody@example.com', password: 'whatever', app_id: 'whatever', login_type: 'default' }),
+          401,
+        ],
         ['empty fields', () => ({ email: '', password: '', app_id: '', login_type: 'default' }), 400],
       ])('refuses %s with a message the app can show', async (_what, body, status) => {
         const user = await signUp(use().app);
@@ -99,8 +115,12 @@ forEachEngine(
 
       it('gives the same answer for a wrong password and an unknown address', async () => {
         const user = await signUp(use().app);
-        const wrong = await call(use().app, 'POST', '/api/login', { body: { email: user.email, password: 'nope-nope', app_id: 'x', login_type: 'default' } });
-        const unknown = await call(use().app, 'POST', '/api/login', { body: { email: 'ghost@example.com', password: 'nope-nope', app_id: 'x', login_type: 'default' } });
+        const wrong = await call(use().app, 'POST', '/api/login', {
+          body: { email: user.email, password: 'nope-nope', app_id: 'x', login_type: 'default' },
+        });
+        const unknown = await call(use().app, 'POST', '/api/login', {
+          body: { email: 'ghost@example.com', password: 'nope-nope', app_id: 'x', login_type: 'default' },
+        });
         expect(wrong.json()).toEqual(unknown.json());
       });
     });
@@ -165,10 +185,14 @@ forEachEngine(
       it('stores a new picture and drops the one it replaces', async () => {
         const { app, settings } = use();
         const user = await signUp(app);
-        const first = (await call(app, 'POST', '/api/api/profile/update', { token: user.token, body: { user_image: await pictureUrl() } })).json().data;
+        const first = (
+          await call(app, 'POST', '/api/api/profile/update', { token: user.token, body: { user_image: await pictureUrl() } })
+        ).json().data;
         expect(first.user_image).toMatch(/^[0-9a-f]{32}\.jpg$/);
         expect((await call(app, 'GET', `/storage/user/${first.user_image}`)).statusCode).toBe(200);
-        const second = (await call(app, 'POST', '/api/api/profile/update', { token: user.token, body: { user_image: await pictureUrl() } })).json().data;
+        const second = (
+          await call(app, 'POST', '/api/api/profile/update', { token: user.token, body: { user_image: await pictureUrl() } })
+        ).json().data;
         expect(second.user_image).not.toBe(first.user_image);
         expect(existsSync(join(settings.storageDir, 'user', first.user_image))).toBe(false);
         // The token in use keeps working after a save.
@@ -214,21 +238,42 @@ forEachEngine(
         const { app, settings } = use();
         const { db } = app.ctx;
         const user = await signUp(app);
-        const second = (await call(app, 'POST', '/api/login', { body: { email: user.email, password: user.password, app_id: user.password, login_type: 'default' } })).json().data.api_token;
-        const picture = (await call(app, 'POST', '/api/api/profile/update', { token: user.token, body: { user_image: await pictureUrl() } })).json().data.user_image;
+        const second = (
+          await call(app, 'POST', '/api/login', {
+            body: { email: user.email, password: user.password, app_id: user.password, login_type: 'default' },
+          })
+        ).json().data.api_token;
+        const picture = (
+          await call(app, 'POST', '/api/api/profile/update', { token: user.token, body: { user_image: await pictureUrl() } })
+        ).json().data.user_image;
         await call(app, 'GET', '/api/api/save/mid-bistro', { token: user.token });
         await call(app, 'POST', '/api/api/reviews/store', { token: user.token, body: { item_slug: 'far-diner', rating: 4 } });
         const place = await call(app, 'POST', '/api/api/item/store', {
           token: user.token,
           body: {
-            category: [1], item_type: '1', country_id: '396', item_lat: 25.31, item_lng: 51.52,
-            feature_image: await pictureUrl(), image_gallery: [await pictureUrl()],
-            item_title: 'My Place', item_title_ar: 'مكاني', state_id: 1, city_id: 11, item_phone: '123',
+            category: [1],
+            item_type: '1',
+            country_id: '396',
+            item_lat: 25.31,
+            item_lng: 51.52,
+            feature_image: await pictureUrl(),
+            image_gallery: [await pictureUrl()],
+            item_title: 'My Place',
+            item_title_ar: 'مكاني',
+            state_id: 1,
+            city_id: 11,
+            item_phone: '123',
           },
         });
         expect(place.statusCode).toBe(200);
-        const placeRow = await db.selectFrom('listings').select(['id', 'image', 'image_tiny']).where('slug', '=', place.json().data.item_slug).executeTakeFirstOrThrow();
-        const galleryFile = (await db.selectFrom('listing_gallery').select('file').where('listing_id', '=', placeRow.id).executeTakeFirstOrThrow()).file;
+        const placeRow = await db
+          .selectFrom('listings')
+          .select(['id', 'image', 'image_tiny'])
+          .where('slug', '=', place.json().data.item_slug)
+          .executeTakeFirstOrThrow();
+        const galleryFile = (
+          await db.selectFrom('listing_gallery').select('file').where('listing_id', '=', placeRow.id).executeTakeFirstOrThrow()
+        ).file;
 
         const res = await call(app, 'GET', '/api/api/delete', { token: user.token });
         expect(res.statusCode).toBe(200);
@@ -236,7 +281,9 @@ forEachEngine(
         for (const token of [user.token, second]) {
           expect((await call(app, 'GET', '/api/api/dashboard', { token })).statusCode).toBe(401);
         }
-        const login = await call(app, 'POST', '/api/login', { body: { email: user.email, password: user.password, app_id: user.password, login_type: 'default' } });
+        const login = await call(app, 'POST', '/api/login', {
+          body: { email: user.email, password: user.password, app_id: user.password, login_type: 'default' },
+        });
         expect(login.statusCode).toBe(401);
         const userId = (await db.selectFrom('users').select('id').where('email_key', '=', user.email.toLowerCase()).executeTakeFirst())?.id;
         expect(userId).toBeUndefined();
@@ -248,11 +295,22 @@ forEachEngine(
         expect(left.map((rows) => rows.length)).toEqual([0, 0, 0]);
         const farDiner = (await call(app, 'GET', '/api/listing/far-diner')).json().data;
         expect(farDiner.reviews).toEqual([]);
-        for (const [folder, file] of [['user', picture], ['item', placeRow.image], ['item', placeRow.image_tiny], ['item', galleryFile]]) {
+        for (const [folder, file] of [
+          ['user', picture],
+          ['item', placeRow.image],
+          ['item', placeRow.image_tiny],
+          ['item', galleryFile],
+        ]) {
           expect(existsSync(join(settings.storageDir, folder!, file!)), `${folder}/${file}`).toBe(false);
         }
         // The sign-up address is free again.
-        expect((await call(app, 'POST', '/api/signup', { body: { name: 'Again', email: user.email, password: 'secret9', cpassword: 'secret9' } })).statusCode).toBe(200);
+        expect(
+          (
+            await call(app, 'POST', '/api/signup', {
+              body: { name: 'Again', email: user.email, password: 'secret9', cpassword: 'secret9' },
+            })
+          ).statusCode,
+        ).toBe(200);
       });
 
       it("leaves other users' data alone", async () => {
@@ -275,7 +333,9 @@ forEachEngine(
       });
 
       it('signs up with a valid ID token and then logs in with one', async () => {
-        const up = await call(use().app, 'POST', '/api/signup', { body: { name: 'Social User', email, password: uid, cpassword: uid, id_token: token } });
+        const up = await call(use().app, 'POST', '/api/signup', {
+          body: { name: 'Social User', email, password: uid, cpassword: uid, id_token: token },
+        });
         expect(up.statusCode).toBe(200);
         expect(up.json().data.api_token).toEqual(expect.any(String));
         const login = await call(use().app, 'POST', '/api/login', {
@@ -291,7 +351,13 @@ forEachEngine(
           { email, password: uid, app_id: uid, login_type: 'default', id_token: '' },
           { email, password: uid, app_id: uid, login_type: 'default', id_token: unsignedToken(uid) },
           { email, password: uid, app_id: uid, login_type: 'default', id_token: await keys.token(uid, { claims: { aud: 'other' } }) },
-          { email, password: uid, app_id: uid, login_type: 'default', id_token: await keys.token(uid, { exp: Math.floor(Date.now() / 1000) - 600 }) },
+          {
+            email,
+            password: uid,
+            app_id: uid,
+            login_type: 'default',
+            id_token: await keys.token(uid, { exp: Math.floor(Date.now() / 1000) - 600 }),
+          },
           // A valid token of someone else, with this account's e-mail and id.
           { email, password: uid, app_id: uid, login_type: 'default', id_token: await keys.token('attacker-uid') },
         ];
@@ -305,18 +371,32 @@ forEachEngine(
 
       it('refuses a social sign-up whose token is for another user id or address', async () => {
         const other = await call(use().app, 'POST', '/api/signup', {
-          body: { name: 'X', email: 'x1@example.com', password: 'uid-x1', cpassword: 'uid-x1', id_token: await keys.token('uid-y1', { claims: { email: 'x1@example.com' } }) },
+          body: {
+            name: 'X',
+            email: 'x1@example.com',
+            password: 'uid-x1',
+            cpassword: 'uid-x1',
+            id_token: await keys.token('uid-y1', { claims: { email: 'x1@example.com' } }),
+          },
         });
         expect(other.statusCode).toBe(401);
         const address = await call(use().app, 'POST', '/api/signup', {
-          body: { name: 'X', email: 'victim@example.com', password: 'uid-x2', cpassword: 'uid-x2', id_token: await keys.token('uid-x2', { claims: { email: 'attacker@example.com' } }) },
+          body: {
+            name: 'X',
+            email: 'victim@example.com',
+            password: 'uid-x2',
+            cpassword: 'uid-x2',
+            id_token: await keys.token('uid-x2', { claims: { email: 'attacker@example.com' } }),
+          },
         });
         expect(address.statusCode).toBe(401);
       });
 
       it('leaves e-mail accounts as they are', async () => {
         const user = await signUp(use().app);
-        const res = await call(use().app, 'POST', '/api/login', { body: { email: user.email, password: user.password, app_id: user.password, login_type: 'default' } });
+        const res = await call(use().app, 'POST', '/api/login', {
+          body: { email: user.email, password: user.password, app_id: user.password, login_type: 'default' },
+        });
         expect(res.statusCode).toBe(200);
       });
     });
@@ -333,10 +413,14 @@ forEachEngine(
     it('refuses social sign-up and login with a clear message', async () => {
       const uid = 'uid-no-project';
       const token = await keys.token(uid);
-      const up = await call(use().app, 'POST', '/api/signup', { body: { name: 'N', email: 'n@example.com', password: uid, cpassword: uid, id_token: token } });
+      const up = await call(use().app, 'POST', '/api/signup', {
+        body: { name: 'N', email: 'n@example.com', password: uid, cpassword: uid, id_token: token },
+      });
       expect(up.statusCode).toBe(403);
       expect(up.json().message).toBe(SOCIAL_OFF_MESSAGE);
-      const login = await call(use().app, 'POST', '/api/login', { body: { email: 'n@example.com', password: uid, app_id: uid, login_type: 'default', id_token: token } });
+      const login = await call(use().app, 'POST', '/api/login', {
+        body: { email: 'n@example.com', password: uid, app_id: uid, login_type: 'default', id_token: token },
+      });
       expect(login.statusCode).toBe(403);
       expect(login.json().message).toBe(SOCIAL_OFF_MESSAGE);
     });
@@ -350,19 +434,28 @@ forEachEngine(
     it('limits login and sign-up attempts per address', async () => {
       const statuses: number[] = [];
       for (let i = 0; i < 5; i++) {
-        const res = await call(use().app, 'POST', '/api/login', { body: { email: 'a@example.com', password: 'wrong1', app_id: 'x', login_type: 'default' } });
+        const res = await call(use().app, 'POST', '/api/login', {
+          body: { email: 'a@example.com', password: 'wrong1', app_id: 'x', login_type: 'default' },
+        });
         statuses.push(res.statusCode);
       }
       expect(statuses).toEqual([401, 401, 401, 429, 429]);
       const limited = await call(use().app, 'POST', '/api/login', { body: { email: 'a@example.com', password: 'wrong1' } });
       expect(limited.json()).toEqual({ message: expect.stringMatching(/Too many/) });
       // Another address has its own allowance; other routes are not limited.
-      const elsewhere = await use().app.inject({ method: 'POST', url: '/api/login', remoteAddress: '10.9.8.7', payload: { email: 'a@example.com', password: 'wrong1' } });
+      const elsewhere = await use().app.inject({
+        method: 'POST',
+        url: '/api/login',
+        remoteAddress: '10.9.8.7',
+        payload: { email: 'a@example.com', password: 'wrong1' },
+      });
       expect(elsewhere.statusCode).toBe(401);
       expect((await call(use().app, 'GET', '/api/ads')).statusCode).toBe(200);
       const signups: number[] = [];
       for (let i = 0; i < 4; i++) {
-        signups.push((await call(use().app, 'POST', '/api/signup', { body: { name: 'n', email: 'bad', password: 'x', cpassword: 'x' } })).statusCode);
+        signups.push(
+          (await call(use().app, 'POST', '/api/signup', { body: { name: 'n', email: 'bad', password: 'x', cpassword: 'x' } })).statusCode,
+        );
       }
       expect(signups).toEqual([400, 400, 400, 429]);
     });

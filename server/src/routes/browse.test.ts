@@ -112,7 +112,7 @@ forEachEngine('browsing', (use) => {
         .executeTakeFirstOrThrow();
       // Deterministic scatter over about 3 by 3 degrees, denser near the centre.
       let seed = 7;
-      const rnd = () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
+      const rnd = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
       const points: Array<{ slug: string; lat: number; lng: number }> = [];
       for (let i = 0; i < 400; i++) {
         const r = rnd() ** 2 * 1.5;
@@ -126,7 +126,12 @@ forEachEngine('browsing', (use) => {
       const expected = [...points]
         .sort((a, b) => (a.lat - from.lat) ** 2 + ((a.lng - from.lng) * k) ** 2 - ((b.lat - from.lat) ** 2 + ((b.lng - from.lng) * k) ** 2))
         .map((p) => p.slug);
-      for (const [offset, limit] of [[0, 10], [10, 10], [95, 30], [380, 30]] as const) {
+      for (const [offset, limit] of [
+        [0, 10],
+        [10, 10],
+        [95, 30],
+        [380, 30],
+      ] as const) {
         const res = await call(use().app, 'GET', `/api/category/many?offset=${offset}&limit=${limit}&lat=${from.lat}&long=${from.lng}`);
         expect(slugs(res.json().data.free_items), `page at ${offset}`).toEqual(expected.slice(offset, offset + limit));
       }
@@ -355,7 +360,11 @@ forEachEngine('browsing', (use) => {
       const preflight = await use().app.inject({
         method: 'OPTIONS',
         url: '/api/login',
-        headers: { origin: 'https://localhost', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,authorization' },
+        headers: {
+          origin: 'https://localhost',
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'content-type,authorization',
+        },
       });
       expect(preflight.statusCode).toBe(204);
       expect(preflight.headers['access-control-allow-origin']).toBe('https://localhost');

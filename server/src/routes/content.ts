@@ -12,24 +12,20 @@ const content: RouteModule = async (app) => {
     return { data: { ads_before_breadcrumb: await ads(db) } };
   });
 
-  app.get(
-    '/services',
-    { schema: { response: { 200: Envelope(Type.Array(ServiceRecord)) } } },
-    async (request) => {
-      const prefix = storageUrl(request, settings, 'service');
-      const rows = await services(db);
-      return {
-        data: rows.map((s) => ({
-          id: s.id,
-          image: s.image ? prefix + s.image : '',
-          title: s.title,
-          ar_service_title: s.ar_title,
-          url: s.url,
-          ar_url: s.ar_url,
-        })),
-      };
-    },
-  );
+  app.get('/services', { schema: { response: { 200: Envelope(Type.Array(ServiceRecord)) } } }, async (request) => {
+    const prefix = storageUrl(request, settings, 'service');
+    const rows = await services(db);
+    return {
+      data: rows.map((s) => ({
+        id: s.id,
+        image: s.image ? prefix + s.image : '',
+        title: s.title,
+        ar_service_title: s.ar_title,
+        url: s.url,
+        ar_url: s.ar_url,
+      })),
+    };
+  });
 
   app.get(
     '/states/:country_id',
@@ -37,11 +33,9 @@ const content: RouteModule = async (app) => {
     async (request) => ({ data: await statesOf(db, Number(request.params.country_id)) }),
   );
 
-  app.get(
-    '/city/:state_id',
-    { schema: { params: StateParams, response: { 200: Envelope(Type.Array(CityRecord)) } } },
-    async (request) => ({ data: await citiesOf(db, Number(request.params.state_id)) }),
-  );
+  app.get('/city/:state_id', { schema: { params: StateParams, response: { 200: Envelope(Type.Array(CityRecord)) } } }, async (request) => ({
+    data: await citiesOf(db, Number(request.params.state_id)),
+  }));
 };
 
 export default content;

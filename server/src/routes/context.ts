@@ -1,6 +1,14 @@
 // What every route module gets: the app instance typed for TypeBox, the shared context, the
 // sign-in guards and the helpers that build reply addresses.
-import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault } from 'fastify';
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { DialectName } from '../db/connect.ts';
 import type { Db, UserRow } from '../db/schema.ts';

@@ -7,7 +7,9 @@ import { ALREADY_REVIEWED, REVIEW_STORED } from './reviews.ts';
 
 let picture: string;
 beforeAll(async () => {
-  const jpg = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#0e7c86' } }).jpeg().toBuffer();
+  const jpg = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#0e7c86' } })
+    .jpeg()
+    .toBuffer();
   picture = `data:image/jpeg;base64,${jpg.toString('base64')}`;
 });
 
@@ -39,7 +41,11 @@ forEachEngine('contributions', (use) => {
       const body = { quality_rating: 4, rating: 5, title: 'Lovely', body: 'Would go again.', item_slug: 'mid-bistro' };
       const first = await call(use().app, 'POST', '/api/api/reviews/store', { token: user.token, body });
       expect(first.statusCode).toBe(200);
-      expect(first.json()).toMatchObject({ status: 'success', message: REVIEW_STORED, data: { title: 'Lovely', rating: 5, quality_rating: 4 } });
+      expect(first.json()).toMatchObject({
+        status: 'success',
+        message: REVIEW_STORED,
+        data: { title: 'Lovely', rating: 5, quality_rating: 4 },
+      });
       expect(first.json().data).not.toHaveProperty('pricing_rating');
 
       const second = await call(use().app, 'POST', '/api/api/reviews/store', { token: user.token, body: { ...body, rating: 1 } });
@@ -60,7 +66,8 @@ forEachEngine('contributions', (use) => {
 
     it('keeps one review when the same user sends two at once', async () => {
       const user = await signUp(use().app);
-      const send = () => call(use().app, 'POST', '/api/api/reviews/store', { token: user.token, body: { item_slug: 'half-price', rating: 3 } });
+      const send = () =>
+        call(use().app, 'POST', '/api/api/reviews/store', { token: user.token, body: { item_slug: 'half-price', rating: 3 } });
       const statuses = (await Promise.all([send(), send(), send()])).map((r) => r.statusCode).sort();
       expect(statuses).toEqual([200, 409, 409]);
     });
@@ -153,7 +160,15 @@ forEachEngine('contributions', (use) => {
       expect(await hidden()).toEqual({ detail: 404, inCategory: false, inSearch: 0, save: 404 });
 
       const row = await app.ctx.db.selectFrom('listings').selectAll().where('slug', '=', slug).executeTakeFirstOrThrow();
-      expect(row).toMatchObject({ status: 'pending', title: 'Pearl Museum', ar_title: 'متحف اللؤلؤ', state_id: 1, city_id: 12, country_id: 396, phone: '+974 4444 5555' });
+      expect(row).toMatchObject({
+        status: 'pending',
+        title: 'Pearl Museum',
+        ar_title: 'متحف اللؤلؤ',
+        state_id: 1,
+        city_id: 12,
+        country_id: 396,
+        phone: '+974 4444 5555',
+      });
       expect(row.image).toMatch(/^[0-9a-f]{32}\.jpg$/);
       expect(row.image_tiny).toMatch(/^[0-9a-f]{32}\.jpg$/);
 
@@ -175,7 +190,15 @@ forEachEngine('contributions', (use) => {
 
     it('answers an untouched form (as the app sends it) with a refusal', async () => {
       const user = await signUp(use().app);
-      const untouched = { category: [], item_type: '1', country_id: '396', item_lat: '', item_lng: '', feature_image: '', image_gallery: [] };
+      const untouched = {
+        category: [],
+        item_type: '1',
+        country_id: '396',
+        item_lat: '',
+        item_lng: '',
+        feature_image: '',
+        image_gallery: [],
+      };
       const res = await call(use().app, 'POST', '/api/api/item/store', { token: user.token, body: untouched });
       expect(res.statusCode).toBe(400);
       expect(res.json().message).toEqual(expect.any(String));
@@ -194,7 +217,11 @@ forEachEngine('contributions', (use) => {
       ['no position', { item_lat: '', item_lng: '' }, /position/],
       ['a position off the globe', { item_lat: 123, item_lng: 0 }, /position/],
       ['no feature picture', { feature_image: '' }, /feature picture/],
-      ['a feature picture that is text', { feature_image: `data:image/jpeg;base64,${Buffer.from('not an image').toString('base64')}` }, /feature picture/],
+      [
+        'a feature picture that is text',
+        { feature_image: `data:image/jpeg;base64,${Buffer.from('not an image').toString('base64')}` },
+        /feature picture/,
+      ],
       ['a gallery picture that is not a data URL', { image_gallery: ['javascript:alert(1)'] }, /gallery picture 1/],
       ['too many gallery pictures', { image_gallery: Array(11).fill('data:image/jpeg;base64,AAAA') }, /gallery/],
       ['a bad phone number', { item_phone: '<script>' }, /phone/],
@@ -204,11 +231,17 @@ forEachEngine('contributions', (use) => {
     ])('refuses %s and stores nothing', async (_what, over, message) => {
       const { app } = use();
       const user = await signUp(app);
-      const before = await app.ctx.db.selectFrom('listings').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+      const before = await app.ctx.db
+        .selectFrom('listings')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
       const res = await call(app, 'POST', '/api/api/item/store', { token: user.token, body: placeBody(over) });
       expect(res.statusCode).toBe(400);
       expect(res.json().message).toMatch(message);
-      const after = await app.ctx.db.selectFrom('listings').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+      const after = await app.ctx.db
+        .selectFrom('listings')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
       expect(Number(after.n)).toBe(Number(before.n));
     });
 

@@ -15,7 +15,9 @@ forEachEngine(
       await call(app, 'POST', '/api/login', {
         body: { email: user.email, password: 'Hunter2-very-secret', app_id: 'Hunter2-very-secret', login_type: 'default' },
       });
-      await call(app, 'POST', '/api/login', { body: { email: user.email, password: 'Wrong-secret-99', app_id: 'x', login_type: 'default' } });
+      await call(app, 'POST', '/api/login', {
+        body: { email: user.email, password: 'Wrong-secret-99', app_id: 'x', login_type: 'default' },
+      });
       await call(app, 'GET', '/api/api/dashboard', { token: user.token });
       await call(app, 'GET', '/api/search?search_query=private%20words');
       const log = lines.join('');
@@ -38,8 +40,18 @@ forEachEngine(
 
     // PostgreSQL cannot store U+0000 in text; such input is refused on every engine alike.
     it.each([
-      ['a sign-up name', 'POST', '/api/signup', { name: 'Nul\u0000', email: 'nul-name@example.com', password: 'secret-pass', cpassword: 'secret-pass' }],
-      ['a sign-up address', 'POST', '/api/signup', { name: 'Nul', email: 'nul\u0000@example.com', password: 'secret-pass', cpassword: 'secret-pass' }],
+      [
+        'a sign-up name',
+        'POST',
+        '/api/signup',
+        { name: 'Nul\u0000', email: 'nul-name@example.com', password: 'secret-pass', cpassword: 'secret-pass' },
+      ],
+      [
+        'a sign-up address',
+        'POST',
+        '/api/signup',
+        { name: 'Nul', email: 'nul\u0000@example.com', password: 'secret-pass', cpassword: 'secret-pass' },
+      ],
       ['a login address', 'POST', '/api/login', { email: 'a\u0000@b.co', password: 'x', app_id: 'x', login_type: 'default' }],
       ['a profile text', 'POST', '/api/api/profile/update', { user_about: 'about\u0000' }],
       ['a review slug', 'POST', '/api/api/reviews/store', { item_slug: 'x\u0000', rating: 3 }],
@@ -64,7 +76,11 @@ forEachEngine(
     });
 
     it('answers unknown addresses and methods with 404 and a message', async () => {
-      for (const [method, url] of [['GET', '/api/api/nothing'], ['POST', '/api/home-page'], ['GET', '/api/login']] as const) {
+      for (const [method, url] of [
+        ['GET', '/api/api/nothing'],
+        ['POST', '/api/home-page'],
+        ['GET', '/api/login'],
+      ] as const) {
         const res = await call(use().app, method, url, method === 'POST' ? { body: {} } : {});
         expect(res.statusCode, `${method} ${url}`).toBe(404);
         expect(res.json()).toEqual({ message: 'Not found.' });

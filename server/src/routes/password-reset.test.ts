@@ -90,12 +90,18 @@ forEachEngine('password reset', (use) => {
   });
 
   it('refuses members it does not know', async () => {
-    const r = await app().inject({ method: 'POST', url: '/api/password/forgot', payload: { email: 'a@b.co', admin: true }, remoteAddress: nextIp() });
+    const r = await app().inject({
+      method: 'POST',
+      url: '/api/password/forgot',
+      payload: { email: 'a@b.co', admin: true },
+      remoteAddress: nextIp(),
+    });
     expect(r.statusCode).toBe(400);
   });
 
   it('limits requests per e-mail address whether or not it has an account, from any caller address', async () => {
-    for (const email of ['limit.me@example.com', 'LIMIT.ME@example.com', 'limit.me@example.com']) expect((await forgot(email)).statusCode).toBe(200);
+    for (const email of ['limit.me@example.com', 'LIMIT.ME@example.com', 'limit.me@example.com'])
+      expect((await forgot(email)).statusCode).toBe(200);
     const fourth = await forgot('limit.me@example.com');
     expect(fourth.statusCode).toBe(429);
     expect(fourth.json()).toEqual({ message: TOO_MANY_MESSAGE });

@@ -98,7 +98,12 @@ const STYLE_HASH = createHash('sha256').update(STYLE, 'utf8').digest('base64');
 const PAGE_CSP = `default-src 'none'; style-src 'sha256-${STYLE_HASH}'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'`;
 
 /** A complete page: every piece of text passed in is escaped here. */
-function page(parts: { title: string; arTitle: string; notice?: { kind: 'error' | 'done'; en: string; ar: string }; form?: { token: string } }): string {
+function page(parts: {
+  title: string;
+  arTitle: string;
+  notice?: { kind: 'error' | 'done'; en: string; ar: string };
+  form?: { token: string };
+}): string {
   const notice = parts.notice
     ? `<p class="${parts.notice.kind}" role="status">${escapeHtml(parts.notice.en)}<br><span class="ar" lang="ar">${escapeHtml(parts.notice.ar)}</span></p>`
     : '';
@@ -136,6 +141,7 @@ function sendPage(reply: FastifyReply, status: number, html: string) {
 }
 
 function mailText(name: string, link: string): string {
+  // eslint-disable-next-line no-control-regex -- control characters are what is taken out
   const who = name.replace(/[\u0000-\u001f\u007f]/g, ' ').trim();
   return [
     `Hello${who ? ' ' + who : ''},`,
@@ -197,72 +203,65 @@ export function passwordResetRoutes(options: { mailer?: Mailer } = {}): RouteMod
             // Sent after the answer, so that its time does not tell whether the account exists.
             void mailer
               .send({ to: user.email, subject: 'Reset your Zelvora password', text: mailText(user.name, link) })
-              .catch((err: unknown) =>
-                request.log.error({ err: { message: (err as Error)?.message } }, 'password reset mail failed'),
-              );
+              .catch((err: unknown) => request.log.error({ err: { message: (err as Error)?.message } }, 'password reset mail failed'));
           }
         }
         return { data: { requested: true }, message: FORGOT_MESSAGE };
       },
     );
 
-    app.get(
-      '/password/reset',
-      { schema: { querystring: ResetQuery }, config: { rateLimit: PAGE_LIMIT } },
-      async (request, reply) => {
-        const token = request.query.token ?? '';
-        const ok = TOKEN_PATTERN.test(token) && (await validResetUser(db, token)) !== null;
-        if (!ok) return sendPage(reply, 400, page({ title: TITLE, arTitle: AR_TITLE, notice: { kind: 'error', ...INVALID } }));
-        return sendPage(reply, 200, page({ title: TITLE, arTitle: AR_TITLE, form: { token } }));
-      },
-    );
+    app.get('/password/reset', { schema: { querystring: ResetQuery }, config: { rateLimit: PAGE_LIMIT } }, async (request, reply) => {
+      const token = request.query.token ?? '';
+      const ok = TOKEN_PATTERN.test(token) && (await validResetUser(db, token)) !== null;
+      if (!ok) return sendPage(reply, 400, page({ title: TITLE, arTitle: AR_TITLE, notice: { kind: 'error', ...INVALID } }));
+      return sendPage(reply, 200, page({ title: TITLE, arTitle: AR_TITLE, form: { token } }));
+    });
 
-    app.post(
-      '/password/reset',
-      { schema: { body: ResetForm }, config: { rateLimit: PAGE_LIMIT } },
-      async (request, reply) => {
-        const body = request.body ?? {};
-        const token = body.token ?? '';
-        const password = body.password ?? '';
-        const confirm = body.confirm ?? '';
-        const invalidPage = () => sendPage(reply, 400, page({ title: TITLE, arTitle: AR_TITLE, notice: { kind: 'error', ...INVALID } }));
-        if (!TOKEN_PATTERN.test(token) || (await validResetUser(db, token)) === null) return invalidPage();
+    app.post('/password/reset', { schema: { body: ResetForm }, config: { rateLimit: PAGE_LIMIT } }, async (request, reply) => {
+      const body = request.body ?? {};
+      const token = body.token ?? '';
+      const password = body.password ?? '';
+      const confirm = body.confirm ?? '';
+      const invalidPage = () => sendPage(reply, 400, page({ title: TITLE, arTitle: AR_TITLE, notice: { kind: 'error', ...INVALID } }));
+      if (!TOKEN_PATTERN.test(token) || (await validResetUser(db, token)) === null) return invalidPage();
 
-        const problem =
-          password.length < MIN_PASSWORD
-            ? { en: `The password must have at least ${MIN_PASSWORD} characters.`, ar: `يجب أن تتكون كلمة المرور من ${MIN_PASSWORD} أحرف على الأقل.` }
-            : password !== confirm
-              ? { en: 'The two passwords are not the same.', ar: 'كلمتا المرور غير متطابقتين.' }
-              : null;
-        if (problem) {
-          return sendPage(reply, 400, page({ title: TITLE, arTitle: AR_TITLE, notice: { kind: 'error', ...problem }, form: { token } }));
-        }
+      const problem =
+        password.length < MIN_PASSWORD
+          ? {
+              en: `The password must have at least ${MIN_PASSWORD} characters.`,
+              ar: `يجب أن تتكون كلمة المرور من ${MIN_PASSWORD} أحرف على الأقل.`,
+            }
+          : password !== confirm
+            ? { en: 'The two passwords are not the same.', ar: 'كلمتا المرور غير متطابقتين.' }
+            : null;
+      if (problem) {
+        return sendPage(reply, 400, page({ title: TITLE, arTitle: AR_TITLE, notice: { kind: 'error', ...problem }, form: { token } }));
+      }
 
-        const hash = await hashPassword(password, settings.scryptCost);
-        const changed = await db.transaction().execute(async (trx) => {
-          const userId = await consumeResetToken(trx, token);
-          if (userId === null) return false;
-          await trx.updateTable('users').set({ password_hash: hash }).where('id', '=', userId).execute();
-          // Whoever held a session of the account before loses it.
-          await deleteTokensOf(trx, userId);
-          return true;
-        });
-        if (!changed) return invalidPage();
-        return sendPage(
-          reply,
-          200,
-          page({
-            title: TITLE,
-            arTitle: AR_TITLE,
-            notice: {
-              kind: 'done',
-              en: 'Your password was changed. Sign in with it in the app.',
-              ar: 'تم تغيير كلمة المرور. سجّل الدخول بها في التطبيق.',
-            },
-          }),
-        );
-      },
-    );
+      const hash = await hashPassword(password, settings.scryptCost);
+      const changed = await db.transaction().execute(async (trx) => {
+        const userId = await consumeResetToken(trx, token);
+        if (userId === null) return false;
+        await trx.updateTable('users').set({ password_hash: hash }).where('id', '=', userId).execute();
+        // Whoever held a session of the account before loses it.
+        await deleteTokensOf(trx, userId);
+        return true;
+      });
+      if (!changed) return invalidPage();
+      return sendPage(
+        reply,
+        200,
+        page({
+          title: TITLE,
+          arTitle: AR_TITLE,
+          notice: {
+            kind: 'done',
+            en: 'Your password was changed. Sign in with it in the app.',
+            ar: 'تم تغيير كلمة المرور. سجّل الدخول بها في التطبيق.',
+          },
+        }),
+      );
+    });
   };
 }
 

@@ -14,7 +14,9 @@ forEachEngine('profile pictures', (use) => {
   ] as const)('stores %s at most %i pixels on its longest side', async (_what, width, height, expected) => {
     const { app, settings } = use();
     const user = await signUp(app);
-    const jpeg = await sharp({ create: { width, height, channels: 3, background: '#0e7c86' } }).jpeg().toBuffer();
+    const jpeg = await sharp({ create: { width, height, channels: 3, background: '#0e7c86' } })
+      .jpeg()
+      .toBuffer();
     const res = await call(app, 'POST', '/api/api/profile/update', {
       token: user.token,
       body: { user_image: `data:image/jpeg;base64,${jpeg.toString('base64')}` },

@@ -68,15 +68,17 @@ const profile: RouteModule = async (app) => {
   // place of theirs, and the pictures those owned.
   app.get(
     '/api/delete',
-    { onRequest: requireUser, config: { changesContent: true }, schema: { response: { 200: Envelope(Type.Object({ deleted: Type.Boolean() })) } } },
+    {
+      onRequest: requireUser,
+      config: { changesContent: true },
+      schema: { response: { 200: Envelope(Type.Object({ deleted: Type.Boolean() })) } },
+    },
     async (request) => {
       const user = request.user!;
       const files = await db.transaction().execute(async (trx) => {
         const listings = await trx.selectFrom('listings').select(['id', 'image', 'image_tiny']).where('user_id', '=', user.id).execute();
         const ids = listings.map((l) => l.id);
-        const gallery = ids.length
-          ? await trx.selectFrom('listing_gallery').select('file').where('listing_id', 'in', ids).execute()
-          : [];
+        const gallery = ids.length ? await trx.selectFrom('listing_gallery').select('file').where('listing_id', 'in', ids).execute() : [];
         if (ids.length) await trx.deleteFrom('listings').where('id', 'in', ids).execute();
         await trx.deleteFrom('api_tokens').where('user_id', '=', user.id).execute();
         await trx.deleteFrom('saved').where('user_id', '=', user.id).execute();

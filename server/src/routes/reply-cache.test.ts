@@ -86,7 +86,10 @@ forEachEngine('kept replies of the public reads', (use) => {
   it('does not keep refusals', async () => {
     const { app } = use();
     expect((await call(app, 'GET', '/api/category/nothing-here')).statusCode).toBe(404);
-    await app.ctx.db.insertInto('categories').values({ slug: 'nothing-here', name: 'Late', ar_name: '', image: '', icon: '', status: 'On', is_main: 0, sort_order: 9 }).execute();
+    await app.ctx.db
+      .insertInto('categories')
+      .values({ slug: 'nothing-here', name: 'Late', ar_name: '', image: '', icon: '', status: 'On', is_main: 0, sort_order: 9 })
+      .execute();
     try {
       expect((await call(app, 'GET', '/api/category/nothing-here')).statusCode).toBe(200);
     } finally {
@@ -99,7 +102,10 @@ forEachEngine('kept replies of the public reads', (use) => {
     const { app } = use();
     const user = await signUp(app, { name: 'Cache Reviewer' });
     const before = (await call(app, 'GET', '/api/listing/mid-bistro')).json().data.reviews.length;
-    const stored = await call(app, 'POST', '/api/api/reviews/store', { token: user.token, body: { item_slug: 'mid-bistro', rating: 4, title: 'Fresh' } });
+    const stored = await call(app, 'POST', '/api/api/reviews/store', {
+      token: user.token,
+      body: { item_slug: 'mid-bistro', rating: 4, title: 'Fresh' },
+    });
     expect(stored.statusCode).toBe(200);
     const reviews = (await call(app, 'GET', '/api/listing/mid-bistro')).json().data.reviews;
     expect(reviews).toHaveLength(before + 1);
@@ -115,14 +121,22 @@ forEachEngine('kept replies of the public reads', (use) => {
     const before = (await call(app, 'GET', url)).json().data;
     const n = before.free_items.length + before.paid_items.length;
     await sql`UPDATE listings SET status = 'pending' WHERE slug = 'near-grill'`.execute(app.ctx.db);
-    await app.ctx.db.updateTable('listing_categories').set({ approved: 0 }).where('listing_id', 'in', app.ctx.db.selectFrom('listings').select('id').where('slug', '=', 'near-grill')).execute();
+    await app.ctx.db
+      .updateTable('listing_categories')
+      .set({ approved: 0 })
+      .where('listing_id', 'in', app.ctx.db.selectFrom('listings').select('id').where('slug', '=', 'near-grill'))
+      .execute();
     try {
       const after = (await call(app, 'GET', url)).json().data;
       expect(after.free_items.length + after.paid_items.length).toBe(n - 1);
       expect((await call(app, 'GET', '/api/listing/near-grill')).statusCode).toBe(404);
     } finally {
       await sql`UPDATE listings SET status = 'approved' WHERE slug = 'near-grill'`.execute(app.ctx.db);
-      await app.ctx.db.updateTable('listing_categories').set({ approved: 1 }).where('listing_id', 'in', app.ctx.db.selectFrom('listings').select('id').where('slug', '=', 'near-grill')).execute();
+      await app.ctx.db
+        .updateTable('listing_categories')
+        .set({ approved: 1 })
+        .where('listing_id', 'in', app.ctx.db.selectFrom('listings').select('id').where('slug', '=', 'near-grill'))
+        .execute();
     }
     expect((await call(app, 'GET', '/api/listing/near-grill')).statusCode).toBe(200);
   });

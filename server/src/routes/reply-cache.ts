@@ -45,7 +45,10 @@ export class ReplyCache {
   /** Counts clear() calls: a reply built across one is not kept, as it may predate the write. */
   private generation = 0;
 
-  constructor(private readonly limits: ReplyCacheLimits = REPLY_CACHE_LIMITS, private readonly now: () => number = Date.now) {}
+  constructor(
+    private readonly limits: ReplyCacheLimits = REPLY_CACHE_LIMITS,
+    private readonly now: () => number = Date.now,
+  ) {}
 
   get(key: string): Entry | undefined {
     const e = this.entries.get(key);

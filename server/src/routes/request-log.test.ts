@@ -14,7 +14,12 @@ forEachEngine(
       ['a write', 'POST', '/api/login', 1],
     ] as const)('logs %s at info %i times', async (_what, method, url, expected) => {
       lines.length = 0;
-      const res = await call(use().app, method, url, method === 'POST' ? { body: { email: 'nobody@example.com', password: 'wrong-one' } } : {});
+      const res = await call(
+        use().app,
+        method,
+        url,
+        method === 'POST' ? { body: { email: 'nobody@example.com', password: 'wrong-one' } } : {},
+      );
       expect(res.statusCode).toBeGreaterThan(0);
       const mine = lines.map((l) => JSON.parse(l)).filter((l) => l.msg === 'request completed');
       expect(mine).toHaveLength(expected);

@@ -12,17 +12,18 @@ const SavedState = Envelope(Type.Object({ item_slug: Type.String(), is_saved: Ty
 const saved: RouteModule = async (app) => {
   const { db } = app.ctx;
 
-  app.get(
-    '/api/save/:slug',
-    { onRequest: requireUser, schema: { params: SlugParams, response: { 200: SavedState } } },
-    async (request) => {
-      const slug = request.params.slug;
-      const listing = await db.selectFrom('listings').select('id').where('slug', '=', slug).where('status', '=', 'approved').executeTakeFirst();
-      if (!listing) throw new NotFound('Listing not found.');
-      await save(db, request.user!.id, listing.id);
-      return { data: { item_slug: slug, is_saved: true } };
-    },
-  );
+  app.get('/api/save/:slug', { onRequest: requireUser, schema: { params: SlugParams, response: { 200: SavedState } } }, async (request) => {
+    const slug = request.params.slug;
+    const listing = await db
+      .selectFrom('listings')
+      .select('id')
+      .where('slug', '=', slug)
+      .where('status', '=', 'approved')
+      .executeTakeFirst();
+    if (!listing) throw new NotFound('Listing not found.');
+    await save(db, request.user!.id, listing.id);
+    return { data: { item_slug: slug, is_saved: true } };
+  });
 
   app.get(
     '/api/unsave/:slug',

@@ -16,7 +16,10 @@ forEachEngine('search words', (use) => {
   it('puts listings holding the whole word before those where it only starts a word', async () => {
     const { db } = use().app.ctx;
     const cat = await db.selectFrom('categories').select('id').where('slug', '=', 'restaurants').executeTakeFirstOrThrow();
-    for (const [slug, title] of [['grillhouse-corner', 'Grillhouse Corner'], ['grill-point', 'Grill Point']] as const) {
+    for (const [slug, title] of [
+      ['grillhouse-corner', 'Grillhouse Corner'],
+      ['grill-point', 'Grill Point'],
+    ] as const) {
       await insertListing(db, { slug, title, ar_title: '', image: 'pic-1.jpg', lat: CENTRE.lat, lng: CENTRE.lng }, [cat.id]);
     }
     const slugs = await found('grill');
@@ -49,10 +52,26 @@ forEachEngine('search over many matches', (use) => {
     // A broad word, held by far more listings than a page; a narrow one held by fewer.
     await db.transaction().execute(async (trx) => {
       for (let i = 0; i < 1000; i++) {
-        await insertListing(trx, { slug: `zephyr-${i}`, title: `Zephyr Stall ${i}`, ar_title: '', image: 'pic-1.jpg', lat: CENTRE.lat, lng: CENTRE.lng, paid: i % 10 === 0 ? 1 : 0 }, [cat.id]);
+        await insertListing(
+          trx,
+          {
+            slug: `zephyr-${i}`,
+            title: `Zephyr Stall ${i}`,
+            ar_title: '',
+            image: 'pic-1.jpg',
+            lat: CENTRE.lat,
+            lng: CENTRE.lng,
+            paid: i % 10 === 0 ? 1 : 0,
+          },
+          [cat.id],
+        );
       }
       for (let i = 0; i < 40; i++) {
-        await insertListing(trx, { slug: `quokka-${i}`, title: `Quokka Shop ${i}`, ar_title: '', image: 'pic-1.jpg', lat: CENTRE.lat, lng: CENTRE.lng }, [cat.id]);
+        await insertListing(
+          trx,
+          { slug: `quokka-${i}`, title: `Quokka Shop ${i}`, ar_title: '', image: 'pic-1.jpg', lat: CENTRE.lat, lng: CENTRE.lng },
+          [cat.id],
+        );
       }
     });
     // Statistics, as autovacuum would gather them: PostgreSQL then leaves its common words to the row check.

@@ -16,12 +16,15 @@ forEachEngine(
   'serving',
   (use) => {
     describe('the web app', () => {
-      it.each([['/'], ['/tabs/tab1'], ['/listing-detail?item=near-grill'], ['/all-categories/']])('answers %s with the app page', async (url) => {
-        const res = await call(use().app, 'GET', url);
-        expect(res.statusCode).toBe(200);
-        expect(res.headers['content-type']).toMatch(/text\/html/);
-        expect(res.body).toContain('<app-root>');
-      });
+      it.each([['/'], ['/tabs/tab1'], ['/listing-detail?item=near-grill'], ['/all-categories/']])(
+        'answers %s with the app page',
+        async (url) => {
+          const res = await call(use().app, 'GET', url);
+          expect(res.statusCode).toBe(200);
+          expect(res.headers['content-type']).toMatch(/text\/html/);
+          expect(res.body).toContain('<app-root>');
+        },
+      );
 
       it('serves its files, hashed ones for long', async () => {
         const res = await call(use().app, 'GET', '/main-ABCDEF12.js');
@@ -30,19 +33,25 @@ forEachEngine(
         expect((await call(use().app, 'GET', '/assets/logo.png')).statusCode).toBe(200);
       });
 
-      it.each([['/assets/missing.png'], ['/api/unknown'], ['/storage/item/missing.jpg'], ['/../../etc/hosts.txt'], ['/%2e%2e/%2e%2e/etc/hosts.conf']])(
-        'does not answer %s with the app page',
+      it.each([
+        ['/assets/missing.png'],
+        ['/api/unknown'],
+        ['/storage/item/missing.jpg'],
+        ['/../../etc/hosts.txt'],
+        ['/%2e%2e/%2e%2e/etc/hosts.conf'],
+      ])('does not answer %s with the app page', async (url) => {
+        const res = await call(use().app, 'GET', url);
+        expect(res.statusCode).toBe(404);
+        expect(res.body).not.toContain('<app-root>');
+      });
+
+      it.each([['/../../etc/passwd'], ['/%2e%2e/%2e%2e/etc/passwd'], ['/..%2f..%2fetc%2fpasswd']])(
+        'never serves a file outside the build: %s',
         async (url) => {
           const res = await call(use().app, 'GET', url);
-          expect(res.statusCode).toBe(404);
-          expect(res.body).not.toContain('<app-root>');
+          expect(res.body).not.toContain('root:');
         },
       );
-
-      it.each([['/../../etc/passwd'], ['/%2e%2e/%2e%2e/etc/passwd'], ['/..%2f..%2fetc%2fpasswd']])('never serves a file outside the build: %s', async (url) => {
-        const res = await call(use().app, 'GET', url);
-        expect(res.body).not.toContain('root:');
-      });
     });
 
     it('builds picture addresses on PUBLIC_URL whatever the request host', async () => {

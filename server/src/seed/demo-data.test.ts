@@ -174,7 +174,10 @@ describe('demo data', () => {
         ['tatweel', /\u0640/],
       ];
       for (const [what, re] of forms) expect(titles, what).toMatch(re);
-      expect(data.listings.some((l) => /[À-ÿ]/.test(l.title)), 'a Latin accent').toBe(true);
+      expect(
+        data.listings.some((l) => /[À-ÿ]/.test(l.title)),
+        'a Latin accent',
+      ).toBe(true);
       const lower = data.listings.map((l) => l.title.toLowerCase());
       const pairs = data.listings.filter((l, i) => lower.indexOf(l.title.toLowerCase()) !== i);
       expect(pairs.length, 'titles that differ only by case').toBeGreaterThanOrEqual(1);
@@ -259,7 +262,10 @@ describe('demo data', () => {
       const byListing = new Map<string, number>();
       const pairs = new Set<string>();
       for (const r of data.reviews) {
-        expect(data.listings.some((l) => l.slug === r.listing), r.listing).toBe(true);
+        expect(
+          data.listings.some((l) => l.slug === r.listing),
+          r.listing,
+        ).toBe(true);
         expect(data.users[r.user], `user ${r.user}`).toBeDefined();
         const key = `${r.user}:${r.listing}`;
         expect(pairs.has(key), key).toBe(false);
@@ -289,7 +295,10 @@ describe('demo data', () => {
       expect(new Set(data.saved.map((s) => `${s.user}:${s.listing}`)).size).toBe(data.saved.length);
       for (const s of data.saved) {
         expect(data.users[s.user]).toBeDefined();
-        expect(data.listings.some((l) => l.slug === s.listing), s.listing).toBe(true);
+        expect(
+          data.listings.some((l) => l.slug === s.listing),
+          s.listing,
+        ).toBe(true);
       }
     });
   });
@@ -318,7 +327,10 @@ describe('demo data', () => {
       expect(data.ads.length).toBeGreaterThanOrEqual(4);
       const hostile = data.ads.filter((a) => /<script[\s>]/i.test(a));
       expect(hostile.length).toBeGreaterThanOrEqual(1);
-      expect(hostile.some((a) => /\son[a-z]+\s*=/i.test(a)), 'inline handler').toBe(true);
+      expect(
+        hostile.some((a) => /\son[a-z]+\s*=/i.test(a)),
+        'inline handler',
+      ).toBe(true);
       const voids = new Set(['img', 'br', 'hr', 'source']);
       for (const ad of data.ads) {
         const stack: string[] = [];

@@ -1,14 +1,6 @@
 // The demo data set: an invented coastal region with its places, people and promotions.
 // Everything is derived from fixed tables and one seeded generator, so two calls give equal data.
-import type {
-  DemoCategory,
-  DemoData,
-  DemoListing,
-  DemoReview,
-  DemoService,
-  DemoState,
-  DemoUser,
-} from './types.ts';
+import type { DemoCategory, DemoData, DemoListing, DemoReview, DemoService, DemoState, DemoUser } from './types.ts';
 
 /** Small, fast, seedable generator (mulberry32); never Math.random, so the data set is reproducible. */
 export function seededRandom(seed: number): () => number {
@@ -155,11 +147,25 @@ const MAIN_CATEGORIES: CategoryRow[] = [
 
 const SUB_CATEGORIES: CategoryRow[] = [
   { slug: 'seafood', name: 'Seafood', ar: 'مأكولات بحرية', icon: 'fa-solid fa-fish', picture: true, parent: 'restaurants' },
-  { slug: 'traditional-cuisine', name: 'Traditional cuisine', ar: 'مأكولات شعبية', icon: 'fa-solid fa-bowl-rice', picture: true, parent: 'restaurants' },
+  {
+    slug: 'traditional-cuisine',
+    name: 'Traditional cuisine',
+    ar: 'مأكولات شعبية',
+    icon: 'fa-solid fa-bowl-rice',
+    picture: true,
+    parent: 'restaurants',
+  },
   { slug: 'beach-resorts', name: 'Beach resorts', ar: 'منتجعات شاطئية', icon: 'fa-solid fa-water-ladder', picture: true, parent: 'hotels' },
   { slug: 'boutique-hotels', name: 'Boutique hotels', ar: 'فنادق بوتيك', icon: 'fa-solid fa-bed', picture: true, parent: 'hotels' },
   { slug: 'malls', name: 'Malls', ar: 'مراكز التسوق', icon: 'fa-solid fa-store', picture: true, parent: 'shopping' },
-  { slug: 'souqs', name: 'Traditional souqs', ar: 'الأسواق الشعبية', icon: 'fa-solid fa-basket-shopping', picture: true, parent: 'shopping' },
+  {
+    slug: 'souqs',
+    name: 'Traditional souqs',
+    ar: 'الأسواق الشعبية',
+    icon: 'fa-solid fa-basket-shopping',
+    picture: true,
+    parent: 'shopping',
+  },
 ];
 
 const OTHER_CATEGORIES: CategoryRow[] = [
@@ -232,15 +238,33 @@ interface Phrases {
 const PHRASES: Record<string, Phrases> = {
   restaurants: {
     open: [
-      ['Locals in {c} keep coming back to {t} for generous plates and a relaxed, welcoming atmosphere.', 'يقصد أهالي {c} {t} باستمرار، حيث الأطباق السخية والأجواء الهادئة المرحِّبة.'],
-      ['At {t} the kitchen works with fresh produce from the markets of {s}, and the menu changes with the seasons.', 'في {t} يعتمد المطبخ على منتجات طازجة من أسواق {s}، وتتغيّر قائمة الطعام مع تغيّر المواسم.'],
-      ['Tucked away in {c}, {t} is the kind of place where a quick lunch turns into a long afternoon.', 'في زاوية هادئة من {c}، تجد في {t} ذلك النوع من الأماكن التي يتحوّل فيها الغداء السريع إلى جلسة تمتد حتى المساء.'],
-      ['{t} welcomes families, friends and solo travellers with warm, unhurried service.', 'يرحّب فريق {t} بالعائلات والأصدقاء والمسافرين بمفردهم بخدمة ودودة لا تعرف العجلة.'],
+      [
+        'Locals in {c} keep coming back to {t} for generous plates and a relaxed, welcoming atmosphere.',
+        'يقصد أهالي {c} {t} باستمرار، حيث الأطباق السخية والأجواء الهادئة المرحِّبة.',
+      ],
+      [
+        'At {t} the kitchen works with fresh produce from the markets of {s}, and the menu changes with the seasons.',
+        'في {t} يعتمد المطبخ على منتجات طازجة من أسواق {s}، وتتغيّر قائمة الطعام مع تغيّر المواسم.',
+      ],
+      [
+        'Tucked away in {c}, {t} is the kind of place where a quick lunch turns into a long afternoon.',
+        'في زاوية هادئة من {c}، تجد في {t} ذلك النوع من الأماكن التي يتحوّل فيها الغداء السريع إلى جلسة تمتد حتى المساء.',
+      ],
+      [
+        '{t} welcomes families, friends and solo travellers with warm, unhurried service.',
+        'يرحّب فريق {t} بالعائلات والأصدقاء والمسافرين بمفردهم بخدمة ودودة لا تعرف العجلة.',
+      ],
     ],
     detail: [
-      ['Book a table on the terrace at sunset, when the breeze comes in from the sea.', 'احجز طاولة على الشرفة وقت الغروب حين يهبّ النسيم من البحر.'],
+      [
+        'Book a table on the terrace at sunset, when the breeze comes in from the sea.',
+        'احجز طاولة على الشرفة وقت الغروب حين يهبّ النسيم من البحر.',
+      ],
       ['Portions are made for sharing, so order a few dishes for the table.', 'الحصص مُعدّة للمشاركة، فاطلب عدة أطباق للطاولة.'],
-      ['Vegetarian options are clearly marked and the staff are happy to adapt dishes.', 'الخيارات النباتية موضّحة في القائمة، ويسعد الطاقم بتعديل الأطباق حسب الطلب.'],
+      [
+        'Vegetarian options are clearly marked and the staff are happy to adapt dishes.',
+        'الخيارات النباتية موضّحة في القائمة، ويسعد الطاقم بتعديل الأطباق حسب الطلب.',
+      ],
       ['Fresh bread comes straight from the clay oven throughout the evening.', 'يخرج الخبز الطازج من التنّور الطيني طوال المساء.'],
       ['Finish with cardamom coffee and dates, served on the house.', 'اختم وجبتك بالقهوة العربية بالهيل والتمر، تُقدَّم مجاناً.'],
     ],
@@ -252,10 +276,22 @@ const PHRASES: Record<string, Phrases> = {
   },
   cafes: {
     open: [
-      ['{t} pours some of the best coffee in {c}, roasted in small batches every week.', 'في {t} تُقدَّم واحدة من أفضل فناجين القهوة في {c}، من حبوب تُحمَّص بكميات صغيرة كل أسبوع.'],
-      ['Morning light, soft music and the smell of fresh cardamom make {t} an easy place to linger.', 'ضوء الصباح والموسيقى الهادئة ورائحة الهيل الطازج تجعل من {t} مكاناً يصعب مغادرته.'],
-      ['Students, remote workers and old friends share the long tables at {t} in the heart of {c}.', 'يتشارك الطلاب والعاملون عن بُعد والأصدقاء القدامى الطاولات الطويلة في {t} بقلب {c}.'],
-      ['In a quiet street of {c}, {t} serves specialty coffee alongside traditional karak.', 'في شارع هادئ من {c}، تُقدَّم في {t} القهوة المختصة إلى جانب شاي الكرك التقليدي.'],
+      [
+        '{t} pours some of the best coffee in {c}, roasted in small batches every week.',
+        'في {t} تُقدَّم واحدة من أفضل فناجين القهوة في {c}، من حبوب تُحمَّص بكميات صغيرة كل أسبوع.',
+      ],
+      [
+        'Morning light, soft music and the smell of fresh cardamom make {t} an easy place to linger.',
+        'ضوء الصباح والموسيقى الهادئة ورائحة الهيل الطازج تجعل من {t} مكاناً يصعب مغادرته.',
+      ],
+      [
+        'Students, remote workers and old friends share the long tables at {t} in the heart of {c}.',
+        'يتشارك الطلاب والعاملون عن بُعد والأصدقاء القدامى الطاولات الطويلة في {t} بقلب {c}.',
+      ],
+      [
+        'In a quiet street of {c}, {t} serves specialty coffee alongside traditional karak.',
+        'في شارع هادئ من {c}، تُقدَّم في {t} القهوة المختصة إلى جانب شاي الكرك التقليدي.',
+      ],
     ],
     detail: [
       ['Try the saffron latte with a slice of date cake.', 'جرّب لاتيه الزعفران مع قطعة من كعكة التمر.'],
@@ -272,14 +308,26 @@ const PHRASES: Record<string, Phrases> = {
   hotels: {
     open: [
       ['{t} offers calm, spacious rooms a few minutes from the centre of {c}.', 'في {t} غرف هادئة وفسيحة على بُعد دقائق من وسط {c}.'],
-      ['Guests at {t} wake up to views over {s} and a generous breakfast buffet.', 'يستيقظ نزلاء {t} على إطلالات تمتد فوق {s} وبوفيه فطور سخي.'],
-      ['Warm hospitality and thoughtful details make {t} a comfortable base for exploring {s}.', 'الضيافة الدافئة والتفاصيل المدروسة تجعل من {t} قاعدة مريحة لاستكشاف {s}.'],
-      ['The design of {t} blends local architecture with modern comfort, from carved wooden doors to rain showers.', 'يجمع تصميم {t} بين العمارة المحلية والراحة العصرية، من الأبواب الخشبية المنقوشة إلى حمامات الاستحمام الواسعة.'],
+      [
+        'Guests at {t} wake up to views over {s} and a generous breakfast buffet.',
+        'يستيقظ نزلاء {t} على إطلالات تمتد فوق {s} وبوفيه فطور سخي.',
+      ],
+      [
+        'Warm hospitality and thoughtful details make {t} a comfortable base for exploring {s}.',
+        'الضيافة الدافئة والتفاصيل المدروسة تجعل من {t} قاعدة مريحة لاستكشاف {s}.',
+      ],
+      [
+        'The design of {t} blends local architecture with modern comfort, from carved wooden doors to rain showers.',
+        'يجمع تصميم {t} بين العمارة المحلية والراحة العصرية، من الأبواب الخشبية المنقوشة إلى حمامات الاستحمام الواسعة.',
+      ],
     ],
     detail: [
       ['The rooftop pool is open from sunrise until late evening.', 'المسبح على السطح مفتوح من الشروق حتى ساعة متأخرة من المساء.'],
       ['Family rooms and connecting suites are available on request.', 'تتوفر غرف عائلية وأجنحة متصلة عند الطلب.'],
-      ['The concierge can arrange desert trips, boat tours and airport transfers.', 'يستطيع مكتب الاستقبال ترتيب الرحلات الصحراوية والجولات البحرية والنقل من المطار وإليه.'],
+      [
+        'The concierge can arrange desert trips, boat tours and airport transfers.',
+        'يستطيع مكتب الاستقبال ترتيب الرحلات الصحراوية والجولات البحرية والنقل من المطار وإليه.',
+      ],
       ['Breakfast is served on the garden terrace until 11:00.', 'يُقدَّم الفطور على شرفة الحديقة حتى الساعة 11:00.'],
       ['Every room has a balcony or a private terrace.', 'لكل غرفة شرفة أو تراس خاص.'],
     ],
@@ -290,14 +338,32 @@ const PHRASES: Record<string, Phrases> = {
   },
   beaches: {
     open: [
-      ['{t} is a long stretch of soft sand with calm, shallow water, perfect for families.', '{t} امتداد طويل من الرمال الناعمة ومياه هادئة ضحلة، مثالية للعائلات.'],
-      ['Locals head to {t} in the late afternoon, when the sun softens and the sea turns gold.', 'يتوجّه الأهالي إلى {t} في آخر العصر، حين تلين الشمس ويتحوّل لون البحر إلى الذهبي.'],
-      ['On the edge of {c}, {t} has lifeguards, shaded cabanas and a promenade for evening walks.', 'على أطراف {c}، تجد في {t} منقذين ومظلات وممشى للنزهات المسائية.'],
-      ['The clear water at {t} is one of the best places in {s} to see small fish near the shore.', 'المياه الصافية في {t} من أفضل الأماكن في {s} لمشاهدة الأسماك الصغيرة قرب الشاطئ.'],
+      [
+        '{t} is a long stretch of soft sand with calm, shallow water, perfect for families.',
+        '{t} امتداد طويل من الرمال الناعمة ومياه هادئة ضحلة، مثالية للعائلات.',
+      ],
+      [
+        'Locals head to {t} in the late afternoon, when the sun softens and the sea turns gold.',
+        'يتوجّه الأهالي إلى {t} في آخر العصر، حين تلين الشمس ويتحوّل لون البحر إلى الذهبي.',
+      ],
+      [
+        'On the edge of {c}, {t} has lifeguards, shaded cabanas and a promenade for evening walks.',
+        'على أطراف {c}، تجد في {t} منقذين ومظلات وممشى للنزهات المسائية.',
+      ],
+      [
+        'The clear water at {t} is one of the best places in {s} to see small fish near the shore.',
+        'المياه الصافية في {t} من أفضل الأماكن في {s} لمشاهدة الأسماك الصغيرة قرب الشاطئ.',
+      ],
     ],
     detail: [
-      ['Showers, changing rooms and a kiosk selling cold drinks are open all day.', 'أماكن الاستحمام وغرف تبديل الملابس وكشك المشروبات الباردة مفتوحة طوال اليوم.'],
-      ['Bring snorkelling gear: the rocks at the northern end are full of life.', 'أحضر معدات الغطس، فالصخور في الطرف الشمالي تعجّ بالحياة البحرية.'],
+      [
+        'Showers, changing rooms and a kiosk selling cold drinks are open all day.',
+        'أماكن الاستحمام وغرف تبديل الملابس وكشك المشروبات الباردة مفتوحة طوال اليوم.',
+      ],
+      [
+        'Bring snorkelling gear: the rocks at the northern end are full of life.',
+        'أحضر معدات الغطس، فالصخور في الطرف الشمالي تعجّ بالحياة البحرية.',
+      ],
       ['Sun loungers and umbrellas can be rented by the hour.', 'يمكن استئجار كراسي الاستلقاء والمظلات بالساعة.'],
       ['A section of the beach is reserved for ladies and families.', 'يُخصَّص جزء من الشاطئ للسيدات والعائلات.'],
       ['Kite surfers gather here when the afternoon wind picks up.', 'يتجمّع هواة التزلج الشراعي هنا حين تشتد رياح العصر.'],
@@ -309,14 +375,26 @@ const PHRASES: Record<string, Phrases> = {
   },
   heritage: {
     open: [
-      ['{t} tells the story of {s} long before the first paved road reached {c}.', 'في {t} تُروى حكاية {s} قبل زمن طويل من وصول أول طريق معبّد إلى {c}.'],
-      ['Carefully restored with traditional materials, {t} is one of the most photographed landmarks in {s}.', 'جرى ترميم {t} بعناية بالمواد التقليدية، ويُعدّ المكان اليوم من أكثر معالم {s} تصويراً.'],
+      [
+        '{t} tells the story of {s} long before the first paved road reached {c}.',
+        'في {t} تُروى حكاية {s} قبل زمن طويل من وصول أول طريق معبّد إلى {c}.',
+      ],
+      [
+        'Carefully restored with traditional materials, {t} is one of the most photographed landmarks in {s}.',
+        'جرى ترميم {t} بعناية بالمواد التقليدية، ويُعدّ المكان اليوم من أكثر معالم {s} تصويراً.',
+      ],
       ['Walk through the gates of {t} and the noise of modern {c} fades away.', 'ما إن تعبر بوابة {t} حتى يخفت ضجيج {c} الحديثة.'],
-      ['Visitors to {t} can see how people lived, traded and kept cool in the old days.', 'يتعرّف زوار {t} على الطريقة التي عاش بها الناس وتاجروا وتغلّبوا على الحر في الأيام الخوالي.'],
+      [
+        'Visitors to {t} can see how people lived, traded and kept cool in the old days.',
+        'يتعرّف زوار {t} على الطريقة التي عاش بها الناس وتاجروا وتغلّبوا على الحر في الأيام الخوالي.',
+      ],
     ],
     detail: [
       ['Volunteer guides share stories of the families who lived here.', 'يروي مرشدون متطوعون حكايات العائلات التي سكنت هنا.'],
-      ['Climb to the top for a wide view over palm groves and rooftops.', 'اصعد إلى الأعلى لتستمتع بإطلالة واسعة على بساتين النخيل وأسطح البيوت.'],
+      [
+        'Climb to the top for a wide view over palm groves and rooftops.',
+        'اصعد إلى الأعلى لتستمتع بإطلالة واسعة على بساتين النخيل وأسطح البيوت.',
+      ],
       ['The site is lit up after sunset, which makes for beautiful evening photos.', 'يُضاء الموقع بعد الغروب، فتحصل على صور مسائية جميلة.'],
       ['Information panels are in Arabic and English.', 'اللوحات الإرشادية باللغتين العربية والإنجليزية.'],
       ['Wear comfortable shoes: the paths are uneven in places.', 'ارتدِ حذاءً مريحاً، فالممرات غير مستوية في بعض الأماكن.'],
@@ -328,9 +406,18 @@ const PHRASES: Record<string, Phrases> = {
   },
   museums: {
     open: [
-      ['{t} brings the history of {s} to life through objects, photographs and voices.', 'في {t} ينبض تاريخ {s} بالحياة من خلال القطع الأثرية والصور والأصوات.'],
-      ['Small but beautifully curated, {t} is an easy hour\'s visit in the centre of {c}.', 'في وسط {c}، تستحق زيارة {t} ساعةً من وقتك، فالمعروضات قليلة لكنها منتقاة بعناية.'],
-      ['{t} is housed in a restored merchant\'s house with cool courtyards and carved wooden doors.', 'يحتضن بيتُ تاجر قديم مرمَّم {t}، بأفنيته الباردة وأبوابه الخشبية المنقوشة.'],
+      [
+        '{t} brings the history of {s} to life through objects, photographs and voices.',
+        'في {t} ينبض تاريخ {s} بالحياة من خلال القطع الأثرية والصور والأصوات.',
+      ],
+      [
+        "Small but beautifully curated, {t} is an easy hour's visit in the centre of {c}.",
+        'في وسط {c}، تستحق زيارة {t} ساعةً من وقتك، فالمعروضات قليلة لكنها منتقاة بعناية.',
+      ],
+      [
+        "{t} is housed in a restored merchant's house with cool courtyards and carved wooden doors.",
+        'يحتضن بيتُ تاجر قديم مرمَّم {t}، بأفنيته الباردة وأبوابه الخشبية المنقوشة.',
+      ],
       ['Families love {t} for its hands-on displays and friendly staff.', 'تحب العائلات {t} بفضل المعروضات التفاعلية والطاقم الودود.'],
     ],
     detail: [
@@ -346,10 +433,22 @@ const PHRASES: Record<string, Phrases> = {
   },
   shopping: {
     open: [
-      ['{t} gathers local brands, international names and plenty of places to eat under one roof in {c}.', 'في {t} تجتمع العلامات المحلية والعالمية وعشرات المطاعم تحت سقف واحد في {c}.'],
-      ['Bargaining is part of the fun at {t}, where traders have sold spices, fabrics and gold for generations.', 'المساومة جزء من متعة التسوق في {t}، حيث يبيع التجار التوابل والأقمشة والذهب منذ أجيال.'],
-      ['Looking for gifts to take home from {s}, from frankincense to handwoven baskets? Head to {t}.', 'إن كنت تبحث في {s} عن هدايا تعود بها إلى بلدك، من اللبان إلى السلال المنسوجة يدوياً، فتوجّه إلى {t}.'],
-      ['Shaded walkways and evening lights make {t} a pleasant stroll even in summer.', 'الممرات المظللة والأضواء المسائية تجعل التجول في {t} ممتعاً حتى في الصيف.'],
+      [
+        '{t} gathers local brands, international names and plenty of places to eat under one roof in {c}.',
+        'في {t} تجتمع العلامات المحلية والعالمية وعشرات المطاعم تحت سقف واحد في {c}.',
+      ],
+      [
+        'Bargaining is part of the fun at {t}, where traders have sold spices, fabrics and gold for generations.',
+        'المساومة جزء من متعة التسوق في {t}، حيث يبيع التجار التوابل والأقمشة والذهب منذ أجيال.',
+      ],
+      [
+        'Looking for gifts to take home from {s}, from frankincense to handwoven baskets? Head to {t}.',
+        'إن كنت تبحث في {s} عن هدايا تعود بها إلى بلدك، من اللبان إلى السلال المنسوجة يدوياً، فتوجّه إلى {t}.',
+      ],
+      [
+        'Shaded walkways and evening lights make {t} a pleasant stroll even in summer.',
+        'الممرات المظللة والأضواء المسائية تجعل التجول في {t} ممتعاً حتى في الصيف.',
+      ],
     ],
     detail: [
       ['Most shops stay open until midnight at weekends.', 'تبقى معظم المتاجر مفتوحة حتى منتصف الليل في عطلات نهاية الأسبوع.'],
@@ -364,15 +463,33 @@ const PHRASES: Record<string, Phrases> = {
   },
   parks: {
     open: [
-      ['{t} is a green escape in {c}, with lawns, shaded paths and a playground.', 'في {t} متنفس أخضر في {c}: مروج واسعة وممرات مظللة وملعب للأطفال.'],
-      ['Early risers jog the loop around {t} before the sun climbs too high.', 'يمارس محبو الاستيقاظ الباكر رياضة الجري حول {t} قبل أن ترتفع الشمس.'],
-      ['Picnic tables and barbecue spots at {t} fill up with families every weekend.', 'تمتلئ طاولات النزهة وأماكن الشواء في {t} بالعائلات كل عطلة أسبوع.'],
-      ['{t} protects a rare patch of native trees and the birds that nest in them.', 'تُصان في {t} بقعة نادرة من الأشجار المحلية والطيور التي تعشش فيها.'],
+      [
+        '{t} is a green escape in {c}, with lawns, shaded paths and a playground.',
+        'في {t} متنفس أخضر في {c}: مروج واسعة وممرات مظللة وملعب للأطفال.',
+      ],
+      [
+        'Early risers jog the loop around {t} before the sun climbs too high.',
+        'يمارس محبو الاستيقاظ الباكر رياضة الجري حول {t} قبل أن ترتفع الشمس.',
+      ],
+      [
+        'Picnic tables and barbecue spots at {t} fill up with families every weekend.',
+        'تمتلئ طاولات النزهة وأماكن الشواء في {t} بالعائلات كل عطلة أسبوع.',
+      ],
+      [
+        '{t} protects a rare patch of native trees and the birds that nest in them.',
+        'تُصان في {t} بقعة نادرة من الأشجار المحلية والطيور التي تعشش فيها.',
+      ],
     ],
     detail: [
-      ['Bring binoculars: herons and kingfishers are often seen near the water.', 'أحضر منظاراً، فكثيراً ما تُشاهد طيور البلشون والرفراف قرب الماء.'],
+      [
+        'Bring binoculars: herons and kingfishers are often seen near the water.',
+        'أحضر منظاراً، فكثيراً ما تُشاهد طيور البلشون والرفراف قرب الماء.',
+      ],
       ['A small café near the entrance sells ice cream and fresh juices.', 'يبيع مقهى صغير قرب المدخل المثلجات والعصائر الطازجة.'],
-      ['The walking trail is about three kilometres long and well signposted.', 'يبلغ طول مسار المشي نحو ثلاثة كيلومترات، وهو مزوّد بلافتات واضحة.'],
+      [
+        'The walking trail is about three kilometres long and well signposted.',
+        'يبلغ طول مسار المشي نحو ثلاثة كيلومترات، وهو مزوّد بلافتات واضحة.',
+      ],
       ['Bicycles can be rented at the main gate.', 'يمكن استئجار الدراجات عند البوابة الرئيسية.'],
     ],
     close: [
@@ -382,10 +499,22 @@ const PHRASES: Record<string, Phrases> = {
   },
   diving: {
     open: [
-      ['{t} runs daily boat dives to the reefs off {c}, for beginners and certified divers alike.', 'انطلق مع {t} في رحلات غوص يومية بالقارب إلى الشعاب المقابلة لـ{c}، للمبتدئين والغواصين المعتمدين على حد سواء.'],
-      ['The waters around {s} are warm all year, and the team at {t} knows every reef and wreck.', 'مياه {s} دافئة طوال العام، وفريق {t} يعرف كل الشعاب المرجانية وحطام السفن في المنطقة.'],
-      ['With small groups and patient instructors, {t} is a great place to take your first breath underwater.', 'بفضل المجموعات الصغيرة والمدربين الصبورين، يُعدّ الغوص مع {t} بداية مثالية لمن يتنفس تحت الماء لأول مرة.'],
-      ['Turtles, rays and shoals of fusiliers are regular sights on trips with {t}.', 'السلاحف وأسماك الراي وأسراب الأسماك الملوّنة مشاهد مألوفة في رحلات {t}.'],
+      [
+        '{t} runs daily boat dives to the reefs off {c}, for beginners and certified divers alike.',
+        'انطلق مع {t} في رحلات غوص يومية بالقارب إلى الشعاب المقابلة لـ{c}، للمبتدئين والغواصين المعتمدين على حد سواء.',
+      ],
+      [
+        'The waters around {s} are warm all year, and the team at {t} knows every reef and wreck.',
+        'مياه {s} دافئة طوال العام، وفريق {t} يعرف كل الشعاب المرجانية وحطام السفن في المنطقة.',
+      ],
+      [
+        'With small groups and patient instructors, {t} is a great place to take your first breath underwater.',
+        'بفضل المجموعات الصغيرة والمدربين الصبورين، يُعدّ الغوص مع {t} بداية مثالية لمن يتنفس تحت الماء لأول مرة.',
+      ],
+      [
+        'Turtles, rays and shoals of fusiliers are regular sights on trips with {t}.',
+        'السلاحف وأسماك الراي وأسراب الأسماك الملوّنة مشاهد مألوفة في رحلات {t}.',
+      ],
     ],
     detail: [
       ['All equipment is included and regularly serviced.', 'جميع المعدات مشمولة وتخضع لصيانة دورية.'],
@@ -400,15 +529,33 @@ const PHRASES: Record<string, Phrases> = {
   },
   'desert-trips': {
     open: [
-      ['{t} takes you deep into the golden dunes of {s}, far from the lights of the city.', 'مع {t} تتوغّل عميقاً في الكثبان الذهبية لـ{s}، بعيداً عن أضواء المدينة.'],
-      ['Feel the silence of the sand with {t}, run by families who have lived in the desert for generations.', 'مع {t} تشعر بسكون الرمال، والقائمون على الرحلات عائلات عاشت في الصحراء منذ أجيال.'],
-      ['Sunset over the dunes near {c} is unforgettable, and the team at {t} knows the best ridge to watch it from.', 'غروب الشمس فوق الكثبان قرب {c} لا يُنسى، وفريق {t} يعرف أفضل تلة لمشاهدته.'],
-      ['From camel rides to dinner under the stars, {t} shows the gentle side of desert life.', 'من ركوب الجمال إلى العشاء تحت النجوم، تتعرّف مع {t} على الوجه الهادئ لحياة الصحراء.'],
+      [
+        '{t} takes you deep into the golden dunes of {s}, far from the lights of the city.',
+        'مع {t} تتوغّل عميقاً في الكثبان الذهبية لـ{s}، بعيداً عن أضواء المدينة.',
+      ],
+      [
+        'Feel the silence of the sand with {t}, run by families who have lived in the desert for generations.',
+        'مع {t} تشعر بسكون الرمال، والقائمون على الرحلات عائلات عاشت في الصحراء منذ أجيال.',
+      ],
+      [
+        'Sunset over the dunes near {c} is unforgettable, and the team at {t} knows the best ridge to watch it from.',
+        'غروب الشمس فوق الكثبان قرب {c} لا يُنسى، وفريق {t} يعرف أفضل تلة لمشاهدته.',
+      ],
+      [
+        'From camel rides to dinner under the stars, {t} shows the gentle side of desert life.',
+        'من ركوب الجمال إلى العشاء تحت النجوم، تتعرّف مع {t} على الوجه الهادئ لحياة الصحراء.',
+      ],
     ],
     detail: [
       ['Pick-up from hotels in {s} is included.', 'يشمل السعر النقل من فنادق {s} وإليها.'],
-      ['Trips include Arabic coffee, dates and fresh bread baked in the sand.', 'تشمل الرحلات القهوة العربية والتمر والخبز الطازج المخبوز في الرمل.'],
-      ['Drivers are licensed and vehicles carry water and first-aid kits.', 'السائقون مرخّصون، والمركبات مجهّزة بالمياه وحقائب الإسعافات الأولية.'],
+      [
+        'Trips include Arabic coffee, dates and fresh bread baked in the sand.',
+        'تشمل الرحلات القهوة العربية والتمر والخبز الطازج المخبوز في الرمل.',
+      ],
+      [
+        'Drivers are licensed and vehicles carry water and first-aid kits.',
+        'السائقون مرخّصون، والمركبات مجهّزة بالمياه وحقائب الإسعافات الأولية.',
+      ],
       ['Wear light, long clothes and bring a scarf for the wind.', 'ارتدِ ملابس خفيفة وطويلة، واصطحب وشاحاً يقيك الرياح.'],
     ],
     close: [
@@ -418,14 +565,23 @@ const PHRASES: Record<string, Phrases> = {
   },
   spas: {
     open: [
-      ['{t} is a quiet retreat in {c}, where treatments draw on local oils, salts and herbs.', 'في {t} تجد ملاذاً هادئاً في {c}، مع جلسات علاجية تعتمد على الزيوت والأملاح والأعشاب المحلية.'],
+      [
+        '{t} is a quiet retreat in {c}, where treatments draw on local oils, salts and herbs.',
+        'في {t} تجد ملاذاً هادئاً في {c}، مع جلسات علاجية تعتمد على الزيوت والأملاح والأعشاب المحلية.',
+      ],
       ['Slow down at {t}: warm stone rooms, soft light and the scent of oud.', 'استرخِ في {t}: غرف حجرية دافئة وضوء خافت ورائحة العود.'],
-      ['After a day on the beach or in the dunes, there is no better place to unwind than {t}.', 'بعد يوم على الشاطئ أو بين الكثبان، لا مكان أفضل من {t} للاسترخاء.'],
+      [
+        'After a day on the beach or in the dunes, there is no better place to unwind than {t}.',
+        'بعد يوم على الشاطئ أو بين الكثبان، لا مكان أفضل من {t} للاسترخاء.',
+      ],
     ],
     detail: [
-      ['The signature treatment combines a hammam scrub with a rose oil massage.', 'تجمع الجلسة المميزة بين تقشير الحمام التقليدي وتدليك بزيت الورد.'],
+      [
+        'The signature treatment combines a hammam scrub with a rose oil massage.',
+        'تجمع الجلسة المميزة بين تقشير الحمام التقليدي وتدليك بزيت الورد.',
+      ],
       ['Separate areas for men and women are available.', 'تتوفر أقسام منفصلة للرجال والنساء.'],
-      ['Couples\' rooms can be booked for the evening.', 'يمكن حجز غرف الأزواج في المساء.'],
+      ["Couples' rooms can be booked for the evening.", 'يمكن حجز غرف الأزواج في المساء.'],
       ['Herbal tea and fresh fruit are served after every treatment.', 'يُقدَّم شاي الأعشاب والفواكه الطازجة بعد كل جلسة.'],
     ],
     close: [
@@ -435,9 +591,18 @@ const PHRASES: Record<string, Phrases> = {
   },
   'car-rental': {
     open: [
-      ['{t} rents reliable cars by the day, week or month, with pick-up in {c}.', 'في {t} سيارات موثوقة للإيجار باليوم أو الأسبوع أو الشهر، مع الاستلام في {c}.'],
-      ['From city runabouts to 4x4s for the dunes, {t} has a car for every trip around {s}.', 'من السيارات الصغيرة للمدينة إلى سيارات الدفع الرباعي للكثبان، لدى {t} سيارة لكل رحلة في {s}.'],
-      ['{t} keeps things simple: clear prices, new cars and friendly staff.', 'في {t} كل شيء بسيط: أسعار واضحة وسيارات حديثة وموظفون ودودون.'],
+      [
+        '{t} rents reliable cars by the day, week or month, with pick-up in {c}.',
+        'في {t} سيارات موثوقة للإيجار باليوم أو الأسبوع أو الشهر، مع الاستلام في {c}.',
+      ],
+      [
+        'From city runabouts to 4x4s for the dunes, {t} has a car for every trip around {s}.',
+        'من السيارات الصغيرة للمدينة إلى سيارات الدفع الرباعي للكثبان، لدى {t} سيارة لكل رحلة في {s}.',
+      ],
+      [
+        '{t} keeps things simple: clear prices, new cars and friendly staff.',
+        'في {t} كل شيء بسيط: أسعار واضحة وسيارات حديثة وموظفون ودودون.',
+      ],
     ],
     detail: [
       ['Full insurance and unlimited kilometres are included.', 'التأمين الشامل والكيلومترات غير المحدودة مشمولة في السعر.'],
@@ -452,9 +617,18 @@ const PHRASES: Record<string, Phrases> = {
   },
   pharmacies: {
     open: [
-      ['{t} serves {c} with prescription and over-the-counter medicines, and a pharmacist is always on hand.', 'في {t} تجد الأدوية الموصوفة وغير الموصوفة لسكان {c} وزوارها، مع صيدلي متواجد دائماً.'],
-      ['Besides medicines, {t} stocks sunscreen, baby care and travel essentials.', 'إلى جانب الأدوية، تجد في {t} واقيات الشمس ومستلزمات العناية بالأطفال وحاجات السفر.'],
-      ['Travellers in {s} rely on {t} for friendly advice in Arabic and English.', 'يعتمد المسافرون في {s} على {t} للحصول على نصيحة ودودة بالعربية والإنجليزية.'],
+      [
+        '{t} serves {c} with prescription and over-the-counter medicines, and a pharmacist is always on hand.',
+        'في {t} تجد الأدوية الموصوفة وغير الموصوفة لسكان {c} وزوارها، مع صيدلي متواجد دائماً.',
+      ],
+      [
+        'Besides medicines, {t} stocks sunscreen, baby care and travel essentials.',
+        'إلى جانب الأدوية، تجد في {t} واقيات الشمس ومستلزمات العناية بالأطفال وحاجات السفر.',
+      ],
+      [
+        'Travellers in {s} rely on {t} for friendly advice in Arabic and English.',
+        'يعتمد المسافرون في {s} على {t} للحصول على نصيحة ودودة بالعربية والإنجليزية.',
+      ],
     ],
     detail: [
       ['Free blood pressure checks are offered every morning.', 'يتوفر قياس ضغط الدم مجاناً كل صباح.'],
@@ -465,8 +639,14 @@ const PHRASES: Record<string, Phrases> = {
   },
   nightlife: {
     open: [
-      ['{t} is where {c} comes alive after dark, with live music and mocktails.', 'في {t} تنبض {c} بالحياة بعد حلول الظلام، مع الموسيقى الحية والمشروبات المبتكرة.'],
-      ['Evenings at {t} start with the sunset and end with the band\'s last song.', 'تبدأ الأمسيات في {t} مع الغروب وتنتهي مع آخر أغنية للفرقة.'],
+      [
+        '{t} is where {c} comes alive after dark, with live music and mocktails.',
+        'في {t} تنبض {c} بالحياة بعد حلول الظلام، مع الموسيقى الحية والمشروبات المبتكرة.',
+      ],
+      [
+        "Evenings at {t} start with the sunset and end with the band's last song.",
+        'تبدأ الأمسيات في {t} مع الغروب وتنتهي مع آخر أغنية للفرقة.',
+      ],
     ],
     detail: [
       ['Smart casual dress is expected.', 'يُفضَّل ارتداء ملابس أنيقة غير رسمية.'],
@@ -477,7 +657,10 @@ const PHRASES: Record<string, Phrases> = {
   },
   services: {
     open: [
-      ['The team at {t} helps visitors to {s} plan their stay, from transport to tours.', 'يساعد فريق {t} زوار {s} على تخطيط إقامتهم، من المواصلات إلى الجولات.'],
+      [
+        'The team at {t} helps visitors to {s} plan their stay, from transport to tours.',
+        'يساعد فريق {t} زوار {s} على تخطيط إقامتهم، من المواصلات إلى الجولات.',
+      ],
       ['Friendly staff at {t} answer questions in several languages.', 'يجيب موظفو {t} عن الأسئلة بعدة لغات وبكل ترحاب.'],
     ],
     detail: [
@@ -514,135 +697,763 @@ const r = (en: string, ar: string, city: number, cats: string[], hook?: Pair, ex
 
 const LISTINGS: ListingRow[] = [
   // Restaurants
-  r('Corniche Grill House', 'مشويات الكورنيش', 1, ['restaurants'], ['The mixed grill is cooked over charcoal and served with saffron rice.', 'تُطهى المشاوي المشكّلة على الفحم وتُقدَّم مع الأرز بالزعفران.']),
-  r('Saffron & Sumac Kitchen', 'مطبخ الزعفران والسماق', 8, ['restaurants'], ['Try the slow-cooked lamb with sumac onions and warm flatbread.', 'جرّب لحم الضأن المطهو ببطء مع البصل بالسماق والخبز الساخن.']),
-  r('The Olive Terrace', 'شرفة الزيتون', 4, ['restaurants'], ['Mediterranean mezze and grilled halloumi are served on a terrace above the bay.', 'تُقدَّم المقبلات المتوسطية والحلوم المشوي على شرفة تطل على الخليج.']),
-  r('Mezze Garden', 'حديقة المازة', 11, ['restaurants'], ['Dozens of small plates, from muhammara to fattoush, arrive at the table as soon as they are ready.', 'عشرات الأطباق الصغيرة، من المحمّرة إلى الفتوش، تصل إلى الطاولة فور تحضيرها.']),
-  r('Qamar Heights Bistro', 'بيسترو مرتفعات القمر', 12, ['restaurants'], ['Mountain honey and fresh goat cheese are the stars of the breakfast menu.', 'عسل الجبل وجبن الماعز الطازج نجما قائمة الفطور.']),
-  r('Khor Lulu Fish Market Kitchen', 'مطبخ سوق السمك في خور لؤلؤ', 2, ['seafood'], ['Choose your fish at the counter and have it grilled, fried or cooked in a spicy tomato sauce.', 'اختر سمكتك من المنضدة واطلبها مشوية أو مقلية أو مطهوّة بصلصة الطماطم الحارة.']),
+  r(
+    'Corniche Grill House',
+    'مشويات الكورنيش',
+    1,
+    ['restaurants'],
+    ['The mixed grill is cooked over charcoal and served with saffron rice.', 'تُطهى المشاوي المشكّلة على الفحم وتُقدَّم مع الأرز بالزعفران.'],
+  ),
+  r(
+    'Saffron & Sumac Kitchen',
+    'مطبخ الزعفران والسماق',
+    8,
+    ['restaurants'],
+    ['Try the slow-cooked lamb with sumac onions and warm flatbread.', 'جرّب لحم الضأن المطهو ببطء مع البصل بالسماق والخبز الساخن.'],
+  ),
+  r(
+    'The Olive Terrace',
+    'شرفة الزيتون',
+    4,
+    ['restaurants'],
+    [
+      'Mediterranean mezze and grilled halloumi are served on a terrace above the bay.',
+      'تُقدَّم المقبلات المتوسطية والحلوم المشوي على شرفة تطل على الخليج.',
+    ],
+  ),
+  r(
+    'Mezze Garden',
+    'حديقة المازة',
+    11,
+    ['restaurants'],
+    [
+      'Dozens of small plates, from muhammara to fattoush, arrive at the table as soon as they are ready.',
+      'عشرات الأطباق الصغيرة، من المحمّرة إلى الفتوش، تصل إلى الطاولة فور تحضيرها.',
+    ],
+  ),
+  r(
+    'Qamar Heights Bistro',
+    'بيسترو مرتفعات القمر',
+    12,
+    ['restaurants'],
+    ['Mountain honey and fresh goat cheese are the stars of the breakfast menu.', 'عسل الجبل وجبن الماعز الطازج نجما قائمة الفطور.'],
+  ),
+  r(
+    'Khor Lulu Fish Market Kitchen',
+    'مطبخ سوق السمك في خور لؤلؤ',
+    2,
+    ['seafood'],
+    [
+      'Choose your fish at the counter and have it grilled, fried or cooked in a spicy tomato sauce.',
+      'اختر سمكتك من المنضدة واطلبها مشوية أو مقلية أو مطهوّة بصلصة الطماطم الحارة.',
+    ],
+  ),
   // Fully vowelled title: normalised search must match it typed without diacritics.
-  r('The Golden Fish Restaurant', 'مَطْعَمُ السَّمَكَةِ الذَّهَبِيَّة', 5, ['seafood', 'restaurants'], ['The house speciality is hammour baked in a salt crust.', 'الطبق المميز هنا هو سمك الهامور المخبوز في قشرة من الملح.']),
-  r('Seagull Catch', 'صيد النورس', 7, ['seafood'], ['Fishermen bring the morning catch straight to the kitchen door.', 'يحمل الصيادون صيد الصباح مباشرة إلى باب المطبخ.']),
-  r('Dana Bay Oyster Bar', 'محار خليج دانة', 4, ['seafood'], ['Oysters, prawns and grilled calamari are best enjoyed on the pier at sunset.', 'يحلو تناول المحار والروبيان والحبار المشوي على الرصيف وقت الغروب.']),
-  r('Bait Al Jadda', 'بيت الجدة', 8, ['traditional-cuisine'], ['The recipes come from the owner\'s grandmother: machboos, thareed and luqaimat.', 'الوصفات موروثة عن جدة المالك: المجبوس والثريد واللقيمات.']),
-  r('Majlis Al Ghaf', 'مجلس الغاف', 9, ['traditional-cuisine'], ['Guests sit on floor cushions in a traditional majlis around shared trays.', 'يجلس الضيوف على الوسائد الأرضية في مجلس تقليدي حول صوانٍ مشتركة.']),
-  r('Umm Salem Kitchen', 'مطبخ أم سالم', 16, ['traditional-cuisine'], ['Umm Salem still bakes the regag bread herself every morning.', 'ما زالت أم سالم تخبز خبز الرقاق بنفسها كل صباح.']),
-  r('Al Falaj Harees House', 'بيت الهريس في الفلج', 11, ['traditional-cuisine', 'restaurants'], ['Harees is slow-cooked overnight in clay pots and served with ghee.', 'يُطهى الهريس طوال الليل في قدور فخارية ويُقدَّم مع السمن.']),
+  r(
+    'The Golden Fish Restaurant',
+    'مَطْعَمُ السَّمَكَةِ الذَّهَبِيَّة',
+    5,
+    ['seafood', 'restaurants'],
+    ['The house speciality is hammour baked in a salt crust.', 'الطبق المميز هنا هو سمك الهامور المخبوز في قشرة من الملح.'],
+  ),
+  r(
+    'Seagull Catch',
+    'صيد النورس',
+    7,
+    ['seafood'],
+    ['Fishermen bring the morning catch straight to the kitchen door.', 'يحمل الصيادون صيد الصباح مباشرة إلى باب المطبخ.'],
+  ),
+  r(
+    'Dana Bay Oyster Bar',
+    'محار خليج دانة',
+    4,
+    ['seafood'],
+    [
+      'Oysters, prawns and grilled calamari are best enjoyed on the pier at sunset.',
+      'يحلو تناول المحار والروبيان والحبار المشوي على الرصيف وقت الغروب.',
+    ],
+  ),
+  r(
+    'Bait Al Jadda',
+    'بيت الجدة',
+    8,
+    ['traditional-cuisine'],
+    [
+      "The recipes come from the owner's grandmother: machboos, thareed and luqaimat.",
+      'الوصفات موروثة عن جدة المالك: المجبوس والثريد واللقيمات.',
+    ],
+  ),
+  r(
+    'Majlis Al Ghaf',
+    'مجلس الغاف',
+    9,
+    ['traditional-cuisine'],
+    [
+      'Guests sit on floor cushions in a traditional majlis around shared trays.',
+      'يجلس الضيوف على الوسائد الأرضية في مجلس تقليدي حول صوانٍ مشتركة.',
+    ],
+  ),
+  r(
+    'Umm Salem Kitchen',
+    'مطبخ أم سالم',
+    16,
+    ['traditional-cuisine'],
+    ['Umm Salem still bakes the regag bread herself every morning.', 'ما زالت أم سالم تخبز خبز الرقاق بنفسها كل صباح.'],
+  ),
+  r(
+    'Al Falaj Harees House',
+    'بيت الهريس في الفلج',
+    11,
+    ['traditional-cuisine', 'restaurants'],
+    ['Harees is slow-cooked overnight in clay pots and served with ghee.', 'يُطهى الهريس طوال الليل في قدور فخارية ويُقدَّم مع السمن.'],
+  ),
 
   // Cafes
-  r('Café Nomade', 'مقهى نوماد', 1, ['cafes'], ['Flat whites and cardamom croissants are the morning favourites.', 'القهوة بالحليب وكرواسون الهيل هما المفضلان في الصباح.']),
-  r('Al Ibreeq Coffee House', 'مقهى الإبريق', 8, ['cafes'], ['Arabic coffee is poured from a brass dallah at your table.', 'تُصبّ القهوة العربية من دلة نحاسية على طاولتك.']),
-  r('Sidr Mountain Roastery', 'محمصة جبل السدر', 13, ['cafes'], ['The beans are roasted on site and the terrace looks over the valley.', 'يُحمَّص البن في المكان، والشرفة تطل على الوادي.']),
-  r('Lighthouse Café', 'مقهى المنارة', 3, ['cafes'], ['Sit in the shadow of the old lighthouse and watch the boats come in.', 'اجلس في ظل المنارة القديمة وراقب القوارب وهي تعود إلى المرفأ.']),
-  r('Karak Corner', 'ركن الكرك', 10, ['cafes'], ['Strong, sweet karak tea and warm chapati are served until late.', 'يُقدَّم شاي الكرك القوي المحلّى مع خبز الجباتي الساخن حتى وقت متأخر.']),
-  r('Dune View Café', 'مقهى إطلالة الكثبان', 16, ['cafes'], ['The glass walls frame the dunes like a painting.', 'الجدران الزجاجية تؤطر الكثبان كأنها لوحة فنية.']),
+  r(
+    'Café Nomade',
+    'مقهى نوماد',
+    1,
+    ['cafes'],
+    ['Flat whites and cardamom croissants are the morning favourites.', 'القهوة بالحليب وكرواسون الهيل هما المفضلان في الصباح.'],
+  ),
+  r(
+    'Al Ibreeq Coffee House',
+    'مقهى الإبريق',
+    8,
+    ['cafes'],
+    ['Arabic coffee is poured from a brass dallah at your table.', 'تُصبّ القهوة العربية من دلة نحاسية على طاولتك.'],
+  ),
+  r(
+    'Sidr Mountain Roastery',
+    'محمصة جبل السدر',
+    13,
+    ['cafes'],
+    ['The beans are roasted on site and the terrace looks over the valley.', 'يُحمَّص البن في المكان، والشرفة تطل على الوادي.'],
+  ),
+  r(
+    'Lighthouse Café',
+    'مقهى المنارة',
+    3,
+    ['cafes'],
+    [
+      'Sit in the shadow of the old lighthouse and watch the boats come in.',
+      'اجلس في ظل المنارة القديمة وراقب القوارب وهي تعود إلى المرفأ.',
+    ],
+  ),
+  r(
+    'Karak Corner',
+    'ركن الكرك',
+    10,
+    ['cafes'],
+    ['Strong, sweet karak tea and warm chapati are served until late.', 'يُقدَّم شاي الكرك القوي المحلّى مع خبز الجباتي الساخن حتى وقت متأخر.'],
+  ),
+  r(
+    'Dune View Café',
+    'مقهى إطلالة الكثبان',
+    16,
+    ['cafes'],
+    ['The glass walls frame the dunes like a painting.', 'الجدران الزجاجية تؤطر الكثبان كأنها لوحة فنية.'],
+  ),
   // Written with tatweel, which search must ignore.
-  r('Bayt Al Qahwa', 'بيـت القهـوة', 6, ['cafes'], ['The coffee is brewed the old way, with saffron, cloves and rosewater.', 'تُحضَّر القهوة على الطريقة القديمة بالزعفران والقرنفل وماء الورد.']),
-  r('Al Multaqa Café', 'مقهى الملتقى', 9, ['cafes'], ['A meeting point for chess players and backgammon fans in the evening.', 'ملتقى لاعبي الشطرنج وهواة الطاولة في المساء.']),
+  r(
+    'Bayt Al Qahwa',
+    'بيـت القهـوة',
+    6,
+    ['cafes'],
+    [
+      'The coffee is brewed the old way, with saffron, cloves and rosewater.',
+      'تُحضَّر القهوة على الطريقة القديمة بالزعفران والقرنفل وماء الورد.',
+    ],
+  ),
+  r(
+    'Al Multaqa Café',
+    'مقهى الملتقى',
+    9,
+    ['cafes'],
+    ['A meeting point for chess players and backgammon fans in the evening.', 'ملتقى لاعبي الشطرنج وهواة الطاولة في المساء.'],
+  ),
 
   // Hotels
-  r('Marsa Zahra Grand Hotel', 'فندق مرسى زهرة الكبير', 1, ['hotels'], ['Its 180 rooms overlook the harbour and the corniche.', 'تطل غرفه الـ180 على الميناء والكورنيش.']),
-  r('Safa City Hotel', 'فندق مدينة صفا', 8, ['hotels'], ['A practical choice for business travellers, next to the exhibition centre.', 'خيار عملي لرجال الأعمال، بجوار مركز المعارض.']),
-  r('Qamar Mountain Lodge', 'نزل جبل قمر', 12, ['hotels'], ['Stone chalets sit among juniper trees, with log fires in winter.', 'تنتشر الشاليهات الحجرية بين أشجار العرعر، مع مواقد الحطب في الشتاء.']),
-  r('Coral Sands Resort', 'منتجع رمال المرجان', 5, ['beach-resorts'], ['Villas open straight onto a private beach and a house reef.', 'تنفتح الفلل مباشرة على شاطئ خاص وشعاب مرجانية قريبة.']),
-  r('Nawras Island Resort & Spa', 'منتجع وسبا جزيرة النورس', 7, ['beach-resorts', 'spas'], ['Guests arrive by boat, and there are no cars on the island at all.', 'يصل النزلاء بالقارب، ولا سيارات على الجزيرة إطلاقاً.']),
-  r('Dana Bay Beach Resort', 'منتجع شاطئ خليج دانة', 4, ['beach-resorts'], ['Three pools, a kids\' club and a water sports centre keep everyone busy.', 'ثلاثة مسابح ونادٍ للأطفال ومركز للرياضات المائية تُبقي الجميع منشغلين.']),
-  r('Al Sadaf Family Resort', 'منتجع الصدف العائلي', 6, ['beach-resorts'], ['Connecting family rooms and a shallow lagoon make it easy with small children.', 'الغرف العائلية المتصلة والبحيرة الضحلة تجعل الإقامة سهلة مع الأطفال الصغار.']),
-  r('Dar Al Manara Boutique Hotel', 'فندق دار المنارة', 3, ['boutique-hotels'], ['Twelve rooms in a restored captain\'s house, each decorated differently.', 'اثنتا عشرة غرفة في بيت قبطان مرمَّم، لكل منها طابعها الخاص.']),
-  r('The Palm Courtyard', 'فناء النخيل', 11, ['boutique-hotels'], ['Rooms open onto a courtyard of date palms and a quiet plunge pool.', 'تنفتح الغرف على فناء من نخيل التمر ومسبح صغير هادئ.']),
-  r('Oasis Mud-Brick Inn', 'نُزل الواحة الطيني', 17, ['boutique-hotels'], ['Thick mud-brick walls keep the rooms naturally cool.', 'الجدران الطينية السميكة تحافظ على برودة الغرف بشكل طبيعي.']),
+  r(
+    'Marsa Zahra Grand Hotel',
+    'فندق مرسى زهرة الكبير',
+    1,
+    ['hotels'],
+    ['Its 180 rooms overlook the harbour and the corniche.', 'تطل غرفه الـ180 على الميناء والكورنيش.'],
+  ),
+  r(
+    'Safa City Hotel',
+    'فندق مدينة صفا',
+    8,
+    ['hotels'],
+    ['A practical choice for business travellers, next to the exhibition centre.', 'خيار عملي لرجال الأعمال، بجوار مركز المعارض.'],
+  ),
+  r(
+    'Qamar Mountain Lodge',
+    'نزل جبل قمر',
+    12,
+    ['hotels'],
+    [
+      'Stone chalets sit among juniper trees, with log fires in winter.',
+      'تنتشر الشاليهات الحجرية بين أشجار العرعر، مع مواقد الحطب في الشتاء.',
+    ],
+  ),
+  r(
+    'Coral Sands Resort',
+    'منتجع رمال المرجان',
+    5,
+    ['beach-resorts'],
+    ['Villas open straight onto a private beach and a house reef.', 'تنفتح الفلل مباشرة على شاطئ خاص وشعاب مرجانية قريبة.'],
+  ),
+  r(
+    'Nawras Island Resort & Spa',
+    'منتجع وسبا جزيرة النورس',
+    7,
+    ['beach-resorts', 'spas'],
+    ['Guests arrive by boat, and there are no cars on the island at all.', 'يصل النزلاء بالقارب، ولا سيارات على الجزيرة إطلاقاً.'],
+  ),
+  r(
+    'Dana Bay Beach Resort',
+    'منتجع شاطئ خليج دانة',
+    4,
+    ['beach-resorts'],
+    [
+      "Three pools, a kids' club and a water sports centre keep everyone busy.",
+      'ثلاثة مسابح ونادٍ للأطفال ومركز للرياضات المائية تُبقي الجميع منشغلين.',
+    ],
+  ),
+  r(
+    'Al Sadaf Family Resort',
+    'منتجع الصدف العائلي',
+    6,
+    ['beach-resorts'],
+    [
+      'Connecting family rooms and a shallow lagoon make it easy with small children.',
+      'الغرف العائلية المتصلة والبحيرة الضحلة تجعل الإقامة سهلة مع الأطفال الصغار.',
+    ],
+  ),
+  r(
+    'Dar Al Manara Boutique Hotel',
+    'فندق دار المنارة',
+    3,
+    ['boutique-hotels'],
+    [
+      "Twelve rooms in a restored captain's house, each decorated differently.",
+      'اثنتا عشرة غرفة في بيت قبطان مرمَّم، لكل منها طابعها الخاص.',
+    ],
+  ),
+  r(
+    'The Palm Courtyard',
+    'فناء النخيل',
+    11,
+    ['boutique-hotels'],
+    ['Rooms open onto a courtyard of date palms and a quiet plunge pool.', 'تنفتح الغرف على فناء من نخيل التمر ومسبح صغير هادئ.'],
+  ),
+  r(
+    'Oasis Mud-Brick Inn',
+    'نُزل الواحة الطيني',
+    17,
+    ['boutique-hotels'],
+    ['Thick mud-brick walls keep the rooms naturally cool.', 'الجدران الطينية السميكة تحافظ على برودة الغرف بشكل طبيعي.'],
+  ),
 
   // Beaches
-  r('Zahra Corniche Beach', 'شاطئ كورنيش زهرة', 1, ['beaches'], ['The promenade is lined with palm trees and juice stands.', 'يصطف النخيل وأكشاك العصير على طول الممشى.']),
-  r('Lulu Public Beach', 'شاطئ لؤلؤ العام', 2, ['beaches'], ['A lively beach with volleyball nets and food trucks at weekends.', 'شاطئ نابض بالحياة مع شباك الكرة الطائرة وعربات الطعام في عطلة الأسبوع.']),
-  r('Murjan Bay Beach', 'شاطئ خليج المرجان', 5, ['beaches', 'diving'], ['The coral reef starts only twenty metres from the sand.', 'تبدأ الشعاب المرجانية على بعد عشرين متراً فقط من الرمال.']),
-  r('Turtle Cove', 'خليج السلاحف', 6, ['beaches'], ['Green turtles nest here between April and July; the nesting area is fenced off.', 'تضع السلاحف الخضراء بيضها هنا بين أبريل ويوليو، ومنطقة التعشيش مسيّجة.']),
-  r('Seagull Island Beach', 'شاطئ جزيرة النورس', 7, ['beaches'], ['A ferry leaves the harbour every hour for this quiet island beach.', 'تنطلق عبّارة من الميناء كل ساعة إلى هذا الشاطئ الهادئ على الجزيرة.']),
-  r('Lighthouse Point Beach', 'شاطئ رأس المنارة', 3, ['beaches'], ['Rock pools at low tide are full of crabs and starfish.', 'تمتلئ البرك الصخرية عند الجزر بالسرطانات ونجوم البحر.']),
-  r('White Sand Beach', 'الشاطئ الأبيض', 4, ['beaches'], ['The sand here is so fine and white that it stays cool underfoot.', 'الرمال هنا ناعمة وبيضاء لدرجة أنها تبقى باردة تحت القدمين.']),
+  r(
+    'Zahra Corniche Beach',
+    'شاطئ كورنيش زهرة',
+    1,
+    ['beaches'],
+    ['The promenade is lined with palm trees and juice stands.', 'يصطف النخيل وأكشاك العصير على طول الممشى.'],
+  ),
+  r(
+    'Lulu Public Beach',
+    'شاطئ لؤلؤ العام',
+    2,
+    ['beaches'],
+    [
+      'A lively beach with volleyball nets and food trucks at weekends.',
+      'شاطئ نابض بالحياة مع شباك الكرة الطائرة وعربات الطعام في عطلة الأسبوع.',
+    ],
+  ),
+  r(
+    'Murjan Bay Beach',
+    'شاطئ خليج المرجان',
+    5,
+    ['beaches', 'diving'],
+    ['The coral reef starts only twenty metres from the sand.', 'تبدأ الشعاب المرجانية على بعد عشرين متراً فقط من الرمال.'],
+  ),
+  r(
+    'Turtle Cove',
+    'خليج السلاحف',
+    6,
+    ['beaches'],
+    [
+      'Green turtles nest here between April and July; the nesting area is fenced off.',
+      'تضع السلاحف الخضراء بيضها هنا بين أبريل ويوليو، ومنطقة التعشيش مسيّجة.',
+    ],
+  ),
+  r(
+    'Seagull Island Beach',
+    'شاطئ جزيرة النورس',
+    7,
+    ['beaches'],
+    [
+      'A ferry leaves the harbour every hour for this quiet island beach.',
+      'تنطلق عبّارة من الميناء كل ساعة إلى هذا الشاطئ الهادئ على الجزيرة.',
+    ],
+  ),
+  r(
+    'Lighthouse Point Beach',
+    'شاطئ رأس المنارة',
+    3,
+    ['beaches'],
+    ['Rock pools at low tide are full of crabs and starfish.', 'تمتلئ البرك الصخرية عند الجزر بالسرطانات ونجوم البحر.'],
+  ),
+  r(
+    'White Sand Beach',
+    'الشاطئ الأبيض',
+    4,
+    ['beaches'],
+    ['The sand here is so fine and white that it stays cool underfoot.', 'الرمال هنا ناعمة وبيضاء لدرجة أنها تبقى باردة تحت القدمين.'],
+  ),
 
   // Heritage sites
-  r('Al Ghaf Fort', 'قلعة الغاف', 9, ['heritage'], ['The round tower of the fort dates from the eighteenth century.', 'يعود البرج الدائري للقلعة إلى القرن الثامن عشر.']),
-  r('Old Pearl Divers\' Quarter', 'حي الغواصين القديم', 2, ['heritage'], ['Its narrow lanes of coral-stone houses once belonged to pearl-diving families.', 'كانت الأزقة الضيقة وبيوتها المبنية من الحجر المرجاني ملكاً لعائلات غواصي اللؤلؤ.']),
-  r('Ain Rayhan Falaj', 'فلج عين ريحان', 10, ['heritage'], ['The ancient channel still carries spring water to the palm gardens.', 'ما زالت القناة القديمة تحمل مياه العين إلى بساتين النخيل.']),
-  r('Sidr Watchtower', 'برج مراقبة السدر', 13, ['heritage'], ['From the top, guards once watched the mountain pass for caravans.', 'من أعلاه كان الحراس يراقبون الممر الجبلي بحثاً عن القوافل.']),
-  r('Umm Al Kathib Caravan Station', 'محطة قوافل أم الكثيب', 16, ['heritage', 'desert-trips'], ['Traders rested their camels here on the way to the coast.', 'كان التجار يُريحون جمالهم هنا في طريقهم إلى الساحل.']),
-  r('Grand Mosque of Safa', 'جامع صفا الكبير', 8, ['heritage'], ['Visitors are welcome outside prayer times, and modest dress is provided at the entrance.', 'يُرحَّب بالزوار خارج أوقات الصلاة، وتتوفر ملابس محتشمة عند المدخل.']),
-  r('Al Shallal Rock Carvings', 'نقوش الشلال الصخرية', 14, ['heritage'], ['Camels, horses and hunters are carved into the rocks by the wadi.', 'نُقشت على الصخور بجانب الوادي صور جمال وخيول وصيادين.']),
-  r('Old Customs House', 'دار الجمارك القديمة', 1, ['heritage', 'museums'], ['The wooden balconies of this harbour building have been carefully restored.', 'جرى ترميم الشرفات الخشبية لهذا المبنى المطل على الميناء بعناية.']),
+  r(
+    'Al Ghaf Fort',
+    'قلعة الغاف',
+    9,
+    ['heritage'],
+    ['The round tower of the fort dates from the eighteenth century.', 'يعود البرج الدائري للقلعة إلى القرن الثامن عشر.'],
+  ),
+  r(
+    "Old Pearl Divers' Quarter",
+    'حي الغواصين القديم',
+    2,
+    ['heritage'],
+    [
+      'Its narrow lanes of coral-stone houses once belonged to pearl-diving families.',
+      'كانت الأزقة الضيقة وبيوتها المبنية من الحجر المرجاني ملكاً لعائلات غواصي اللؤلؤ.',
+    ],
+  ),
+  r(
+    'Ain Rayhan Falaj',
+    'فلج عين ريحان',
+    10,
+    ['heritage'],
+    ['The ancient channel still carries spring water to the palm gardens.', 'ما زالت القناة القديمة تحمل مياه العين إلى بساتين النخيل.'],
+  ),
+  r(
+    'Sidr Watchtower',
+    'برج مراقبة السدر',
+    13,
+    ['heritage'],
+    ['From the top, guards once watched the mountain pass for caravans.', 'من أعلاه كان الحراس يراقبون الممر الجبلي بحثاً عن القوافل.'],
+  ),
+  r(
+    'Umm Al Kathib Caravan Station',
+    'محطة قوافل أم الكثيب',
+    16,
+    ['heritage', 'desert-trips'],
+    ['Traders rested their camels here on the way to the coast.', 'كان التجار يُريحون جمالهم هنا في طريقهم إلى الساحل.'],
+  ),
+  r(
+    'Grand Mosque of Safa',
+    'جامع صفا الكبير',
+    8,
+    ['heritage'],
+    [
+      'Visitors are welcome outside prayer times, and modest dress is provided at the entrance.',
+      'يُرحَّب بالزوار خارج أوقات الصلاة، وتتوفر ملابس محتشمة عند المدخل.',
+    ],
+  ),
+  r(
+    'Al Shallal Rock Carvings',
+    'نقوش الشلال الصخرية',
+    14,
+    ['heritage'],
+    ['Camels, horses and hunters are carved into the rocks by the wadi.', 'نُقشت على الصخور بجانب الوادي صور جمال وخيول وصيادين.'],
+  ),
+  r(
+    'Old Customs House',
+    'دار الجمارك القديمة',
+    1,
+    ['heritage', 'museums'],
+    [
+      'The wooden balconies of this harbour building have been carefully restored.',
+      'جرى ترميم الشرفات الخشبية لهذا المبنى المطل على الميناء بعناية.',
+    ],
+  ),
 
   // Museums
-  r('Marsa Zahra Maritime Museum', 'متحف مرسى زهرة البحري', 1, ['museums'], ['A full-size dhow stands in the main hall.', 'يتوسط القاعة الرئيسية مركب شراعي بالحجم الطبيعي.']),
+  r(
+    'Marsa Zahra Maritime Museum',
+    'متحف مرسى زهرة البحري',
+    1,
+    ['museums'],
+    ['A full-size dhow stands in the main hall.', 'يتوسط القاعة الرئيسية مركب شراعي بالحجم الطبيعي.'],
+  ),
   // Alef with madda in the Arabic title.
-  r('Athar Museum of Antiquities', 'متحف الآثار', 8, ['museums'], ['Pottery, coins and jewellery tell three thousand years of history.', 'فخاريات وعملات وحلي تروي ثلاثة آلاف عام من التاريخ.']),
-  r('Pearl & Dhow Museum', 'متحف اللؤلؤ والسفن الشراعية', 2, ['museums'], ['See the tools pearl divers used and the pearls they found.', 'شاهد الأدوات التي استخدمها غواصو اللؤلؤ واللآلئ التي عثروا عليها.']),
-  r('Museum of Desert Life', 'متحف حياة الصحراء', 17, ['museums'], ['Tents, saddles and falconry gear show how the Bedouin lived.', 'الخيام والسروج وأدوات الصيد بالصقور تروي كيف عاش البدو.']),
-  r('Falaj Water Museum', 'متحف مياه الأفلاج', 11, ['museums'], ['A working model shows how water flows through the underground channels.', 'يوضح نموذج عامل كيف تتدفق المياه عبر القنوات الجوفية.']),
-  r('Children\'s Discovery Museum', 'متحف الاكتشاف للأطفال', 9, ['museums', 'parks'], ['Kids can build a dhow, dig for fossils and climb a giant palm tree.', 'يستطيع الأطفال بناء مركب شراعي والتنقيب عن الأحافير وتسلق نخلة عملاقة.']),
+  r(
+    'Athar Museum of Antiquities',
+    'متحف الآثار',
+    8,
+    ['museums'],
+    ['Pottery, coins and jewellery tell three thousand years of history.', 'فخاريات وعملات وحلي تروي ثلاثة آلاف عام من التاريخ.'],
+  ),
+  r(
+    'Pearl & Dhow Museum',
+    'متحف اللؤلؤ والسفن الشراعية',
+    2,
+    ['museums'],
+    ['See the tools pearl divers used and the pearls they found.', 'شاهد الأدوات التي استخدمها غواصو اللؤلؤ واللآلئ التي عثروا عليها.'],
+  ),
+  r(
+    'Museum of Desert Life',
+    'متحف حياة الصحراء',
+    17,
+    ['museums'],
+    ['Tents, saddles and falconry gear show how the Bedouin lived.', 'الخيام والسروج وأدوات الصيد بالصقور تروي كيف عاش البدو.'],
+  ),
+  r(
+    'Falaj Water Museum',
+    'متحف مياه الأفلاج',
+    11,
+    ['museums'],
+    ['A working model shows how water flows through the underground channels.', 'يوضح نموذج عامل كيف تتدفق المياه عبر القنوات الجوفية.'],
+  ),
+  r(
+    "Children's Discovery Museum",
+    'متحف الاكتشاف للأطفال',
+    9,
+    ['museums', 'parks'],
+    [
+      'Kids can build a dhow, dig for fossils and climb a giant palm tree.',
+      'يستطيع الأطفال بناء مركب شراعي والتنقيب عن الأحافير وتسلق نخلة عملاقة.',
+    ],
+  ),
 
   // Shopping
-  r('Marina Walk', 'ممشى المارينا', 4, ['shopping'], ['Boutiques and cafés line the waterfront between the yachts.', 'تصطف المتاجر والمقاهي على الواجهة البحرية بين اليخوت.']),
-  r('Zahra City Centre', 'مركز مدينة زهرة', 1, ['malls'], ['More than 200 shops, a cinema and an indoor ice rink.', 'أكثر من 200 متجر وسينما وحلبة تزلج داخلية.']),
-  r('Safa Avenues Mall', 'مجمع جادات صفا', 8, ['malls'], ['A bright glass atrium with a food court on the top floor.', 'ردهة زجاجية مضيئة وساحة مطاعم في الطابق العلوي.']),
-  r('Coral Mall', 'مجمع المرجان', 5, ['malls'], ['A relaxed neighbourhood mall with a large supermarket.', 'مجمع هادئ يخدم الأحياء المجاورة مع متجر كبير للمواد الغذائية.']),
-  r('Old Spice Souq', 'سوق البهارات القديم', 2, ['souqs'], ['Sacks of saffron, dried limes and frankincense fill the air with scent.', 'أكياس الزعفران والليمون المجفف واللبان تملأ المكان بالروائح.']),
-  r('Gold Souq of Safa', 'سوق الذهب في صفا', 8, ['souqs'], ['Jewellers sell by weight, so check the daily gold price before you buy.', 'يبيع الصاغة الذهب بالوزن، فتحقق من سعر الذهب اليومي قبل الشراء.']),
-  r('Al Falaj Friday Market', 'سوق الجمعة في الفلج', 11, ['souqs'], ['Farmers sell honey, dates and fresh vegetables under the palms.', 'يبيع المزارعون العسل والتمر والخضروات الطازجة تحت النخيل.']),
+  r(
+    'Marina Walk',
+    'ممشى المارينا',
+    4,
+    ['shopping'],
+    ['Boutiques and cafés line the waterfront between the yachts.', 'تصطف المتاجر والمقاهي على الواجهة البحرية بين اليخوت.'],
+  ),
+  r(
+    'Zahra City Centre',
+    'مركز مدينة زهرة',
+    1,
+    ['malls'],
+    ['More than 200 shops, a cinema and an indoor ice rink.', 'أكثر من 200 متجر وسينما وحلبة تزلج داخلية.'],
+  ),
+  r(
+    'Safa Avenues Mall',
+    'مجمع جادات صفا',
+    8,
+    ['malls'],
+    ['A bright glass atrium with a food court on the top floor.', 'ردهة زجاجية مضيئة وساحة مطاعم في الطابق العلوي.'],
+  ),
+  r(
+    'Coral Mall',
+    'مجمع المرجان',
+    5,
+    ['malls'],
+    ['A relaxed neighbourhood mall with a large supermarket.', 'مجمع هادئ يخدم الأحياء المجاورة مع متجر كبير للمواد الغذائية.'],
+  ),
+  r(
+    'Old Spice Souq',
+    'سوق البهارات القديم',
+    2,
+    ['souqs'],
+    [
+      'Sacks of saffron, dried limes and frankincense fill the air with scent.',
+      'أكياس الزعفران والليمون المجفف واللبان تملأ المكان بالروائح.',
+    ],
+  ),
+  r(
+    'Gold Souq of Safa',
+    'سوق الذهب في صفا',
+    8,
+    ['souqs'],
+    [
+      'Jewellers sell by weight, so check the daily gold price before you buy.',
+      'يبيع الصاغة الذهب بالوزن، فتحقق من سعر الذهب اليومي قبل الشراء.',
+    ],
+  ),
+  r(
+    'Al Falaj Friday Market',
+    'سوق الجمعة في الفلج',
+    11,
+    ['souqs'],
+    ['Farmers sell honey, dates and fresh vegetables under the palms.', 'يبيع المزارعون العسل والتمر والخضروات الطازجة تحت النخيل.'],
+  ),
 
   // Parks
-  r('Corniche Family Park', 'حديقة الكورنيش العائلية', 1, ['parks'], ['A splash pad and a small train keep children entertained.', 'منطقة الألعاب المائية والقطار الصغير يُسلّيان الأطفال.']),
-  r('Rayhan Gardens', 'حدائق ريحان', 10, ['parks'], ['Beds of roses and basil give the gardens their name and scent.', 'أحواض الورد والريحان تمنح الحدائق اسمها وعبيرها.']),
-  r('Waterfall Park', 'متنزه الشلال', 14, ['parks'], ['A seasonal waterfall runs down the cliff after the winter rains.', 'يتدفق شلال موسمي على الجرف بعد أمطار الشتاء.']),
-  r('Ghaf Forest Reserve', 'محمية غابة الغاف', 9, ['parks'], ['Some of the ghaf trees here are more than a hundred years old.', 'يزيد عمر بعض أشجار الغاف هنا على مئة عام.']),
-  r('Mangrove Walk', 'ممشى أشجار القرم', 6, ['parks'], ['A wooden boardwalk winds through the mangroves to a bird hide.', 'يمتد ممر خشبي متعرج بين أشجار القرم حتى مخبأ لمراقبة الطيور.']),
-  r('Qamar Summit Park', 'متنزه قمة القمر', 12, ['parks'], ['On clear days you can see the coast from the viewpoint.', 'في الأيام الصافية يمكنك رؤية الساحل من نقطة المشاهدة.']),
+  r(
+    'Corniche Family Park',
+    'حديقة الكورنيش العائلية',
+    1,
+    ['parks'],
+    ['A splash pad and a small train keep children entertained.', 'منطقة الألعاب المائية والقطار الصغير يُسلّيان الأطفال.'],
+  ),
+  r(
+    'Rayhan Gardens',
+    'حدائق ريحان',
+    10,
+    ['parks'],
+    ['Beds of roses and basil give the gardens their name and scent.', 'أحواض الورد والريحان تمنح الحدائق اسمها وعبيرها.'],
+  ),
+  r(
+    'Waterfall Park',
+    'متنزه الشلال',
+    14,
+    ['parks'],
+    ['A seasonal waterfall runs down the cliff after the winter rains.', 'يتدفق شلال موسمي على الجرف بعد أمطار الشتاء.'],
+  ),
+  r(
+    'Ghaf Forest Reserve',
+    'محمية غابة الغاف',
+    9,
+    ['parks'],
+    ['Some of the ghaf trees here are more than a hundred years old.', 'يزيد عمر بعض أشجار الغاف هنا على مئة عام.'],
+  ),
+  r(
+    'Mangrove Walk',
+    'ممشى أشجار القرم',
+    6,
+    ['parks'],
+    ['A wooden boardwalk winds through the mangroves to a bird hide.', 'يمتد ممر خشبي متعرج بين أشجار القرم حتى مخبأ لمراقبة الطيور.'],
+  ),
+  r(
+    'Qamar Summit Park',
+    'متنزه قمة القمر',
+    12,
+    ['parks'],
+    ['On clear days you can see the coast from the viewpoint.', 'في الأيام الصافية يمكنك رؤية الساحل من نقطة المشاهدة.'],
+  ),
 
   // Diving: two branches whose English titles differ only by case.
-  r('Coral Reef Divers', 'غواصو الشعاب المرجانية - رأس المرجان', 5, ['diving'], ['The centre has its own pier and two fast dive boats.', 'للمركز رصيف خاص وقاربا غوص سريعان.']),
-  r('Coral reef divers', 'غواصو الشعاب المرجانية - جزيرة النورس', 7, ['diving'], ['The island branch specialises in night dives and snorkelling with turtles.', 'يختص فرع الجزيرة بالغوص الليلي والغطس بين السلاحف.'], { slug: 'coral-reef-divers-nawras-island' }),
-  r('Nawras Snorkel Safari', 'رحلات الغطس في جزيرة النورس', 7, ['diving'], ['Half-day boat trips stop at three snorkelling spots.', 'تتوقف رحلات القارب لنصف يوم عند ثلاثة مواقع للغطس.']),
-  r('Wreck Point Dive School', 'مدرسة غوص نقطة الحطام', 6, ['diving'], ['The sunken cargo ship lies at just eighteen metres.', 'ترقد سفينة الشحن الغارقة على عمق ثمانية عشر متراً فقط.']),
-  r('Turtle Reef Boat Trips', 'رحلات قارب شعاب السلاحف', 5, ['diving'], ['Glass-bottom boats let non-swimmers see the reef too.', 'تتيح القوارب ذات القاع الزجاجي لغير السبّاحين مشاهدة الشعاب أيضاً.']),
-  r('Dana Bay Paddle & Kayak', 'تجديف وكاياك خليج دانة', 4, ['diving', 'beaches'], ['Paddle across the calm bay at sunrise with a guide.', 'جدّف عبر الخليج الهادئ عند الشروق برفقة مرشد.']),
+  r(
+    'Coral Reef Divers',
+    'غواصو الشعاب المرجانية - رأس المرجان',
+    5,
+    ['diving'],
+    ['The centre has its own pier and two fast dive boats.', 'للمركز رصيف خاص وقاربا غوص سريعان.'],
+  ),
+  r(
+    'Coral reef divers',
+    'غواصو الشعاب المرجانية - جزيرة النورس',
+    7,
+    ['diving'],
+    ['The island branch specialises in night dives and snorkelling with turtles.', 'يختص فرع الجزيرة بالغوص الليلي والغطس بين السلاحف.'],
+    { slug: 'coral-reef-divers-nawras-island' },
+  ),
+  r(
+    'Nawras Snorkel Safari',
+    'رحلات الغطس في جزيرة النورس',
+    7,
+    ['diving'],
+    ['Half-day boat trips stop at three snorkelling spots.', 'تتوقف رحلات القارب لنصف يوم عند ثلاثة مواقع للغطس.'],
+  ),
+  r(
+    'Wreck Point Dive School',
+    'مدرسة غوص نقطة الحطام',
+    6,
+    ['diving'],
+    ['The sunken cargo ship lies at just eighteen metres.', 'ترقد سفينة الشحن الغارقة على عمق ثمانية عشر متراً فقط.'],
+  ),
+  r(
+    'Turtle Reef Boat Trips',
+    'رحلات قارب شعاب السلاحف',
+    5,
+    ['diving'],
+    ['Glass-bottom boats let non-swimmers see the reef too.', 'تتيح القوارب ذات القاع الزجاجي لغير السبّاحين مشاهدة الشعاب أيضاً.'],
+  ),
+  r(
+    'Dana Bay Paddle & Kayak',
+    'تجديف وكاياك خليج دانة',
+    4,
+    ['diving', 'beaches'],
+    ['Paddle across the calm bay at sunrise with a guide.', 'جدّف عبر الخليج الهادئ عند الشروق برفقة مرشد.'],
+  ),
 
   // Desert trips
-  r('Golden Dunes Safari', 'سفاري الكثبان الذهبية', 15, ['desert-trips'], ['The evening safari ends with a barbecue at a Bedouin-style camp.', 'تنتهي رحلة السفاري المسائية بحفل شواء في مخيم على الطراز البدوي.']),
-  r('Sarab Camel Treks', 'رحلات الجمال في السراب', 18, ['desert-trips'], ['Ride for an hour or a whole day with experienced camel handlers.', 'اركب لساعة أو ليوم كامل برفقة رعاة جمال ذوي خبرة.']),
-  r('Starlight Desert Camp', 'مخيم ضوء النجوم الصحراوي', 16, ['desert-trips'], ['Sleep in a furnished tent and wake up to sunrise over the sand.', 'نَم في خيمة مجهّزة واستيقظ على شروق الشمس فوق الرمال.']),
-  r('Waha Sandboarding', 'التزلج على الرمال في الواحة', 17, ['desert-trips'], ['Boards and lessons for all ages on the tallest dune near the oasis.', 'ألواح ودروس لجميع الأعمار على أعلى كثيب قرب الواحة.']),
-  r('Rimal Falconry Experience', 'تجربة الصقارة في الرمال', 15, ['desert-trips', 'heritage'], ['Meet the falcons and watch them fly with their falconer.', 'تعرّف على الصقور وشاهدها تحلّق مع مدرّبها.']),
-  r('Sunset Dune Drive', 'مغامرة الكثبان عند الغروب', 18, ['desert-trips'], ['Experienced drivers take you over the dunes in a 4x4.', 'يقودك سائقون محترفون فوق الكثبان بسيارة دفع رباعي.']),
+  r(
+    'Golden Dunes Safari',
+    'سفاري الكثبان الذهبية',
+    15,
+    ['desert-trips'],
+    [
+      'The evening safari ends with a barbecue at a Bedouin-style camp.',
+      'تنتهي رحلة السفاري المسائية بحفل شواء في مخيم على الطراز البدوي.',
+    ],
+  ),
+  r(
+    'Sarab Camel Treks',
+    'رحلات الجمال في السراب',
+    18,
+    ['desert-trips'],
+    ['Ride for an hour or a whole day with experienced camel handlers.', 'اركب لساعة أو ليوم كامل برفقة رعاة جمال ذوي خبرة.'],
+  ),
+  r(
+    'Starlight Desert Camp',
+    'مخيم ضوء النجوم الصحراوي',
+    16,
+    ['desert-trips'],
+    ['Sleep in a furnished tent and wake up to sunrise over the sand.', 'نَم في خيمة مجهّزة واستيقظ على شروق الشمس فوق الرمال.'],
+  ),
+  r(
+    'Waha Sandboarding',
+    'التزلج على الرمال في الواحة',
+    17,
+    ['desert-trips'],
+    ['Boards and lessons for all ages on the tallest dune near the oasis.', 'ألواح ودروس لجميع الأعمار على أعلى كثيب قرب الواحة.'],
+  ),
+  r(
+    'Rimal Falconry Experience',
+    'تجربة الصقارة في الرمال',
+    15,
+    ['desert-trips', 'heritage'],
+    ['Meet the falcons and watch them fly with their falconer.', 'تعرّف على الصقور وشاهدها تحلّق مع مدرّبها.'],
+  ),
+  r(
+    'Sunset Dune Drive',
+    'مغامرة الكثبان عند الغروب',
+    18,
+    ['desert-trips'],
+    ['Experienced drivers take you over the dunes in a 4x4.', 'يقودك سائقون محترفون فوق الكثبان بسيارة دفع رباعي.'],
+  ),
 
   // Spas
-  r('Lulu Hammam & Spa', 'حمام وسبا لؤلؤ', 2, ['spas'], ['A traditional steam room of blue tiles is the heart of the spa.', 'غرفة البخار التقليدية المكسوّة بالبلاط الأزرق هي قلب المكان.']),
-  r('Rayhan Wellness Retreat', 'منتجع ريحان للعافية', 10, ['spas'], ['Yoga classes are held in the garden every morning.', 'تُقام دروس اليوغا في الحديقة كل صباح.']),
-  r('Sea Salt Spa', 'سبا ملح البحر', 3, ['spas'], ['Treatments use salt harvested from the lagoon nearby.', 'تُستخدم في الجلسات أملاح مستخرجة من البحيرة المجاورة.']),
-  r('Qamar Hot Springs', 'ينابيع القمر الحارة', 12, ['spas', 'parks'], ['Natural warm pools lie at the foot of the mountain.', 'تقع البرك الدافئة الطبيعية عند سفح الجبل.']),
-  r('Oud & Amber Spa', 'سبا العود والعنبر', 8, ['spas'], ['Massages end with a breath of incense and a cup of ginger tea.', 'تنتهي جلسات التدليك بنفحة من البخور وكوب من شاي الزنجبيل.']),
+  r(
+    'Lulu Hammam & Spa',
+    'حمام وسبا لؤلؤ',
+    2,
+    ['spas'],
+    ['A traditional steam room of blue tiles is the heart of the spa.', 'غرفة البخار التقليدية المكسوّة بالبلاط الأزرق هي قلب المكان.'],
+  ),
+  r(
+    'Rayhan Wellness Retreat',
+    'منتجع ريحان للعافية',
+    10,
+    ['spas'],
+    ['Yoga classes are held in the garden every morning.', 'تُقام دروس اليوغا في الحديقة كل صباح.'],
+  ),
+  r(
+    'Sea Salt Spa',
+    'سبا ملح البحر',
+    3,
+    ['spas'],
+    ['Treatments use salt harvested from the lagoon nearby.', 'تُستخدم في الجلسات أملاح مستخرجة من البحيرة المجاورة.'],
+  ),
+  r(
+    'Qamar Hot Springs',
+    'ينابيع القمر الحارة',
+    12,
+    ['spas', 'parks'],
+    ['Natural warm pools lie at the foot of the mountain.', 'تقع البرك الدافئة الطبيعية عند سفح الجبل.'],
+  ),
+  r(
+    'Oud & Amber Spa',
+    'سبا العود والعنبر',
+    8,
+    ['spas'],
+    ['Massages end with a breath of incense and a cup of ginger tea.', 'تنتهي جلسات التدليك بنفحة من البخور وكوب من شاي الزنجبيل.'],
+  ),
 
   // Car rental
   r('Zahra Car Rental', 'زهرة لتأجير السيارات', 1, ['car-rental']),
-  r('Dunes 4x4 Hire', 'كثبان لتأجير سيارات الدفع الرباعي', 15, ['car-rental'], ['Every 4x4 comes with a tyre pressure gauge and a recovery kit.', 'تأتي كل سيارة دفع رباعي مع مقياس لضغط الإطارات وعدة إنقاذ.']),
+  r(
+    'Dunes 4x4 Hire',
+    'كثبان لتأجير سيارات الدفع الرباعي',
+    15,
+    ['car-rental'],
+    ['Every 4x4 comes with a tyre pressure gauge and a recovery kit.', 'تأتي كل سيارة دفع رباعي مع مقياس لضغط الإطارات وعدة إنقاذ.'],
+  ),
   r('Safa Drive', 'صفا درايف', 8, ['car-rental']),
-  r('Airport Car Hire', 'تأجير السيارات في المطار', 11, ['car-rental'], ['The desk is in the arrivals hall and open around the clock.', 'المكتب في صالة الوصول ويعمل على مدار الساعة.']),
+  r(
+    'Airport Car Hire',
+    'تأجير السيارات في المطار',
+    11,
+    ['car-rental'],
+    ['The desk is in the arrivals hall and open around the clock.', 'المكتب في صالة الوصول ويعمل على مدار الساعة.'],
+  ),
 
   // Pharmacies (hamza on alef and ta marbuta in the Arabic titles)
   r('Al Amal Pharmacy', 'صيدلية الأمل', 8, ['pharmacies']),
-  r('Al Shifa Pharmacy', 'صيدلية الشفاء', 1, ['pharmacies'], ['Open 24 hours, next to the central clinic.', 'تعمل على مدار 24 ساعة بجوار العيادة المركزية.']),
+  r(
+    'Al Shifa Pharmacy',
+    'صيدلية الشفاء',
+    1,
+    ['pharmacies'],
+    ['Open 24 hours, next to the central clinic.', 'تعمل على مدار 24 ساعة بجوار العيادة المركزية.'],
+  ),
   r('Marina 24h Pharmacy', 'صيدلية المارينا 24 ساعة', 4, ['pharmacies']),
   r('Al Ihsan Pharmacy', 'صيدلية الإحسان', 5, ['pharmacies']),
 
   // Nightlife (its category is switched off)
-  r('Moonlight Rooftop Lounge', 'صالة ضوء القمر على السطح', 1, ['nightlife'], ['The rooftop looks out over the harbour lights.', 'يطل السطح على أضواء الميناء.']),
-  r('Dhow Dinner Cruise', 'رحلة عشاء على المركب الشراعي', 4, ['nightlife'], ['A two-hour cruise with a buffet dinner and live oud music.', 'رحلة بحرية لمدة ساعتين مع عشاء مفتوح وموسيقى عود حية.']),
+  r(
+    'Moonlight Rooftop Lounge',
+    'صالة ضوء القمر على السطح',
+    1,
+    ['nightlife'],
+    ['The rooftop looks out over the harbour lights.', 'يطل السطح على أضواء الميناء.'],
+  ),
+  r(
+    'Dhow Dinner Cruise',
+    'رحلة عشاء على المركب الشراعي',
+    4,
+    ['nightlife'],
+    ['A two-hour cruise with a buffet dinner and live oud music.', 'رحلة بحرية لمدة ساعتين مع عشاء مفتوح وموسيقى عود حية.'],
+  ),
   r('Harbour Lights Live Music', 'موسيقى حية في أضواء الميناء', 2, ['nightlife']),
-  r('Oud Nights at Dar Al Manara', 'ليالي العود في دار المنارة', 3, ['nightlife'], ['Oud players perform in the courtyard under strings of lanterns.', 'يعزف موسيقيو العود في الفناء تحت عناقيد الفوانيس.']),
+  r(
+    'Oud Nights at Dar Al Manara',
+    'ليالي العود في دار المنارة',
+    3,
+    ['nightlife'],
+    ['Oud players perform in the courtyard under strings of lanterns.', 'يعزف موسيقيو العود في الفناء تحت عناقيد الفوانيس.'],
+  ),
 
   // Services
-  r('Zahra Tourist Information Centre', 'مركز زهرة للمعلومات السياحية', 1, ['services'], ['Pick up a free city map and the weekly events guide at the front desk.', 'احصل على خريطة مجانية للمدينة ودليل الفعاليات الأسبوعي من مكتب الاستقبال.']),
-  r('Safa Airport Transfers', 'خدمة التوصيل من مطار صفا وإليه', 8, ['services', 'car-rental'], ['Drivers wait in the arrivals hall with your name on a sign.', 'ينتظرك السائق في صالة الوصول حاملاً لافتة باسمك.']),
-  r('Harbour Water Taxi', 'تاكسي القوارب في الميناء', 1, ['services'], ['Small boats cross the harbour every fifteen minutes from the fish market pier.', 'تعبر قوارب صغيرة الميناء كل خمس عشرة دقيقة من رصيف سوق السمك.']),
-  r('Local Guides Collective', 'رابطة المرشدين المحليين', 11, ['services'], ['Licensed guides lead walking tours of the old towns and the wadis.', 'يقود مرشدون مرخّصون جولات سيراً على الأقدام في البلدات القديمة والأودية.']),
+  r(
+    'Zahra Tourist Information Centre',
+    'مركز زهرة للمعلومات السياحية',
+    1,
+    ['services'],
+    [
+      'Pick up a free city map and the weekly events guide at the front desk.',
+      'احصل على خريطة مجانية للمدينة ودليل الفعاليات الأسبوعي من مكتب الاستقبال.',
+    ],
+  ),
+  r(
+    'Safa Airport Transfers',
+    'خدمة التوصيل من مطار صفا وإليه',
+    8,
+    ['services', 'car-rental'],
+    ['Drivers wait in the arrivals hall with your name on a sign.', 'ينتظرك السائق في صالة الوصول حاملاً لافتة باسمك.'],
+  ),
+  r(
+    'Harbour Water Taxi',
+    'تاكسي القوارب في الميناء',
+    1,
+    ['services'],
+    [
+      'Small boats cross the harbour every fifteen minutes from the fish market pier.',
+      'تعبر قوارب صغيرة الميناء كل خمس عشرة دقيقة من رصيف سوق السمك.',
+    ],
+  ),
+  r(
+    'Local Guides Collective',
+    'رابطة المرشدين المحليين',
+    11,
+    ['services'],
+    [
+      'Licensed guides lead walking tours of the old towns and the wadis.',
+      'يقود مرشدون مرخّصون جولات سيراً على الأقدام في البلدات القديمة والأودية.',
+    ],
+  ),
 
   // Events
   r('Marsa Zahra Food Festival', 'مهرجان مرسى زهرة للطعام', 1, ['restaurants', 'event'], undefined, {
@@ -761,10 +1572,17 @@ export function slugify(text: string): string {
 // Features
 
 type FeatureMaker = (rng: Rng) => { name: string; value: string };
-const f = (name: string, values: string[]): FeatureMaker => (rng) => ({ name, value: pick(rng, values) });
+const f =
+  (name: string, values: string[]): FeatureMaker =>
+  (rng) => ({ name, value: pick(rng, values) });
 
 const HOURS = {
-  food: ['Daily 12:00–23:30', 'Sat–Thu 11:00–23:00, Fri 13:00–00:00', 'Daily 07:00–11:00 and 18:00–23:00', 'Daily 12:00–16:00 and 19:00–00:00'],
+  food: [
+    'Daily 12:00–23:30',
+    'Sat–Thu 11:00–23:00, Fri 13:00–00:00',
+    'Daily 07:00–11:00 and 18:00–23:00',
+    'Daily 12:00–16:00 and 19:00–00:00',
+  ],
   cafe: ['Daily 07:00–23:00', 'Daily 06:30–22:00', 'Sat–Thu 08:00–00:00, Fri 14:00–00:00', 'Daily 09:00–01:00'],
   site: ['Daily 08:00–18:00', 'Sat–Thu 09:00–17:00, Fri 15:00–19:00', 'Daily 08:30–19:30', 'Sun–Thu 09:00–16:00'],
   shop: ['Daily 10:00–22:00', 'Sat–Wed 10:00–22:00, Thu–Fri 10:00–00:00', 'Daily 09:00–13:00 and 16:30–22:30', 'Fridays 07:00–13:00'],
@@ -922,24 +1740,87 @@ const FEATURES: Record<string, { hours: string[]; extra: FeatureMaker[] }> = {
 // People and their reviews
 
 const USERS: Array<DemoUser & { ar: boolean }> = [
-  { name: 'Layla Haddad', email: 'layla.haddad@zelvora-demo.test', about: 'Food lover and weekend explorer from Safa.', image: 'avatar-01.jpg', ar: true },
-  { name: 'Omar Al Mansoori', email: 'omar.almansoori@zelvora-demo.test', about: 'أحب الرحلات البحرية والغوص وتصوير الشعاب.', image: 'avatar-02.jpg', ar: true },
-  { name: 'Sarah Mitchell', email: 'sarah.mitchell@zelvora-demo.test', about: 'Travel writer. Always looking for the best coffee in town.', image: 'avatar-03.jpg', ar: false },
-  { name: 'Yousef Karim', email: 'yousef.karim@zelvora-demo.test', about: 'مرشد سياحي ومحب للتاريخ والقلاع القديمة.', image: 'avatar-04.jpg', ar: true },
-  { name: 'Mariam Al Suwaidi', email: 'mariam.alsuwaidi@zelvora-demo.test', about: 'أم لثلاثة أطفال، أبحث دائماً عن أماكن مناسبة للعائلات.', image: 'avatar-05.jpg', ar: true },
-  { name: 'Daniel Weber', email: 'daniel.weber@zelvora-demo.test', about: 'Diver and amateur photographer, here for the reefs.', image: 'avatar-06.jpg', ar: false },
+  {
+    name: 'Layla Haddad',
+    email: 'layla.haddad@zelvora-demo.test',
+    about: 'Food lover and weekend explorer from Safa.',
+    image: 'avatar-01.jpg',
+    ar: true,
+  },
+  {
+    name: 'Omar Al Mansoori',
+    email: 'omar.almansoori@zelvora-demo.test',
+    about: 'أحب الرحلات البحرية والغوص وتصوير الشعاب.',
+    image: 'avatar-02.jpg',
+    ar: true,
+  },
+  {
+    name: 'Sarah Mitchell',
+    email: 'sarah.mitchell@zelvora-demo.test',
+    about: 'Travel writer. Always looking for the best coffee in town.',
+    image: 'avatar-03.jpg',
+    ar: false,
+  },
+  {
+    name: 'Yousef Karim',
+    email: 'yousef.karim@zelvora-demo.test',
+    about: 'مرشد سياحي ومحب للتاريخ والقلاع القديمة.',
+    image: 'avatar-04.jpg',
+    ar: true,
+  },
+  {
+    name: 'Mariam Al Suwaidi',
+    email: 'mariam.alsuwaidi@zelvora-demo.test',
+    about: 'أم لثلاثة أطفال، أبحث دائماً عن أماكن مناسبة للعائلات.',
+    image: 'avatar-05.jpg',
+    ar: true,
+  },
+  {
+    name: 'Daniel Weber',
+    email: 'daniel.weber@zelvora-demo.test',
+    about: 'Diver and amateur photographer, here for the reefs.',
+    image: 'avatar-06.jpg',
+    ar: false,
+  },
   { name: 'Noura Saleh', email: 'noura.saleh@zelvora-demo.test', about: 'Architecture student who loves old souqs.', image: '', ar: true },
-  { name: 'Ahmed Farouk', email: 'ahmed.farouk@zelvora-demo.test', about: 'مهندس يعشق رحلات الصحراء والتخييم تحت النجوم.', image: 'avatar-08.jpg', ar: true },
-  { name: 'Priya Raman', email: 'priya.raman@zelvora-demo.test', about: 'Living in Marsa Zahra for five years, still discovering.', image: 'avatar-09.jpg', ar: false },
+  {
+    name: 'Ahmed Farouk',
+    email: 'ahmed.farouk@zelvora-demo.test',
+    about: 'مهندس يعشق رحلات الصحراء والتخييم تحت النجوم.',
+    image: 'avatar-08.jpg',
+    ar: true,
+  },
+  {
+    name: 'Priya Raman',
+    email: 'priya.raman@zelvora-demo.test',
+    about: 'Living in Marsa Zahra for five years, still discovering.',
+    image: 'avatar-09.jpg',
+    ar: false,
+  },
   { name: 'Khalid Nasser', email: 'khalid.nasser@zelvora-demo.test', about: '', image: 'avatar-10.jpg', ar: true },
-  { name: 'Elena Rossi', email: 'elena.rossi@zelvora-demo.test', about: 'Slow traveller, spa addict and sunset chaser.', image: 'avatar-11.jpg', ar: false },
+  {
+    name: 'Elena Rossi',
+    email: 'elena.rossi@zelvora-demo.test',
+    about: 'Slow traveller, spa addict and sunset chaser.',
+    image: 'avatar-11.jpg',
+    ar: false,
+  },
   { name: 'Huda Rahman', email: 'huda.rahman@zelvora-demo.test', about: 'أكتب عن المطاعم الشعبية والحلويات المحلية.', image: '', ar: true },
 ];
 
 const REVIEW_TEXT = {
   en: {
     good: {
-      titles: ['Wonderful place', 'Worth every minute', 'Our new favourite', 'Lovely staff', 'Great for families', 'A hidden gem', 'We will be back', 'Highly recommended'],
+      titles: [
+        'Wonderful place',
+        'Worth every minute',
+        'Our new favourite',
+        'Lovely staff',
+        'Great for families',
+        'A hidden gem',
+        'We will be back',
+        'Highly recommended',
+      ],
       bodies: [
         'Everything was spotless and the staff went out of their way to help us.',
         'One of the highlights of our trip. Go early to avoid the crowds.',
@@ -985,10 +1866,7 @@ const REVIEW_TEXT = {
     },
     bad: {
       titles: ['تجربة مخيبة', 'لا أنصح به', 'أقل من المتوقع'],
-      bodies: [
-        'لم يكن المكان نظيفاً عند زيارتنا، وكانت الخدمة بطيئة.',
-        'لم يعرف أحد مواعيد العمل، وانتظرنا طويلاً دون فائدة.',
-      ],
+      bodies: ['لم يكن المكان نظيفاً عند زيارتنا، وكانت الخدمة بطيئة.', 'لم يعرف أحد مواعيد العمل، وانتظرنا طويلاً دون فائدة.'],
     },
   },
 };
@@ -1016,13 +1894,55 @@ const REVIEW_FAMILY: Record<string, Pair> = {
 // Sliders, services, advertisements
 
 const SERVICES: Array<Omit<DemoService, 'order'>> = [
-  { title: 'Hotel booking', ar_title: 'حجز الفنادق', image: 'hotel-booking.jpg', url: 'https://booking.example.com/en/hotel', ar_url: 'https://booking.example.com/ar/hotel' },
-  { title: 'Car rental', ar_title: 'تأجير السيارات', image: 'car-rental.jpg', url: 'https://booking.example.com/en/car', ar_url: 'https://booking.example.com/ar/car' },
-  { title: 'Flights', ar_title: 'رحلات الطيران', image: 'flights.jpg', url: 'https://booking.example.com/en/flights', ar_url: 'https://booking.example.com/ar/flights' },
-  { title: 'Desert tours', ar_title: 'جولات صحراوية', image: 'desert-tours.jpg', url: 'https://booking.example.com/en/tours', ar_url: 'https://booking.example.com/ar/tours' },
-  { title: 'Airport transfers', ar_title: 'التوصيل من المطار', image: 'airport-transfers.jpg', url: 'https://booking.example.com/en/transfers', ar_url: 'https://booking.example.com/ar/transfers' },
-  { title: 'Yacht charter', ar_title: 'استئجار اليخوت', image: 'yacht-charter.jpg', url: 'https://booking.example.com/en/yachts', ar_url: 'https://booking.example.com/ar/yachts' },
-  { title: 'Travel insurance', ar_title: 'تأمين السفر', image: 'travel-insurance.jpg', url: 'https://booking.example.com/en/insurance', ar_url: 'https://booking.example.com/ar/insurance' },
+  {
+    title: 'Hotel booking',
+    ar_title: 'حجز الفنادق',
+    image: 'hotel-booking.jpg',
+    url: 'https://booking.example.com/en/hotel',
+    ar_url: 'https://booking.example.com/ar/hotel',
+  },
+  {
+    title: 'Car rental',
+    ar_title: 'تأجير السيارات',
+    image: 'car-rental.jpg',
+    url: 'https://booking.example.com/en/car',
+    ar_url: 'https://booking.example.com/ar/car',
+  },
+  {
+    title: 'Flights',
+    ar_title: 'رحلات الطيران',
+    image: 'flights.jpg',
+    url: 'https://booking.example.com/en/flights',
+    ar_url: 'https://booking.example.com/ar/flights',
+  },
+  {
+    title: 'Desert tours',
+    ar_title: 'جولات صحراوية',
+    image: 'desert-tours.jpg',
+    url: 'https://booking.example.com/en/tours',
+    ar_url: 'https://booking.example.com/ar/tours',
+  },
+  {
+    title: 'Airport transfers',
+    ar_title: 'التوصيل من المطار',
+    image: 'airport-transfers.jpg',
+    url: 'https://booking.example.com/en/transfers',
+    ar_url: 'https://booking.example.com/ar/transfers',
+  },
+  {
+    title: 'Yacht charter',
+    ar_title: 'استئجار اليخوت',
+    image: 'yacht-charter.jpg',
+    url: 'https://booking.example.com/en/yachts',
+    ar_url: 'https://booking.example.com/ar/yachts',
+  },
+  {
+    title: 'Travel insurance',
+    ar_title: 'تأمين السفر',
+    image: 'travel-insurance.jpg',
+    url: 'https://booking.example.com/en/insurance',
+    ar_url: 'https://booking.example.com/ar/insurance',
+  },
 ];
 
 const BANNERS = {
@@ -1086,7 +2006,16 @@ const ADS: string[] = [
 // Assembly
 
 const STREETS = {
-  coast: ['Corniche Road', 'Pearl Street', 'Harbour Road', 'Coral Street', 'Lighthouse Road', 'Marina Promenade', 'Fishermen Lane', 'Palm Street'],
+  coast: [
+    'Corniche Road',
+    'Pearl Street',
+    'Harbour Road',
+    'Coral Street',
+    'Lighthouse Road',
+    'Marina Promenade',
+    'Fishermen Lane',
+    'Palm Street',
+  ],
   inland: ['Souq Lane', 'Palm Street', 'Falaj Road', 'Heritage Road', 'Dune Road', 'Mountain Road', 'Oasis Street', 'Date Palm Avenue'],
 };
 
@@ -1152,7 +2081,12 @@ export function demoData(): DemoData {
     ];
 
     const phone = rng() < 0.88 ? phoneNumber(rng) : '';
-    const spread = family === 'desert-trips' || family === 'parks' || family === 'heritage' ? 0.03 : family === 'diving' || family === 'beaches' ? 0.018 : 0.011;
+    const spread =
+      family === 'desert-trips' || family === 'parks' || family === 'heritage'
+        ? 0.03
+        : family === 'diving' || family === 'beaches'
+          ? 0.018
+          : 0.011;
     const pos = positionNear(rng, at.city, spread);
     const galleryCount = rng() < 0.85 ? int(rng, 2, 5) : 0;
 
@@ -1204,7 +2138,10 @@ export function demoData(): DemoData {
   for (const l of listings) {
     if (rng() < 0.22) continue;
     const family = familyOf(l.categories[0]);
-    const who = shuffled(rng, USERS.map((_, i) => i)).slice(0, int(rng, 2, 6));
+    const who = shuffled(
+      rng,
+      USERS.map((_, i) => i),
+    ).slice(0, int(rng, 2, 6));
     for (const user of who) {
       const rating = pick(rng, [5, 5, 5, 4, 4, 4, 4, 3, 3, 2, 1]);
       const lang = USERS[user].ar ? (rng() < 0.8 ? 'ar' : 'en') : rng() < 0.92 ? 'en' : 'ar';

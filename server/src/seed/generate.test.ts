@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -55,7 +54,10 @@ describe('generated data sets on SQLite', () => {
     for (const l of listings) {
       const mine = links.filter((lc) => lc.listing_id === l.id);
       expect(mine.length, l.slug).toBeGreaterThan(0);
-      expect(mine.map((m) => m.category_id), l.slug).toContain(l.primary_category_id);
+      expect(
+        mine.map((m) => m.category_id),
+        l.slug,
+      ).toContain(l.primary_category_id);
       for (const m of mine) {
         expect([m.approved, m.paid, m.lat, m.lng], l.slug).toEqual([l.status === 'approved' ? 1 : 0, l.paid, l.lat, l.lng]);
       }
@@ -114,7 +116,10 @@ describe('generated data sets on SQLite', () => {
       writer.close();
     }
     let total = 0;
-    for (const [index, paid] of [[SQLITE_SEARCH_INDEXES.paid, 1], [SQLITE_SEARCH_INDEXES.free, 0]] as const) {
+    for (const [index, paid] of [
+      [SQLITE_SEARCH_INDEXES.paid, 1],
+      [SQLITE_SEARCH_INDEXES.free, 0],
+    ] as const) {
       const indexed = all(`SELECT COUNT(*) AS n FROM ${index} WHERE ${index} MATCH '"coral"*'`)[0]!.n;
       const expected = all(
         `SELECT COUNT(*) AS n FROM listings WHERE status = 'approved' AND paid = ${paid} AND ' ' || search_text || ' ' LIKE '% coral%'`,
@@ -200,7 +205,10 @@ describe.skipIf(!pgUrl)('generated data sets on PostgreSQL', () => {
       expect(rows[0].n, table).toBe(n);
     }
     const shape = async (s: string) => {
-      const idx = await client.query(`SELECT indexname, replace(indexdef, $1, '') AS def FROM pg_indexes WHERE schemaname = $2 ORDER BY 1`, [`${s}.`, s]);
+      const idx = await client.query(
+        `SELECT indexname, replace(indexdef, $1, '') AS def FROM pg_indexes WHERE schemaname = $2 ORDER BY 1`,
+        [`${s}.`, s],
+      );
       const con = await client.query(
         `SELECT conname, contype, pg_get_constraintdef(c.oid) AS def FROM pg_constraint c JOIN pg_namespace n ON n.oid = c.connamespace
          WHERE nspname = $1 ORDER BY 1`,

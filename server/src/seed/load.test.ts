@@ -1,11 +1,18 @@
-import { describe, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { call, forEachEngine } from '../test/harness.ts';
 import { fixtureData, fixtureSeed } from '../test/fixture.ts';
 import { demoData } from './demo-data.ts';
 import { seedOnce } from './load.ts';
 
 const count = async (use: () => any, table: 'listings' | 'users' | 'categories' | 'reviews') =>
-  Number((await use().app.ctx.db.selectFrom(table).select((eb: any) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+  Number(
+    (
+      await use()
+        .app.ctx.db.selectFrom(table)
+        .select((eb: any) => eb.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
 
 forEachEngine('seeding', (use) => {
   it('loads the data once: a second attempt changes nothing', async () => {
@@ -24,13 +31,17 @@ forEachEngine(
     it('loads into an empty database and answers the home screen', async () => {
       const data = demoData();
       const { app, settings } = use();
-      expect(await seedOnce(app.ctx.db, app.ctx.dialect, settings.storageDir, { data: () => data, writePictures: async () => {} })).toBe(true);
+      expect(await seedOnce(app.ctx.db, app.ctx.dialect, settings.storageDir, { data: () => data, writePictures: async () => {} })).toBe(
+        true,
+      );
       expect(await count(use, 'listings')).toBe(data.listings.length);
       expect(data.listings.length).toBeGreaterThanOrEqual(80);
       const home = (await call(app, 'GET', '/api/new-home-page?lat=&long=')).json().data;
       expect(home.categories.length).toBeGreaterThanOrEqual(12);
       for (const slug of ['event', 'offers']) {
-        const page = (await call(app, 'GET', `/api/category/${slug}?offset=0&limit=100&lat=${data.centre.lat}&long=${data.centre.lng}`)).json().data;
+        const page = (
+          await call(app, 'GET', `/api/category/${slug}?offset=0&limit=100&lat=${data.centre.lat}&long=${data.centre.lng}`)
+        ).json().data;
         expect(page.free_items.length + page.paid_items.length, slug).toBeGreaterThan(0);
       }
       expect((await call(app, 'GET', '/api/ads')).json().data.ads_before_breadcrumb.length).toBeGreaterThanOrEqual(3);

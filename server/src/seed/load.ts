@@ -32,7 +32,9 @@ export async function seedOnce(db: Db, dialect: DialectName, storageDir: string,
     if (dialect === 'postgres') {
       // States and cities came with their own ids; move the sequences past them.
       for (const table of ['states', 'cities'] as const) {
-        await sql`SELECT setval(pg_get_serial_sequence(${table}, 'id'), GREATEST((SELECT MAX(id) FROM ${sql.table(table)}), 1))`.execute(trx);
+        await sql`SELECT setval(pg_get_serial_sequence(${table}, 'id'), GREATEST((SELECT MAX(id) FROM ${sql.table(table)}), 1))`.execute(
+          trx,
+        );
       }
     }
   });
@@ -51,7 +53,10 @@ const REQUIRED_CATEGORIES = [
 
 export async function loadDemoData(db: Executor, data: DemoData): Promise<void> {
   for (const [i, s] of data.states.entries()) {
-    await db.insertInto('states').values({ id: s.id, country_id: data.country_id, name: s.name, ar_name: s.ar_name, sort_order: i }).execute();
+    await db
+      .insertInto('states')
+      .values({ id: s.id, country_id: data.country_id, name: s.name, ar_name: s.ar_name, sort_order: i })
+      .execute();
     for (const [j, c] of s.cities.entries()) {
       await db.insertInto('cities').values({ id: c.id, state_id: s.id, name: c.name, ar_name: c.ar_name, sort_order: j }).execute();
     }
@@ -208,10 +213,22 @@ export async function loadDemoData(db: Executor, data: DemoData): Promise<void> 
   if (data.services.length > 0) {
     await db
       .insertInto('services')
-      .values(data.services.map((s) => ({ title: s.title, ar_title: s.ar_title, image: s.image, url: s.url, ar_url: s.ar_url, sort_order: s.order })))
+      .values(
+        data.services.map((s) => ({
+          title: s.title,
+          ar_title: s.ar_title,
+          image: s.image,
+          url: s.url,
+          ar_url: s.ar_url,
+          sort_order: s.order,
+        })),
+      )
       .execute();
   }
   if (data.ads.length > 0) {
-    await db.insertInto('ads').values(data.ads.map((code, i) => ({ code, sort_order: i }))).execute();
+    await db
+      .insertInto('ads')
+      .values(data.ads.map((code, i) => ({ code, sort_order: i })))
+      .execute();
   }
 }

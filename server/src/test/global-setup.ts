@@ -13,10 +13,9 @@ export default function setup(): () => Promise<void> {
     const client = new pg.Client({ connectionString: url, user: new URL(url).username || process.env['USER'] || 'postgres' });
     await client.connect();
     try {
-      const { rows } = await client.query<{ nspname: string }>(
-        `SELECT nspname FROM pg_namespace WHERE nspname LIKE $1`,
-        [`%\\_${run}\\_%`],
-      );
+      const { rows } = await client.query<{ nspname: string }>(`SELECT nspname FROM pg_namespace WHERE nspname LIKE $1`, [
+        `%\\_${run}\\_%`,
+      ]);
       for (const { nspname } of rows) await client.query(`DROP SCHEMA IF EXISTS "${nspname}" CASCADE`);
     } finally {
       await client.end();

@@ -97,7 +97,9 @@ function idWhere(reply: unknown, key: string, value: unknown): number {
 }
 
 async function dataUrl(width: number, height: number, colour: string): Promise<string> {
-  const jpg = await sharp({ create: { width, height, channels: 3, background: colour } }).jpeg({ quality: 80 }).toBuffer();
+  const jpg = await sharp({ create: { width, height, channels: 3, background: colour } })
+    .jpeg({ quality: 80 })
+    .toBuffer();
   return `data:image/jpeg;base64,${jpg.toString('base64')}`;
 }
 
@@ -143,7 +145,8 @@ async function walk(app: App, dataDir: string, demoPictures: Set<string>): Promi
     }
     const type = String(res.headers['content-type'] ?? '');
     const text = type.startsWith('text/') || type.startsWith('application/');
-    const body = text || !res.body ? parsed : `<${res.rawPayload.length} bytes, sha256 ${createHash('sha256').update(res.rawPayload).digest('hex')}>`;
+    const body =
+      text || !res.body ? parsed : `<${res.rawPayload.length} bytes, sha256 ${createHash('sha256').update(res.rawPayload).digest('hex')}>`;
     out.push({ request: `${step.method} ${step.url}${as && as !== 'guest' ? ` as ${as}` : ''}`, status: res.statusCode, headers, body });
     return parsed as any;
   };
@@ -173,7 +176,11 @@ async function walk(app: App, dataDir: string, demoPictures: Set<string>): Promi
     await record({ method: 'GET', url: `/api/search?search_query=${encodeURIComponent(term)}` });
   }
   await record({ method: 'GET', url: '/api/search' });
-  await record({ method: 'OPTIONS', url: '/api/home-page', headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'GET' } });
+  await record({
+    method: 'OPTIONS',
+    url: '/api/home-page',
+    headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'GET' },
+  });
   await record({ method: 'GET', url: '/api/home-page', headers: { origin: 'capacitor://localhost' } });
   await record({ method: 'GET', url: '/api/home-page', headers: { origin: 'https://elsewhere.example' } });
 
@@ -193,11 +200,23 @@ async function walk(app: App, dataDir: string, demoPictures: Set<string>): Promi
   });
   otherToken = other.data.api_token;
   norm.register(otherToken, 'other-token');
-  const login = await record({ method: 'POST', url: '/api/login', body: { email: signup.email, password: 'secret-pass', app_id: '', login_type: 'email' } });
+  const login = await record({
+    method: 'POST',
+    url: '/api/login',
+    body: { email: signup.email, password: 'secret-pass', app_id: '', login_type: 'email' },
+  });
   norm.register(login.data.api_token, 'login-token');
-  await record({ method: 'POST', url: '/api/login', body: { email: signup.email, password: 'wrong-pass', app_id: '', login_type: 'email' } });
+  await record({
+    method: 'POST',
+    url: '/api/login',
+    body: { email: signup.email, password: 'wrong-pass', app_id: '', login_type: 'email' },
+  });
   await record({ method: 'POST', url: '/api/login', body: { email: signup.email } });
-  await record({ method: 'POST', url: '/api/login', body: { email: signup.email, password: 'x', login_type: 'google', id_token: 'not-a-token' } });
+  await record({
+    method: 'POST',
+    url: '/api/login',
+    body: { email: signup.email, password: 'x', login_type: 'google', id_token: 'not-a-token' },
+  });
 
   // Signed-in routes, as a guest first.
   await record({ method: 'GET', url: '/api/api/dashboard' });
@@ -211,12 +230,31 @@ async function walk(app: App, dataDir: string, demoPictures: Set<string>): Promi
   await record({ method: 'GET', url: `/api/listing/${slug}` }, 'user');
   await record({ method: 'GET', url: `/api/api/unsave/${slug}` }, 'user');
   await record({ method: 'GET', url: '/api/api/saved/item' }, 'user');
-  await record({ method: 'POST', url: '/api/api/profile/update', body: { name: 'Wire Walker 2', user_about: 'About me', user_image: picture } }, 'user');
+  await record(
+    { method: 'POST', url: '/api/api/profile/update', body: { name: 'Wire Walker 2', user_about: 'About me', user_image: picture } },
+    'user',
+  );
   await record({ method: 'POST', url: '/api/api/profile/update', body: { user_image: 'data:image/png;base64,AAAA' } }, 'user');
   await record({ method: 'POST', url: '/api/api/profile/update', body: { email: 'not-an-address' } }, 'user');
   await record({ method: 'POST', url: '/api/api/profile/update', body: { email: 'other.walker@example.com' } }, 'user');
   await record({ method: 'POST', url: '/api/api/profile/update', body: {} }, 'user');
-  await record({ method: 'POST', url: '/api/api/reviews/store', body: { item_slug: slug, rating: 4, customer_service_rating: 5, quality_rating: 4, friendly_rating: 3, pricing_rating: 2, title: 'Fine', body: 'Good food.' } }, 'user');
+  await record(
+    {
+      method: 'POST',
+      url: '/api/api/reviews/store',
+      body: {
+        item_slug: slug,
+        rating: 4,
+        customer_service_rating: 5,
+        quality_rating: 4,
+        friendly_rating: 3,
+        pricing_rating: 2,
+        title: 'Fine',
+        body: 'Good food.',
+      },
+    },
+    'user',
+  );
   await record({ method: 'POST', url: '/api/api/reviews/store', body: { item_slug: slug, rating: 9 } }, 'user');
   await record({ method: 'POST', url: '/api/api/reviews/store', body: { item_slug: 'no-such-listing', rating: 3 } }, 'user');
   await record({ method: 'POST', url: '/api/api/reviews/store', body: { item_slug: slug, rating: 3 } });
@@ -253,7 +291,9 @@ async function walk(app: App, dataDir: string, demoPictures: Set<string>): Promi
   for (let i = 0; i < 50 && !resetToken; i += 1) {
     const files = await readdir(outboxDir(dataDir)).catch(() => [] as string[]);
     for (const f of files) {
-      const m = /token=([A-Za-z0-9_-]+)/.exec((await readFile(join(outboxDir(dataDir), f), 'utf8')).replace(/=\r?\n/g, '').replace(/=3D/g, '='));
+      const m = /token=([A-Za-z0-9_-]+)/.exec(
+        (await readFile(join(outboxDir(dataDir), f), 'utf8')).replace(/=\r?\n/g, '').replace(/=3D/g, '='),
+      );
       if (m) resetToken = m[1]!;
     }
     if (!resetToken) await new Promise((r) => setTimeout(r, 20));
@@ -263,9 +303,24 @@ async function walk(app: App, dataDir: string, demoPictures: Set<string>): Promi
   await record({ method: 'GET', url: '/api/password/reset?token=wrong' });
   const form = { 'content-type': 'application/x-www-form-urlencoded' };
   await record({ method: 'POST', url: '/api/password/reset', headers: form, body: `token=${resetToken}&password=short&confirm=short` });
-  await record({ method: 'POST', url: '/api/password/reset', headers: form, body: `token=${resetToken}&password=new-secret-1&confirm=new-secret-2` });
-  await record({ method: 'POST', url: '/api/password/reset', headers: form, body: `token=${resetToken}&password=new-secret-1&confirm=new-secret-1` });
-  await record({ method: 'POST', url: '/api/password/reset', headers: form, body: `token=${resetToken}&password=new-secret-1&confirm=new-secret-1` });
+  await record({
+    method: 'POST',
+    url: '/api/password/reset',
+    headers: form,
+    body: `token=${resetToken}&password=new-secret-1&confirm=new-secret-2`,
+  });
+  await record({
+    method: 'POST',
+    url: '/api/password/reset',
+    headers: form,
+    body: `token=${resetToken}&password=new-secret-1&confirm=new-secret-1`,
+  });
+  await record({
+    method: 'POST',
+    url: '/api/password/reset',
+    headers: form,
+    body: `token=${resetToken}&password=new-secret-1&confirm=new-secret-1`,
+  });
   await record({ method: 'GET', url: '/api/api/dashboard' }, 'other');
 
   // The console, signed in as an operator through the real routes.
@@ -275,7 +330,11 @@ async function walk(app: App, dataDir: string, demoPictures: Set<string>): Promi
   await record({ method: 'POST', url: '/api/admin/password', body: { token: link, password: 'short' } });
   await record({ method: 'POST', url: '/api/admin/password', body: { token: link, password: 'operator-pass-1' } });
   await record({ method: 'POST', url: '/api/admin/login', body: { email: 'wire.operator@example.com', password: 'wrong-pass-1' } });
-  const opLogin = await send({ method: 'POST', url: '/api/admin/login', body: { email: 'wire.operator@example.com', password: 'operator-pass-1' } });
+  const opLogin = await send({
+    method: 'POST',
+    url: '/api/admin/login',
+    body: { email: 'wire.operator@example.com', password: 'operator-pass-1' },
+  });
   const setCookie = opLogin.res.headers['set-cookie'];
   cookie = String(Array.isArray(setCookie) ? setCookie[0] : setCookie).split(';')[0]!;
   csrf = (opLogin.parsed as any).data.csrf_token;
@@ -288,14 +347,24 @@ async function walk(app: App, dataDir: string, demoPictures: Set<string>): Promi
   await record({ method: 'GET', url: '/api/admin/listings?offset=5&limit=3&q=cafe' }, 'operator');
   await record({ method: 'GET', url: '/api/admin/listings?status=pending' }, 'operator');
   await record({ method: 'GET', url: '/api/admin/listings?limit=abc' }, 'operator');
-  const listed = await record({ method: 'GET', url: `/api/admin/listings?q=${encodeURIComponent('Wire Cafe')}&status=pending` }, 'operator');
+  const listed = await record(
+    { method: 'GET', url: `/api/admin/listings?q=${encodeURIComponent('Wire Cafe')}&status=pending` },
+    'operator',
+  );
   const proposalId = listed.data.items[0].id as number;
   await record({ method: 'GET', url: `/api/admin/listings/${proposalId}` }, 'operator');
   await record({ method: 'GET', url: '/api/admin/listings/1' }, 'operator');
   await record({ method: 'GET', url: '/api/admin/listings/999999' }, 'operator');
   await record({ method: 'PUT', url: `/api/admin/listings/${proposalId}`, body: { title: 'No CSRF' } }, 'operator-no-csrf');
   await record({ method: 'PUT', url: `/api/admin/listings/${proposalId}`, body: { title: 'Wrong member', nope: 1 } }, 'operator');
-  await record({ method: 'POST', url: `/api/admin/listings/${proposalId}/approve`, body: { changes: { description: 'Approved by the walk.', featured: true } } }, 'operator');
+  await record(
+    {
+      method: 'POST',
+      url: `/api/admin/listings/${proposalId}/approve`,
+      body: { changes: { description: 'Approved by the walk.', featured: true } },
+    },
+    'operator',
+  );
   await record({ method: 'GET', url: `/api/listing/${proposed.data.item_slug}` });
   const created = await record(
     {
@@ -327,9 +396,19 @@ async function walk(app: App, dataDir: string, demoPictures: Set<string>): Promi
     'operator',
   );
   const createdId = idWhere(created, 'slug', 'wire-listing');
-  await record({ method: 'POST', url: '/api/admin/listings', body: { slug: 'wire-listing', title: 'Again', lat: 1, lng: 1, categories: [categoryId] } }, 'operator');
+  await record(
+    {
+      method: 'POST',
+      url: '/api/admin/listings',
+      body: { slug: 'wire-listing', title: 'Again', lat: 1, lng: 1, categories: [categoryId] },
+    },
+    'operator',
+  );
   await record({ method: 'POST', url: '/api/admin/listings', body: { slug: 'Bad Slug!', title: 'X' } }, 'operator');
-  await record({ method: 'PUT', url: `/api/admin/listings/${createdId}`, body: { title: 'Wire Listing 2', gallery: [], features: [] } }, 'operator');
+  await record(
+    { method: 'PUT', url: `/api/admin/listings/${createdId}`, body: { title: 'Wire Listing 2', gallery: [], features: [] } },
+    'operator',
+  );
   await record({ method: 'GET', url: '/api/listing/wire-listing' });
   await record({ method: 'GET', url: `/api/search?search_query=${encodeURIComponent('Wire Listing')}` });
   await record({ method: 'POST', url: `/api/admin/listings/${createdId}/reject`, body: { reason: 'Only a test.' } }, 'operator');
@@ -338,7 +417,23 @@ async function walk(app: App, dataDir: string, demoPictures: Set<string>): Promi
   await record({ method: 'DELETE', url: `/api/admin/listings/${createdId}` }, 'operator');
 
   await record({ method: 'GET', url: '/api/admin/categories' }, 'operator');
-  const cat = await record({ method: 'POST', url: '/api/admin/categories', body: { slug: 'wire-category', name: 'Wire', ar_name: 'سلك', icon: 'fa-solid fa-bolt', status: 'On', is_main: true, sort_order: 3, image: picture } }, 'operator');
+  const cat = await record(
+    {
+      method: 'POST',
+      url: '/api/admin/categories',
+      body: {
+        slug: 'wire-category',
+        name: 'Wire',
+        ar_name: 'سلك',
+        icon: 'fa-solid fa-bolt',
+        status: 'On',
+        is_main: true,
+        sort_order: 3,
+        image: picture,
+      },
+    },
+    'operator',
+  );
   const catId = idWhere(cat, 'slug', 'wire-category');
   await record({ method: 'POST', url: '/api/admin/categories', body: { slug: 'wire-category', name: 'Again' } }, 'operator');
   await record({ method: 'PUT', url: `/api/admin/categories/${catId}`, body: { name: 'Wire 2', parent_id: categoryId } }, 'operator');
@@ -348,7 +443,10 @@ async function walk(app: App, dataDir: string, demoPictures: Set<string>): Promi
   await record({ method: 'DELETE', url: `/api/admin/categories/${categoryId}` }, 'operator');
 
   await record({ method: 'GET', url: '/api/admin/banners' }, 'operator');
-  const banner = await record({ method: 'POST', url: '/api/admin/banners', body: { kind: 'home', image: picture, sort_order: 9 } }, 'operator');
+  const banner = await record(
+    { method: 'POST', url: '/api/admin/banners', body: { kind: 'home', image: picture, sort_order: 9 } },
+    'operator',
+  );
   const bannerId = idWhere(banner, 'sort_order', 9);
   await record({ method: 'POST', url: '/api/admin/banners', body: { kind: 'nowhere', image: picture } }, 'operator');
   await record({ method: 'PUT', url: `/api/admin/banners/${bannerId}`, body: { sort_order: -1 } }, 'operator');
@@ -356,7 +454,21 @@ async function walk(app: App, dataDir: string, demoPictures: Set<string>): Promi
   await record({ method: 'DELETE', url: `/api/admin/banners/${bannerId}` }, 'operator');
 
   await record({ method: 'GET', url: '/api/admin/services' }, 'operator');
-  const service = await record({ method: 'POST', url: '/api/admin/services', body: { title: 'Wire service', ar_title: 'خدمة', url: 'https://example.com/s', ar_url: 'https://example.com/ar/s', image: picture, sort_order: 2 } }, 'operator');
+  const service = await record(
+    {
+      method: 'POST',
+      url: '/api/admin/services',
+      body: {
+        title: 'Wire service',
+        ar_title: 'خدمة',
+        url: 'https://example.com/s',
+        ar_url: 'https://example.com/ar/s',
+        image: picture,
+        sort_order: 2,
+      },
+    },
+    'operator',
+  );
   const serviceId = idWhere(service, 'title', 'Wire service');
   await record({ method: 'PUT', url: `/api/admin/services/${serviceId}`, body: { title: 'Wire service 2' } }, 'operator');
   await record({ method: 'PUT', url: `/api/admin/services/${serviceId}`, body: { url: 'javascript:alert(1)' } }, 'operator');
@@ -364,16 +476,25 @@ async function walk(app: App, dataDir: string, demoPictures: Set<string>): Promi
   await record({ method: 'DELETE', url: `/api/admin/services/${serviceId}` }, 'operator');
 
   await record({ method: 'GET', url: '/api/admin/ads' }, 'operator');
-  const ad = await record({ method: 'POST', url: '/api/admin/ads', body: { code: '<p>Wire <b>ad</b></p><script>alert(1)</script>', sort_order: 1 } }, 'operator');
+  const ad = await record(
+    { method: 'POST', url: '/api/admin/ads', body: { code: '<p>Wire <b>ad</b></p><script>alert(1)</script>', sort_order: 1 } },
+    'operator',
+  );
   const adId = idWhere(ad, 'sort_order', 1);
   await record({ method: 'PUT', url: `/api/admin/ads/${adId}`, body: { code: '<a href="https://example.com">x</a>' } }, 'operator');
   await record({ method: 'GET', url: '/api/ads' });
   await record({ method: 'DELETE', url: `/api/admin/ads/${adId}` }, 'operator');
 
   await record({ method: 'GET', url: '/api/admin/regions' }, 'operator');
-  const state = await record({ method: 'POST', url: '/api/admin/states', body: { name: 'Wire state', ar_name: 'ولاية', country_id: 396, sort_order: 1 } }, 'operator');
+  const state = await record(
+    { method: 'POST', url: '/api/admin/states', body: { name: 'Wire state', ar_name: 'ولاية', country_id: 396, sort_order: 1 } },
+    'operator',
+  );
   const wireStateId = idWhere(state, 'name', 'Wire state');
-  const city = await record({ method: 'POST', url: '/api/admin/cities', body: { name: 'Wire city', ar_name: 'مدينة', state_id: wireStateId } }, 'operator');
+  const city = await record(
+    { method: 'POST', url: '/api/admin/cities', body: { name: 'Wire city', ar_name: 'مدينة', state_id: wireStateId } },
+    'operator',
+  );
   const wireCityId = idWhere(city, 'name', 'Wire city');
   await record({ method: 'POST', url: '/api/admin/cities', body: { name: 'Nowhere', state_id: 999999 } }, 'operator');
   await record({ method: 'PUT', url: `/api/admin/states/${wireStateId}`, body: { name: 'Wire state 2' } }, 'operator');
@@ -427,7 +548,10 @@ describe.each(engines)('the wire on the demo data [$name]', (engine) => {
     const dataDir = await mkdtemp(join(tmpdir(), 'zelvora-wire-'));
     const webDir = join(dataDir, 'web');
     const consoleDir = join(dataDir, 'console');
-    for (const [dir, name] of [[webDir, 'app'], [consoleDir, 'console']] as const) {
+    for (const [dir, name] of [
+      [webDir, 'app'],
+      [consoleDir, 'console'],
+    ] as const) {
       await mkdir(dir, { recursive: true });
       await writeFile(join(dir, 'index.html'), `<!doctype html><title>${name}</title>`);
       await writeFile(join(dir, 'main-ABCD1234.js'), `console.log("${name}");`);
@@ -442,7 +566,7 @@ describe.each(engines)('the wire on the demo data [$name]', (engine) => {
       WEB_DIR: webDir,
       CONSOLE_DIR: consoleDir,
     });
-    const app = await buildApp(settings, { seed: demoSeed(), schema: engine.name === 'postgres' ? testSchemaName('wire') : undefined });
+    const app = await buildApp(settings, { seed: demoSeed(), schema: engine.name === 'postgres' ? testSchemaName('test') : undefined });
     try {
       const demoPictures = new Set(await readdir(join(settings.storageDir, 'item')));
       const recorded = await walk(app, dataDir, demoPictures);

@@ -35,7 +35,10 @@ export class SplashPage {
   private readonly nav = inject(NavController);
 
   constructor() {
-    const timer = setTimeout(() => { performance.mark('splash-end'); void this.nav.navigateRoot('/tabs/tab1'); }, SPLASH_MS);
+    const timer = setTimeout(() => {
+      performance.mark('splash-end');
+      void this.nav.navigateRoot('/tabs/tab1');
+    }, SPLASH_MS);
     inject(DestroyRef).onDestroy(() => clearTimeout(timer));
   }
 }

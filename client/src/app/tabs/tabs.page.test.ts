@@ -7,7 +7,10 @@ import { TabsPage } from './tabs.page';
 
 async function render(lang: 'en' | 'ar') {
   TestBed.configureTestingModule({
-    providers: [...provideTestPorts({ store: { lang }, translations: { en: { home: 'Home', place: 'Places', service: 'Services' } } }), provideRouter([])],
+    providers: [
+      ...provideTestPorts({ store: { lang }, translations: { en: { home: 'Home', place: 'Places', service: 'Services' } } }),
+      provideRouter([]),
+    ],
   });
   const api = TestBed.inject(ApiService);
   await api.restored;

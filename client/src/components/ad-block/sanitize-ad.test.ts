@@ -44,8 +44,12 @@ describe('sanitizeAd', () => {
         '<a href="https://tours.test/safari"><img src="/storage/ads/safari.png" alt="Safari" width="300"></a></div>',
       gone: [],
       kept: [
-        /style="text-align:center"/, /<h3>Desert Safari<\/h3>/, /<i>-20%<\/i>/, /<u>this week<\/u>/,
-        /<img src="\/storage\/ads\/safari\.png" alt="Safari" width="300">/, /href="https:\/\/tours\.test\/safari"/,
+        /style="text-align:center"/,
+        /<h3>Desert Safari<\/h3>/,
+        /<i>-20%<\/i>/,
+        /<u>this week<\/u>/,
+        /<img src="\/storage\/ads\/safari\.png" alt="Safari" width="300">/,
+        /href="https:\/\/tours\.test\/safari"/,
       ],
     },
   ];

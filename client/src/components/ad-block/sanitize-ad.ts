@@ -3,8 +3,26 @@ import DOMPurify from 'dompurify';
 // Advertisement snippets come from the server's operators, but they are markup from outside the
 // app: keep formatting, links and pictures, drop everything that can run or submit.
 const FORBID_TAGS = [
-  'script', 'noscript', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'form', 'input',
-  'button', 'select', 'option', 'textarea', 'base', 'link', 'meta', 'style', 'template', 'portal',
+  'script',
+  'noscript',
+  'iframe',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+  'applet',
+  'form',
+  'input',
+  'button',
+  'select',
+  'option',
+  'textarea',
+  'base',
+  'link',
+  'meta',
+  'style',
+  'template',
+  'portal',
 ];
 
 let purifier: ReturnType<typeof DOMPurify> | undefined;

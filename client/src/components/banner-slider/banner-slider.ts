@@ -1,5 +1,12 @@
 import {
-  ChangeDetectionStrategy, Component, DestroyRef, ElementRef, ViewEncapsulation, afterRenderEffect, inject, input,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  type ElementRef,
+  ViewEncapsulation,
+  afterRenderEffect,
+  inject,
+  input,
   viewChild,
 } from '@angular/core';
 import Swiper from 'swiper';
@@ -35,7 +42,11 @@ export function bannerOptions(slideCount: number, pagination: HTMLElement): Swip
       <div class="swiper-pagination" #dots></div>
     </div>
   `,
-  styleUrls: ['../../../../node_modules/swiper/swiper.min.css', '../../../../node_modules/swiper/modules/pagination.min.css', './banner-slider.scss'],
+  styleUrls: [
+    '../../../../node_modules/swiper/swiper.min.css',
+    '../../../../node_modules/swiper/modules/pagination.min.css',
+    './banner-slider.scss',
+  ],
 })
 export class BannerSlider {
   /** Full picture addresses, in slide order. */

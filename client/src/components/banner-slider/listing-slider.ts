@@ -1,6 +1,14 @@
 import {
-  ChangeDetectionStrategy, Component, DestroyRef, ElementRef, ViewEncapsulation, afterNextRender, afterRenderEffect,
-  inject, input, viewChild,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  type ElementRef,
+  ViewEncapsulation,
+  afterNextRender,
+  afterRenderEffect,
+  inject,
+  input,
+  viewChild,
 } from '@angular/core';
 import Swiper from 'swiper';
 import type { Listing } from '../../models/records';

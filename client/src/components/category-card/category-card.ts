@@ -34,9 +34,7 @@ export class CategoryCard {
   protected readonly placeholder = CATEGORY_PLACEHOLDER;
   protected readonly font = computed(() => (this.api.language() === 'en' ? 'fontEn' : 'fontAr'));
   protected readonly picture = computed(() => this.api.storageUrl + 'category/' + this.item().category_image);
-  protected readonly name = computed(() =>
-    this.api.language() === 'ar' ? this.item().ar_category_name : this.item().category_name,
-  );
+  protected readonly name = computed(() => (this.api.language() === 'ar' ? this.item().ar_category_name : this.item().category_name));
 
   protected openOnMap(): void {
     this.nav.navigateForward('/tabs/tab3', { state: { category: this.item() } });

@@ -3,7 +3,15 @@ import type { Category } from '../../models/records';
 import { mergeCategories } from './merge-categories';
 
 const cat = (id: number, status = 'On'): Category =>
-  ({ id, category_slug: `c${id}`, category_name: `C${id}`, ar_category_name: '', category_image: '', category_icon: '', status }) as Category;
+  ({
+    id,
+    category_slug: `c${id}`,
+    category_name: `C${id}`,
+    ar_category_name: '',
+    category_image: '',
+    category_icon: '',
+    status,
+  }) as Category;
 
 describe('mergeCategories', () => {
   it('puts the main categories first, then the others once each, keeping both orders and the records themselves', () => {

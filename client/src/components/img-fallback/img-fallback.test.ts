@@ -1,9 +1,10 @@
-import { Component } from '@angular/core';
+import { Component, ChangeDetectionStrategy } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ImgFallback, useFallbackOnce } from './img-fallback';
 
 @Component({
   imports: [ImgFallback],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<img src="https://host.test/storage/item/missing.png" appFallback="assets/images/placeholder.png" />`,
 })
 class Host {}

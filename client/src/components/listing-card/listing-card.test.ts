@@ -1,4 +1,4 @@
-import { Type } from '@angular/core';
+import { type Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
 import { ApiService } from '../../services/api.service';
@@ -8,8 +8,15 @@ import { ListingCard } from './listing-card';
 import { CategoryCard } from '../category-card/category-card';
 
 const listing = {
-  id: 1, item_slug: 'blue-cafe', item_title: 'Blue Cafe', ar_item_title: '', item_image: 'blue.jpg',
-  item_categories_string: 'Cafes, Food', ar_item_categories_string: 'مقاهي', item_lat: 0, item_lng: 0,
+  id: 1,
+  item_slug: 'blue-cafe',
+  item_title: 'Blue Cafe',
+  ar_item_title: '',
+  item_image: 'blue.jpg',
+  item_categories_string: 'Cafes, Food',
+  ar_item_categories_string: 'مقاهي',
+  item_lat: 0,
+  item_lng: 0,
 } as Listing;
 
 function render<T>(component: Type<T>, item: unknown, lang: 'en' | 'ar' = 'en') {
@@ -55,7 +62,16 @@ describe('ListingCard', () => {
 
 describe('CategoryCard', () => {
   const cat = (over: Partial<Category>) =>
-    ({ id: 3, category_slug: 'cafes', category_name: 'Cafes', ar_category_name: 'مقاهي', category_image: '', category_icon: '', status: 'On', ...over }) as Category;
+    ({
+      id: 3,
+      category_slug: 'cafes',
+      category_name: 'Cafes',
+      ar_category_name: 'مقاهي',
+      category_image: '',
+      category_icon: '',
+      status: 'On',
+      ...over,
+    }) as Category;
 
   it.each([
     ['a picture and an icon: the picture only', { category_image: 'cafe.png', category_icon: 'fa fa-coffee' }, 'picture'],

@@ -35,9 +35,7 @@ export class ListingCard {
   protected readonly isArabic = computed(() => this.api.language() === 'ar');
   protected readonly font = computed(() => (this.api.language() === 'en' ? 'fontEn' : 'fontAr'));
   protected readonly picture = computed(() => this.api.storageUrl + 'item/' + (this.item().item_image ?? ''));
-  protected readonly title = computed(() =>
-    this.api.language() === 'ar' ? this.item().ar_item_title : this.item().item_title,
-  );
+  protected readonly title = computed(() => (this.api.language() === 'ar' ? this.item().ar_item_title : this.item().item_title));
   protected readonly categoriesLabel = computed(() =>
     this.api.language() === 'ar' ? this.item().ar_item_categories_string : this.item().item_categories_string,
   );

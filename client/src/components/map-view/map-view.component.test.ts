@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Listing } from '../../models/records';
 import { ApiService } from '../../services/api.service';
 import { MapPort } from '../../services/ports/map.port';
-import { FakeMap, FakeMapPort, FakeMarker } from '../../services/ports/map.port.fake';
+import { type FakeMap, FakeMapPort, type FakeMarker } from '../../services/ports/map.port.fake';
 import { flushPromises, provideTestPorts, testPorts } from '../../testing';
 import { MapView } from './map-view.component';
 
@@ -253,7 +253,10 @@ describe('MapView', () => {
       await vi.advanceTimersByTimeAsync(499);
       expect(map.calls).toHaveLength(1);
       await vi.advanceTimersByTimeAsync(1);
-      expect(map.calls).toEqual([['setZoom', 14], ['setView', { lat: 25.4, lng: 51.6, zoom: 15 }]]);
+      expect(map.calls).toEqual([
+        ['setZoom', 14],
+        ['setView', { lat: 25.4, lng: 51.6, zoom: 15 }],
+      ]);
     });
 
     it('drops a waiting relocate step when the view goes', async () => {

@@ -1,5 +1,14 @@
 import {
-  ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, computed, inject, input, signal, viewChild,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  type ElementRef,
+  type OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+  viewChild,
 } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
 import { IonSpinner, NavController, ToastController } from '@ionic/angular';
@@ -9,7 +18,16 @@ import { environment } from '../../environments/environment';
 import type { Listing } from '../../models/records';
 import { ApiService } from '../../services/api.service';
 import { GeolocationPort } from '../../services/ports';
-import { InfoWindow, LatLng, MapHandle, MapMarker, MapPort, MarkerIcon, PIN_ICON, toLatLng } from '../../services/ports/map.port';
+import {
+  type InfoWindow,
+  type LatLng,
+  type MapHandle,
+  type MapMarker,
+  MapPort,
+  type MarkerIcon,
+  PIN_ICON,
+  toLatLng,
+} from '../../services/ports/map.port';
 
 export const DRAW_DELAY_MS = 300;
 export const POSITION_REFRESH_MS = 2000;
@@ -51,16 +69,48 @@ const PLACEHOLDER = 'assets/images/placeholder.png';
     }
   `,
   styles: `
-    :host { display: block; position: relative; width: 100%; height: 100%; min-height: 120px; overflow: hidden; }
-    .map { position: absolute; inset: 0; background: #dfe9ea; }
-    .cover { position: absolute; inset: 0; display: flex; align-items: center; justify-content: center; background: #dfe9ea; z-index: 500; }
-    .relocate {
-      position: absolute; right: 16px; bottom: var(--relocate-bottom, 16px); z-index: 800;
-      width: 48px; height: 48px; border-radius: 50%; border: 0; padding: 0;
-      background: #fff; box-shadow: 0 2px 8px rgba(0, 0, 0, 0.25);
-      display: flex; align-items: center; justify-content: center;
+    :host {
+      display: block;
+      position: relative;
+      width: 100%;
+      height: 100%;
+      min-height: 120px;
+      overflow: hidden;
     }
-    .relocate img { width: 26px; height: 26px; }
+    .map {
+      position: absolute;
+      inset: 0;
+      background: #dfe9ea;
+    }
+    .cover {
+      position: absolute;
+      inset: 0;
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      background: #dfe9ea;
+      z-index: 500;
+    }
+    .relocate {
+      position: absolute;
+      right: 16px;
+      bottom: var(--relocate-bottom, 16px);
+      z-index: 800;
+      width: 48px;
+      height: 48px;
+      border-radius: 50%;
+      border: 0;
+      padding: 0;
+      background: #fff;
+      box-shadow: 0 2px 8px rgba(0, 0, 0, 0.25);
+      display: flex;
+      align-items: center;
+      justify-content: center;
+    }
+    .relocate img {
+      width: 26px;
+      height: 26px;
+    }
   `,
 })
 export class MapView implements OnInit {

@@ -8,8 +8,7 @@ import { ChangeDetectionStrategy, Component, computed, input, model } from '@ang
   selector: 'app-star-rating',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <div class="stars" [class.read-only]="readOnly()" [attr.role]="readOnly() ? 'img' : 'radiogroup'"
-         [attr.aria-label]="label()">
+    <div class="stars" [class.read-only]="readOnly()" [attr.role]="readOnly() ? 'img' : 'radiogroup'" [attr.aria-label]="label()">
       @for (n of stars; track n) {
         @if (readOnly()) {
           <span class="star" [class.filled]="n <= shown()" data-test="star">
@@ -18,8 +17,16 @@ import { ChangeDetectionStrategy, Component, computed, input, model } from '@ang
             </svg>
           </span>
         } @else {
-          <button type="button" class="star" [class.filled]="n <= shown()" data-test="star" role="radio"
-                  [attr.aria-checked]="n === shown()" [attr.aria-label]="n" (click)="rate(n)">
+          <button
+            type="button"
+            class="star"
+            [class.filled]="n <= shown()"
+            data-test="star"
+            role="radio"
+            [attr.aria-checked]="n === shown()"
+            [attr.aria-label]="n"
+            (click)="rate(n)"
+          >
             <svg viewBox="0 0 24 24" [attr.width]="size()" [attr.height]="size()" aria-hidden="true">
               <path [attr.d]="path" />
             </svg>
@@ -29,12 +36,33 @@ import { ChangeDetectionStrategy, Component, computed, input, model } from '@ang
     </div>
   `,
   styles: `
-    :host { display: inline-block; }
-    .stars { display: inline-flex; gap: 4px; align-items: center; direction: ltr; }
-    .star { display: inline-flex; padding: 0; margin: 0; border: 0; background: none; line-height: 0; }
-    button.star { cursor: pointer; padding: 2px; }
-    .star path { fill: var(--app-star-empty-color, #d5d1cb); }
-    .star.filled path { fill: var(--app-star-color, #e3a64f); }
+    :host {
+      display: inline-block;
+    }
+    .stars {
+      display: inline-flex;
+      gap: 4px;
+      align-items: center;
+      direction: ltr;
+    }
+    .star {
+      display: inline-flex;
+      padding: 0;
+      margin: 0;
+      border: 0;
+      background: none;
+      line-height: 0;
+    }
+    button.star {
+      cursor: pointer;
+      padding: 2px;
+    }
+    .star path {
+      fill: var(--app-star-empty-color, #d5d1cb);
+    }
+    .star.filled path {
+      fill: var(--app-star-color, #e3a64f);
+    }
   `,
 })
 export class StarRatingComponent {
@@ -44,8 +72,7 @@ export class StarRatingComponent {
   readonly size = input(22);
 
   protected readonly stars = [1, 2, 3, 4, 5];
-  protected readonly path =
-    'M12 2.6l2.9 6 6.6.9-4.8 4.6 1.2 6.5L12 17.5l-5.9 3.1 1.2-6.5L2.5 9.5l6.6-.9z';
+  protected readonly path = 'M12 2.6l2.9 6 6.6.9-4.8 4.6 1.2 6.5L12 17.5l-5.9 3.1 1.2-6.5L2.5 9.5l6.6-.9z';
   protected readonly shown = computed(() => {
     const v = Math.round(Number(this.value()) || 0);
     return Math.min(5, Math.max(0, v));

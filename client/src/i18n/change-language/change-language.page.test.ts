@@ -3,7 +3,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../../services/api.service';
 import { LanguageSheet } from '../../services/language-sheet';
-import { flushPromises, provideTestPorts, testPorts, TestPortsOptions } from '../../testing';
+import { flushPromises, provideTestPorts, testPorts, type TestPortsOptions } from '../../testing';
 import { ChangeLanguagePage } from './change-language.page';
 
 type Page = { chosen(): string | null; choose(v: unknown): void; save(): Promise<void>; cancel(): Promise<void> };

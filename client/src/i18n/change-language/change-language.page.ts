@@ -1,7 +1,17 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import {
-  IonButton, IonButtons, IonContent, IonHeader, IonItem, IonList, IonRadio, IonRadioGroup, IonThumbnail, IonTitle,
-  IonToolbar, ModalController,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonList,
+  IonRadio,
+  IonRadioGroup,
+  IonThumbnail,
+  IonTitle,
+  IonToolbar,
+  ModalController,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { ApiService, LANG_KEY, LANGUAGE_SELECTED_KEY } from '../../services/api.service';
@@ -14,8 +24,18 @@ type Lang = 'en' | 'ar';
   selector: 'app-change-language',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonList, IonRadioGroup, IonRadio, IonItem,
-    IonThumbnail, TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IonList,
+    IonRadioGroup,
+    IonRadio,
+    IonItem,
+    IonThumbnail,
+    TranslatePipe,
   ],
   templateUrl: './change-language.page.html',
   styleUrl: './change-language.page.scss',

@@ -26,7 +26,10 @@ type Internals = {
 };
 
 const EN = { please_wait: 'Please wait..', listing_submitted: 'Listing submitted successfully!', ok: 'Ok' };
-const states = [{ id: 1, state_name: 'North', lang_arbic: 'الشمال' }, { id: 2, state_name: 'South', lang_arbic: 'الجنوب' }];
+const states = [
+  { id: 1, state_name: 'North', lang_arbic: 'الشمال' },
+  { id: 2, state_name: 'South', lang_arbic: 'الجنوب' },
+];
 const categories: Category[] = [
   { id: 7, category_slug: 'cafes', category_name: 'Cafes', ar_category_name: 'مقاهي', category_image: '', category_icon: '', status: 'On' },
   { id: 9, category_slug: 'parks', category_name: 'Parks', ar_category_name: 'حدائق', category_image: '', category_icon: '', status: 'On' },
@@ -124,7 +127,13 @@ describe('AddPlacePage form record', () => {
     page.submit();
     const req = http.expectOne(api.baseUrl + '/api/item/store');
     expect(req.request.body).toEqual({
-      category: [], item_type: '1', country_id: '396', item_lat: '', item_lng: '', feature_image: '', image_gallery: [],
+      category: [],
+      item_type: '1',
+      country_id: '396',
+      item_lat: '',
+      item_lng: '',
+      feature_image: '',
+      image_gallery: [],
     });
     req.flush({ data: null });
     await flushPromises();
@@ -146,8 +155,18 @@ describe('AddPlacePage form record', () => {
     const req = http.expectOne(api.baseUrl + '/api/item/store');
     expect(req.request.headers.get('Authorization')).toBe('Bearer tok');
     expect(req.request.body).toEqual({
-      category: [9], item_type: '1', country_id: '396', item_lat: '', item_lng: '', feature_image: 'data:image/jpeg;base64,FEAT',
-      image_gallery: [], item_title: 'Sea View', item_title_ar: 'إطلالة البحر', item_phone: '+974 5555', state_id: 1, city_id: 11,
+      category: [9],
+      item_type: '1',
+      country_id: '396',
+      item_lat: '',
+      item_lng: '',
+      feature_image: 'data:image/jpeg;base64,FEAT',
+      image_gallery: [],
+      item_title: 'Sea View',
+      item_title_ar: 'إطلالة البحر',
+      item_phone: '+974 5555',
+      state_id: 1,
+      city_id: 11,
     });
     expect(ports.photos.qualities).toEqual([40]);
     req.flush({ data: null });
@@ -169,7 +188,9 @@ describe('AddPlacePage form record', () => {
     fixture.detectChanges();
     expect(page.form().state_id).toBe(2);
     expect(page.form().city_id).toBe(11);
-    const cities = [...fixture.nativeElement.querySelectorAll('[data-test="city"] ion-select-option')].map((o: Element) => o.textContent!.trim());
+    const cities = [...fixture.nativeElement.querySelectorAll('[data-test="city"] ion-select-option')].map((o: Element) =>
+      o.textContent!.trim(),
+    );
     expect(cities).toEqual(['Dunes']);
     // A failed load keeps the list as it was.
     page.chooseState(1);
@@ -200,7 +221,8 @@ describe('AddPlacePage form record', () => {
   it('in Arabic the pickers show the Arabic names', async () => {
     const { fixture } = await opened('ar');
     fixture.detectChanges();
-    const names = (sel: string) => [...fixture.nativeElement.querySelectorAll(`[data-test="${sel}"] ion-select-option`)].map((o: Element) => o.textContent!.trim());
+    const names = (sel: string) =>
+      [...fixture.nativeElement.querySelectorAll(`[data-test="${sel}"] ion-select-option`)].map((o: Element) => o.textContent!.trim());
     expect(names('category')).toEqual(['مقاهي', 'حدائق']);
     expect(names('state')).toEqual(['الشمال', 'الجنوب']);
   });
@@ -318,8 +340,12 @@ describe('AddPlacePage submit', () => {
   });
 
   it.each([
-    ['a refusal', (r: { flush: Function }) => r.flush({ message: 'The item title field is required.' }, { status: 422, statusText: 'x' })],
-    ['no connection', (r: { error: Function }) => r.error(new ProgressEvent('error'))],
+    [
+      'a refusal',
+      (r: { flush: (body: unknown, opts: object) => void }) =>
+        r.flush({ message: 'The item title field is required.' }, { status: 422, statusText: 'x' }),
+    ],
+    ['no connection', (r: { error: (e: ProgressEvent) => void }) => r.error(new ProgressEvent('error'))],
   ])('%s: "All fields required!" while the overlay is up, then the overlay goes; the form stays', async (_what, fail) => {
     const { api, http, page, ports } = await opened('ar');
     page.setText('item_title', 'Kept');

@@ -1,11 +1,19 @@
 import {
-  ChangeDetectionStrategy, Component, DestroyRef, ElementRef, Input, ViewEncapsulation, computed, inject, viewChild,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  type ElementRef,
+  Input,
+  ViewEncapsulation,
+  computed,
+  inject,
+  viewChild,
 } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { environment } from '../../environments/environment';
 import { ApiService } from '../../services/api.service';
-import { LatLng, MapHandle, MapPort, MarkerIcon, PIN_ICON, toLatLng } from '../../services/ports/map.port';
+import { type LatLng, type MapHandle, MapPort, type MarkerIcon, PIN_ICON, toLatLng } from '../../services/ports/map.port';
 
 export const SHEET_ZOOM = 16;
 export const MAP_DELAY_MS = 100;

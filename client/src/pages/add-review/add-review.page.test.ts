@@ -11,7 +11,10 @@ import { AddReviewPage } from './add-review.page';
 async function setUp(lang: 'en' | 'ar' = 'en') {
   const own: { sheet?: unknown } = {};
   TestBed.configureTestingModule({
-    providers: [...provideTestPorts({ translations: { en, ar }, store: { lang } }), { provide: IonModalToken, useFactory: () => own.sheet }],
+    providers: [
+      ...provideTestPorts({ translations: { en, ar }, store: { lang } }),
+      { provide: IonModalToken, useFactory: () => own.sheet },
+    ],
   });
   const api = TestBed.inject(ApiService);
   await api.restored;
@@ -117,12 +120,32 @@ describe('AddReviewPage', () => {
     const cases: Case[] = [
       { name: 'stored, status success', lang: 'en', reply: { body: { status: 'success', data: {} } }, alert: en.success_review },
       { name: 'stored, another status', lang: 'en', reply: { body: { status: 'pending', data: {} } }, alert: null },
-      { name: 'already reviewed', lang: 'en', reply: { status: 422, body: { message: 'Already post review on this item' } }, alert: en.post_review_on_item },
-      { name: 'already reviewed, Arabic', lang: 'ar', reply: { status: 422, body: { message: 'Already post review on this item' } }, alert: ar.post_review_on_item },
-      { name: 'failure carrying the success text', lang: 'ar', reply: { status: 400, body: { message: 'Successfully review.' } }, alert: ar.success_review },
+      {
+        name: 'already reviewed',
+        lang: 'en',
+        reply: { status: 422, body: { message: 'Already post review on this item' } },
+        alert: en.post_review_on_item,
+      },
+      {
+        name: 'already reviewed, Arabic',
+        lang: 'ar',
+        reply: { status: 422, body: { message: 'Already post review on this item' } },
+        alert: ar.post_review_on_item,
+      },
+      {
+        name: 'failure carrying the success text',
+        lang: 'ar',
+        reply: { status: 400, body: { message: 'Successfully review.' } },
+        alert: ar.success_review,
+      },
       { name: 'other failure', lang: 'en', reply: { status: 500, body: { message: 'Server error' } }, alert: null },
       { name: 'failure without body', lang: 'en', reply: { status: 502, body: null }, alert: null },
-      { name: 'near miss of the server text', lang: 'en', reply: { status: 422, body: { message: 'already post review on this item' } }, alert: null },
+      {
+        name: 'near miss of the server text',
+        lang: 'en',
+        reply: { status: 422, body: { message: 'already post review on this item' } },
+        alert: null,
+      },
     ];
 
     it.each(cases)('$name', async ({ lang, reply, alert }) => {

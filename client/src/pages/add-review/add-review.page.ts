@@ -1,8 +1,18 @@
 import { ChangeDetectionStrategy, Component, Input, computed, inject, signal } from '@angular/core';
 import { HttpErrorResponse } from '@angular/common/http';
 import {
-  AlertController, IonButton, IonButtons, IonContent, IonHeader, IonInput, IonSpinner, IonTextarea, IonTitle, IonToolbar,
-  IonModalToken, ModalController,
+  AlertController,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonSpinner,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+  IonModalToken,
+  ModalController,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
@@ -29,8 +39,17 @@ interface RatingRow {
   selector: 'app-add-review',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    TranslatePipe, StarRatingComponent, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonInput,
-    IonTextarea, IonSpinner,
+    TranslatePipe,
+    StarRatingComponent,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IonInput,
+    IonTextarea,
+    IonSpinner,
   ],
   templateUrl: './add-review.page.html',
   styleUrl: './add-review.page.scss',
@@ -105,10 +124,7 @@ export class AddReviewPage {
   /** An alert over the detail screen; it outlives the sheet. */
   private async showResult(key: string): Promise<void> {
     try {
-      const [message, ok] = await Promise.all([
-        firstValueFrom(this.translate.get(key)),
-        firstValueFrom(this.translate.get('ok')),
-      ]);
+      const [message, ok] = await Promise.all([firstValueFrom(this.translate.get(key)), firstValueFrom(this.translate.get('ok'))]);
       const alert = await this.alerts.create({
         message,
         mode: 'ios',

@@ -8,7 +8,15 @@ import type { Category } from '../../models/records';
 import { AllCategoriesPage } from './all-categories.page';
 
 const c = (id: number, status = 'On') =>
-  ({ id, category_slug: `c${id}`, category_name: `Cat ${id}`, ar_category_name: `فئة ${id}`, category_image: '', category_icon: '', status }) as Category;
+  ({
+    id,
+    category_slug: `c${id}`,
+    category_name: `Cat ${id}`,
+    ar_category_name: `فئة ${id}`,
+    category_image: '',
+    category_icon: '',
+    status,
+  }) as Category;
 
 function open(fill: (api: ApiService) => void = () => undefined) {
   TestBed.configureTestingModule({ providers: [...provideTestPorts(), provideRouter([])] });
@@ -41,7 +49,9 @@ describe('AllCategoriesPage', () => {
   it('shows the category banners 100 ms after their reply, none for an empty list, none after a failure', () => {
     const s = open();
     const [req] = s.banners();
-    req.flush({ data: { categories: [], paid_feature_items: [], category_banner: [{ image: 'a.jpg' }, { image: 'b.jpg' }], service_banner: [] } });
+    req.flush({
+      data: { categories: [], paid_feature_items: [], category_banner: [{ image: 'a.jpg' }, { image: 'b.jpg' }], service_banner: [] },
+    });
     s.fixture.detectChanges();
     expect(s.el.querySelector('app-banner-slider')).toBeNull();
     vi.advanceTimersByTime(100);

@@ -50,7 +50,11 @@ describe('DashboardPage', () => {
     http.expectOne(api.baseUrl + '/api/dashboard').flush({ message: 'x' }, { status: 401, statusText: 'x' });
     await flushPromises();
     const toast = ports.toasts.last()!;
-    expect([toast.options.header, toast.options.color, toast.options.duration]).toEqual(['Something went wrong! try again.', 'danger', 2000]);
+    expect([toast.options.header, toast.options.color, toast.options.duration]).toEqual([
+      'Something went wrong! try again.',
+      'danger',
+      2000,
+    ]);
     expect(tiles().every((t) => t.spinner)).toBe(true);
   });
 });

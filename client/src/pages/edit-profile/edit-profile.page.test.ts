@@ -6,9 +6,21 @@ import { ApiService } from '../../services/api.service';
 import { flushPromises, provideTestPorts, testPorts } from '../../testing';
 import { EditProfilePage } from './edit-profile.page';
 
-type Internals = { data: ProfileBody; isLoading: () => boolean; save(): void; selectImage(): Promise<void>; deleteAccount(): Promise<void> };
+type Internals = {
+  data: ProfileBody;
+  isLoading: () => boolean;
+  save(): void;
+  selectImage(): Promise<void>;
+  deleteAccount(): Promise<void>;
+};
 
-const EN = { profile_updated: 'Profile updated.', delete_profile_msg: 'this will delete you profile and all the listings added by you!', ok: 'Ok', cancel: 'Cancel', 'are_you_sure?': 'Are you sure?' };
+const EN = {
+  profile_updated: 'Profile updated.',
+  delete_profile_msg: 'this will delete you profile and all the listings added by you!',
+  ok: 'Ok',
+  cancel: 'Cancel',
+  'are_you_sure?': 'Are you sure?',
+};
 const profile = { name: 'Sara', email: 'sara@example.com', api_token: 'tok-old', user_image: 'sara.jpg', user_about: 'Hi', id: 3 };
 
 async function setUp(start: Record<string, unknown> = profile) {
@@ -18,7 +30,13 @@ async function setUp(start: Record<string, unknown> = profile) {
   await api.signIn(start);
   const fixture = TestBed.createComponent(EditProfilePage);
   fixture.detectChanges();
-  return { api, http: TestBed.inject(HttpTestingController), ports: testPorts(), fixture, page: fixture.componentInstance as unknown as Internals };
+  return {
+    api,
+    http: TestBed.inject(HttpTestingController),
+    ports: testPorts(),
+    fixture,
+    page: fixture.componentInstance as unknown as Internals,
+  };
 }
 
 describe('EditProfilePage save', () => {
@@ -57,7 +75,13 @@ describe('EditProfilePage save', () => {
       data: { name: 'Sara K', email: 'sara@example.com', api_token: 'tok-NEW', user_image: 'new.jpg', user_about: 'Hi' },
     });
     await flushPromises();
-    expect(api.profile()).toEqual({ name: 'Sara K', email: 'sara@example.com', api_token: 'tok-old', user_image: 'new.jpg', user_about: 'Hi' });
+    expect(api.profile()).toEqual({
+      name: 'Sara K',
+      email: 'sara@example.com',
+      api_token: 'tok-old',
+      user_image: 'new.jpg',
+      user_about: 'Hi',
+    });
     expect(ports.secure.data.get('api_token')).toBe('tok-old');
     expect(JSON.parse(ports.store.data.get('profile')!).name).toBe('Sara K');
     expect(page.isLoading()).toBe(false);
@@ -130,8 +154,14 @@ describe('EditProfilePage deletion', () => {
     const { http, ports, page } = await setUp();
     await page.deleteAccount();
     const alert = ports.alerts.last()!;
-    expect([alert.options.header, alert.options.message]).toEqual(['Are you sure?', 'this will delete you profile and all the listings added by you!']);
-    expect(alert.buttons.map((b) => [b.text, b.role])).toEqual([['Cancel', 'cancel'], ['Ok', 'confirm']]);
+    expect([alert.options.header, alert.options.message]).toEqual([
+      'Are you sure?',
+      'this will delete you profile and all the listings added by you!',
+    ]);
+    expect(alert.buttons.map((b) => [b.text, b.role])).toEqual([
+      ['Cancel', 'cancel'],
+      ['Ok', 'confirm'],
+    ]);
     await alert.tap('Cancel');
     http.expectNone(() => true);
   });

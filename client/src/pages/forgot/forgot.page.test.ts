@@ -37,9 +37,13 @@ describe('ForgotPage', () => {
     expect([toast.options.header, toast.options.color]).toEqual([RESET_SENT[lang], 'success']);
   });
 
-  type Case = [string, (r: { flush: Function; error: Function }) => void, string];
+  type Case = [string, (r: { flush: (body: unknown, opts?: object) => void; error: (e: ProgressEvent) => void }) => void, string];
   const failures: Case[] = [
-    ['a malformed address', (r) => r.flush({ message: 'Please enter a valid e-mail address.' }, { status: 400, statusText: 'x' }), 'Email is not valid.'],
+    [
+      'a malformed address',
+      (r) => r.flush({ message: 'Please enter a valid e-mail address.' }, { status: 400, statusText: 'x' }),
+      'Email is not valid.',
+    ],
     ['too many requests', (r) => r.flush({ message: 'Too many' }, { status: 429, statusText: 'x' }), RESET_BUSY.en],
     ['no connection', (r) => r.error(new ProgressEvent('error')), 'Something went wrong! please try again'],
   ];

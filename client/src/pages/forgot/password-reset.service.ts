@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpClient } from '@angular/common/http';
-import { Observable } from 'rxjs';
+import { type Observable } from 'rxjs';
 import type { ReplyEnvelope } from '../../models/records';
 import { ApiService } from '../../services/api.service';
 

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
-import { ActivatedRoute, ParamMap, convertToParamMap } from '@angular/router';
+import { ActivatedRoute, type ParamMap, convertToParamMap } from '@angular/router';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import en from '../../assets/language/en.json';
@@ -97,7 +97,20 @@ async function setUp(opts: { lang?: 'en' | 'ar'; signedIn?: boolean } = {}) {
     await render();
   };
   await render();
-  return { api, http, fixture, page, el, render, q, all, answerDetail, query, ports: testPorts(), mapPort: TestBed.inject(MapPort) as FakeMapPort };
+  return {
+    api,
+    http,
+    fixture,
+    page,
+    el,
+    render,
+    q,
+    all,
+    answerDetail,
+    query,
+    ports: testPorts(),
+    mapPort: TestBed.inject(MapPort) as FakeMapPort,
+  };
 }
 
 describe('ListingDetailPage', () => {
@@ -124,11 +137,39 @@ describe('ListingDetailPage', () => {
     const order = all('[data-test]')
       .map((e) => e.dataset['test'])
       .filter((t) =>
-        ['hero', 'contact-bar', 'description', 'gallery', 'features', 'detail-map', 'directions', 'write-review', 'review', 'similar-title', 'similar', 'detail-ad'].includes(t!),
+        [
+          'hero',
+          'contact-bar',
+          'description',
+          'gallery',
+          'features',
+          'detail-map',
+          'directions',
+          'write-review',
+          'review',
+          'similar-title',
+          'similar',
+          'detail-ad',
+        ].includes(t!),
       );
-    expect(order).toEqual(['hero', 'contact-bar', 'description', 'gallery', 'features', 'detail-map', 'directions', 'write-review', 'review', 'similar-title', 'similar', 'detail-ad']);
+    expect(order).toEqual([
+      'hero',
+      'contact-bar',
+      'description',
+      'gallery',
+      'features',
+      'detail-map',
+      'directions',
+      'write-review',
+      'review',
+      'similar-title',
+      'similar',
+      'detail-ad',
+    ]);
     expect(all('[data-test="gallery-slide"] img').map((i) => i.getAttribute('src'))).toEqual([
-      'http://pics/gallery/g1.jpg', 'http://pics/gallery/g2.jpg', 'http://pics/gallery/g3.jpg',
+      'http://pics/gallery/g1.jpg',
+      'http://pics/gallery/g2.jpg',
+      'http://pics/gallery/g3.jpg',
     ]);
     expect(q('[data-test="feature"]')!.textContent!.replace(/\s+/g, ' ').trim()).toBe('Wifi: Free');
     expect(all('[data-test="similar-card"]').map((c) => c.dataset['slug'])).toEqual(['place-2', 'place-3']);
@@ -171,12 +212,26 @@ describe('ListingDetailPage', () => {
 
     it('networks come in a fixed order, with the call button last', async () => {
       const { all, answerDetail } = await setUp();
-      await answerDetail('place-1', detail(listing(1, {
-        item_social_twitter: 'https://x.com/a', item_social_facebook: 'https://fb.com/a', item_social_linkedin: 'https://linkedin.com/a',
-        item_social_instagram: 'https://instagram.com/a', item_social_whatsapp: 'https://wa.me/1', item_phone: '123',
-      })));
+      await answerDetail(
+        'place-1',
+        detail(
+          listing(1, {
+            item_social_twitter: 'https://x.com/a',
+            item_social_facebook: 'https://fb.com/a',
+            item_social_linkedin: 'https://linkedin.com/a',
+            item_social_instagram: 'https://instagram.com/a',
+            item_social_whatsapp: 'https://wa.me/1',
+            item_phone: '123',
+          }),
+        ),
+      );
       expect(all('[data-test="contact-bar"] button').map((b) => b.dataset['test'])).toEqual([
-        'social-facebook', 'social-instagram', 'social-linkedin', 'social-twitter', 'social-whatsapp', 'call',
+        'social-facebook',
+        'social-instagram',
+        'social-linkedin',
+        'social-twitter',
+        'social-whatsapp',
+        'call',
       ]);
     });
 
@@ -313,7 +368,10 @@ describe('ListingDetailPage', () => {
       expect(ports.messageBox.shown).toEqual([]);
       const sheet = ports.modals.last()!;
       expect(sheet.options).toMatchObject({
-        component: AddReviewPage, componentProps: { item_slug: 'place-1' }, breakpoints: [0, 1], initialBreakpoint: 1,
+        component: AddReviewPage,
+        componentProps: { item_slug: 'place-1' },
+        breakpoints: [0, 1],
+        initialBreakpoint: 1,
       });
       expect(sheet.presented).toBe(true);
     });

@@ -17,7 +17,7 @@ import { AnalyticsService } from '../../services/analytics.service';
 import { ApiService } from '../../services/api.service';
 import { ExternalOpener, MessageBox } from '../../services/ports';
 import { AddReviewPage } from '../add-review/add-review.page';
-import { ImageViewerInput, ViewImagePage } from '../view-image/view-image.page';
+import { type ImageViewerInput, ViewImagePage } from '../view-image/view-image.page';
 import { SwiperDirective } from './swiper.directive';
 
 export const LOAD_FAILED = 'Something went wrong! please try again';
@@ -66,8 +66,18 @@ export function directionsLink(lat: unknown, lng: unknown): string {
   changeDetection: ChangeDetectionStrategy.OnPush,
   encapsulation: ViewEncapsulation.None,
   imports: [
-    TranslatePipe, IonButton, IonContent, IonFooter, IonSkeletonText, PageHeader, ImgFallback, ListingCard, MapView,
-    StarRatingComponent, AdBlock, SwiperDirective,
+    TranslatePipe,
+    IonButton,
+    IonContent,
+    IonFooter,
+    IonSkeletonText,
+    PageHeader,
+    ImgFallback,
+    ListingCard,
+    MapView,
+    StarRatingComponent,
+    AdBlock,
+    SwiperDirective,
   ],
   templateUrl: './listing-detail.page.html',
   styleUrls: ['../../../../node_modules/swiper/swiper.min.css', './listing-detail.page.scss'],

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../../services/api.service';
 import { flushPromises, provideTestPorts, testPorts } from '../../testing';
@@ -8,10 +8,26 @@ import type { Category, Listing } from '../../models/records';
 import { ListingsByCategoryPage } from './listings-by-category.page';
 
 const listing = (n: number): Listing =>
-  ({ id: n, item_slug: `l${n}`, item_title: `Listing ${n}`, ar_item_title: '', item_image: '', item_categories_string: '',
-    ar_item_categories_string: '', item_lat: 0, item_lng: 0 }) as Listing;
-const cafes = { id: 4, category_slug: 'cafés & tea', category_name: 'Cafes', ar_category_name: 'مقاهي', category_image: '',
-  category_icon: '', status: 'On' } as Category;
+  ({
+    id: n,
+    item_slug: `l${n}`,
+    item_title: `Listing ${n}`,
+    ar_item_title: '',
+    item_image: '',
+    item_categories_string: '',
+    ar_item_categories_string: '',
+    item_lat: 0,
+    item_lng: 0,
+  }) as Listing;
+const cafes = {
+  id: 4,
+  category_slug: 'cafés & tea',
+  category_name: 'Cafes',
+  ar_category_name: 'مقاهي',
+  category_image: '',
+  category_icon: '',
+  status: 'On',
+} as Category;
 const pageOf = (free: number[], paid: number[] = []) => ({
   data: { free_items: free.map(listing), paid_items: paid.map(listing), children_categories: [{ ...cafes, id: 99 }] },
 });
@@ -92,7 +108,9 @@ describe('ListingsByCategoryPage paging', () => {
     expect(page.listings().map((l) => l.id)).toEqual([1, 2]);
     const toast = testPorts().toasts.last()!;
     expect([toast.options.header, toast.options.duration, toast.options.color]).toEqual([
-      'Something went wrong! please try again', 3000, 'danger',
+      'Something went wrong! please try again',
+      3000,
+      'danger',
     ]);
     reachEnd();
     const r = next();

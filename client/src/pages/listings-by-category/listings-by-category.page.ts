@@ -1,6 +1,13 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import {
-  IonContent, IonFab, IonFabButton, IonIcon, IonInfiniteScroll, IonInfiniteScrollContent, IonSpinner, NavController,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonSpinner,
+  NavController,
 } from '@ionic/angular';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -21,8 +28,18 @@ const LOAD_FAILED = 'Something went wrong! please try again';
   selector: 'app-listings-by-category',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonContent, IonFab, IonFabButton, IonIcon, IonInfiniteScroll, IonInfiniteScrollContent, IonSpinner, TranslatePipe,
-    AdBlock, ListingGrid, EmptyNotice, PageHeader,
+    IonContent,
+    IonFab,
+    IonFabButton,
+    IonIcon,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonSpinner,
+    TranslatePipe,
+    AdBlock,
+    ListingGrid,
+    EmptyNotice,
+    PageHeader,
   ],
   templateUrl: './listings-by-category.page.html',
   styleUrl: './listings-by-category.page.scss',

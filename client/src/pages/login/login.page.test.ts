@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LoginBody, Profile } from '../../models/records';
 import { ApiService } from '../../services/api.service';
@@ -81,7 +81,13 @@ describe('LoginPage, e-mail login', () => {
     await flushPromises();
 
     expect(api.profile()).toEqual(profile);
-    expect(JSON.parse(ports.store.data.get('profile')!)).toEqual({ name: 'Sara', email: 'sara@example.com', user_image: 'sara.jpg', user_about: 'hi', id: 4 });
+    expect(JSON.parse(ports.store.data.get('profile')!)).toEqual({
+      name: 'Sara',
+      email: 'sara@example.com',
+      user_image: 'sara.jpg',
+      user_about: 'hi',
+      id: 4,
+    });
     expect(ports.secure.data.get('api_token')).toBe('tok-1');
     expect(ports.analytics.userIds).toEqual(['sara@example.com']);
     expect(ports.analytics.events).toEqual([
@@ -225,9 +231,19 @@ describe('LoginPage failure table', () => {
 
   type Outcome = [string, 'login' | 'signup', (req: TestRequest) => void, string[]];
   const outcomes: Outcome[] = [
-    ['social login refused with a body', 'login', (r) => r.flush({ message: 'These credentials do not match.' }, { status: 401, statusText: 'x' }), ['These credentials do not match.']],
+    [
+      'social login refused with a body',
+      'login',
+      (r) => r.flush({ message: 'These credentials do not match.' }, { status: 401, statusText: 'x' }),
+      ['These credentials do not match.'],
+    ],
     ['social login failed without a body', 'login', (r) => r.error(new ProgressEvent('error')), []],
-    ['social sign-up refused', 'signup', (r) => r.flush({ message: 'The email has already been taken.' }, { status: 422, statusText: 'x' }), []],
+    [
+      'social sign-up refused',
+      'signup',
+      (r) => r.flush({ message: 'The email has already been taken.' }, { status: 422, statusText: 'x' }),
+      [],
+    ],
   ];
 
   it.each(outcomes)('%s: stays signed out and Idle', async (_what, path, fail, shown) => {

@@ -1,14 +1,22 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
-  AlertController, IonButton, IonButtons, IonContent, IonHeader, IonInput, IonSpinner, IonToolbar, NavController,
+  AlertController,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonSpinner,
+  IonToolbar,
+  NavController,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import type { LoginBody, Profile, SignupBody } from '../../models/records';
 import { AnalyticsService } from '../../services/analytics.service';
 import { ApiService } from '../../services/api.service';
-import { AppPort, IdentityPort, IdentityProvider, IdentityUser, MessageBox } from '../../services/ports';
+import { AppPort, IdentityPort, type IdentityProvider, type IdentityUser, MessageBox } from '../../services/ports';
 import { errorMessage } from './error-message';
 
 @Component({

@@ -95,7 +95,11 @@ describe('RegisterPage validation', () => {
     ['spaces are not empty text', { name: '   ' }, { name: null }],
     ['a capital letter in the address', { email: 'Sara@example.com' }, { email: 'Email is not valid.' }],
     ['an address without a dot after the at sign', { email: 'sara@examplecom' }, { email: null }],
-    ['a five-character password', { password: '12345', cpassword: '12345' }, { password: 'Password should be min 6 chars long', cpassword: 'Password should be min 6 chars long' }],
+    [
+      'a five-character password',
+      { password: '12345', cpassword: '12345' },
+      { password: 'Password should be min 6 chars long', cpassword: 'Password should be min 6 chars long' },
+    ],
     ['a short confirmation only', { cpassword: 'abc' }, { password: null, cpassword: 'Password should be min 6 chars long' }],
   ];
 

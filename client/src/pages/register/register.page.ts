@@ -1,7 +1,15 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import {
-  AlertController, IonButton, IonButtons, IonContent, IonHeader, IonInput, IonSpinner, IonTitle, IonToolbar,
+  AlertController,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
   NavController,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -83,7 +91,8 @@ export class RegisterPage {
     if (!this.isSubmitted()) return null;
     const errors = this.registerForm.controls[control].errors;
     if (!errors) return null;
-    if (errors['required']) return control === 'name' ? 'name_is_required' : control === 'email' ? 'email_is_required' : 'password_is_required';
+    if (errors['required'])
+      return control === 'name' ? 'name_is_required' : control === 'email' ? 'email_is_required' : 'password_is_required';
     if (errors['minlength']) return control === 'name' ? 'name_should_be_min_2_chars_long.' : 'password_should_be_min_6_chars_long';
     if (errors['pattern']) return 'email_is_not_valid';
     return null;

@@ -10,8 +10,15 @@ const EN = { 'no_favorites_added_yet!': 'No favorites added yet!' };
 
 function listing(id: number, slug: string): Listing {
   return {
-    id, item_slug: slug, item_title: slug, ar_item_title: 'ع ' + slug, item_image: slug + '.jpg',
-    item_categories_string: 'Cafes', ar_item_categories_string: 'مقاهي', item_lat: 0, item_lng: 0,
+    id,
+    item_slug: slug,
+    item_title: slug,
+    ar_item_title: 'ع ' + slug,
+    item_image: slug + '.jpg',
+    item_categories_string: 'Cafes',
+    ar_item_categories_string: 'مقاهي',
+    item_lat: 0,
+    item_lng: 0,
   };
 }
 

@@ -32,7 +32,10 @@ describe('SearchPage', () => {
     TestBed.configureTestingModule({
       providers: [
         ...provideTestPorts(),
-        { provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: convertToParamMap(term === null ? {} : { search_term: term }) } } },
+        {
+          provide: ActivatedRoute,
+          useValue: { snapshot: { queryParamMap: convertToParamMap(term === null ? {} : { search_term: term }) } },
+        },
       ],
     });
     const http = TestBed.inject(HttpTestingController);

@@ -7,8 +7,20 @@ import { provideTestPorts, testPorts } from '../../testing';
 import { ServicesPage } from './services.page';
 
 const services = [
-  { image: 'https://cdn.test/s1.png', title: 'Desert Safari', ar_service_title: 'رحلة صحراوية', url: 'https://x.test/en/safari', ar_url: 'https://x.test/ar/safari' },
-  { image: 'https://cdn.test/s2.png', title: 'Car Rental', ar_service_title: 'تأجير سيارات', url: 'https://x.test/en/car', ar_url: 'https://x.test/ar/car' },
+  {
+    image: 'https://cdn.test/s1.png',
+    title: 'Desert Safari',
+    ar_service_title: 'رحلة صحراوية',
+    url: 'https://x.test/en/safari',
+    ar_url: 'https://x.test/ar/safari',
+  },
+  {
+    image: 'https://cdn.test/s2.png',
+    title: 'Car Rental',
+    ar_service_title: 'تأجير سيارات',
+    url: 'https://x.test/en/car',
+    ar_url: 'https://x.test/ar/car',
+  },
 ];
 
 async function open(lang: 'en' | 'ar' = 'en') {
@@ -33,7 +45,7 @@ describe('ServicesPage', () => {
   afterEach(() => vi.useRealTimers());
 
   it('sends both requests at once; the services reply ends loading at once', async () => {
-    const { api, page, req, fixture, el } = await open();
+    const { page, req, fixture, el } = await open();
     const banners = req('/new-home-page');
     const list = req('/services');
     expect(page.isLoading()).toBe(true);

@@ -1,18 +1,34 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../../services/api.service';
-import { flushPromises, provideTestPorts, testPorts, TestPortsOptions } from '../../testing';
+import { flushPromises, provideTestPorts, testPorts, type TestPortsOptions } from '../../testing';
 import type { Category, Listing } from '../../models/records';
 import { Tab1Page } from './tab1.page';
 
 const listing = (n: number): Listing =>
-  ({ id: n, item_slug: `l${n}`, item_title: `Listing ${n}`, ar_item_title: `قائمة ${n}`, item_image: `${n}.jpg`,
-    item_categories_string: 'Cafes', ar_item_categories_string: 'مقاهي', item_lat: 25, item_lng: 51 }) as Listing;
+  ({
+    id: n,
+    item_slug: `l${n}`,
+    item_title: `Listing ${n}`,
+    ar_item_title: `قائمة ${n}`,
+    item_image: `${n}.jpg`,
+    item_categories_string: 'Cafes',
+    ar_item_categories_string: 'مقاهي',
+    item_lat: 25,
+    item_lng: 51,
+  }) as Listing;
 const category = (id: number, status = 'On'): Category =>
-  ({ id, category_slug: `c${id}`, category_name: `Cat ${id}`, ar_category_name: `فئة ${id}`, category_image: '',
-    category_icon: 'fa fa-star', status }) as Category;
+  ({
+    id,
+    category_slug: `c${id}`,
+    category_name: `Cat ${id}`,
+    ar_category_name: `فئة ${id}`,
+    category_image: '',
+    category_icon: 'fa fa-star',
+    status,
+  }) as Category;
 
 const sections = {
   categories: [category(1), category(2, 'Off'), category(3)],
@@ -36,8 +52,7 @@ async function open(options: TestPortsOptions = {}) {
     refresh(e: unknown): void;
   };
   /** Open requests whose address path ends with `path`. */
-  const pending = (path: string): TestRequest[] =>
-    http.match((r) => new URL(r.urlWithParams, 'http://x').pathname.endsWith(path));
+  const pending = (path: string): TestRequest[] => http.match((r) => new URL(r.urlWithParams, 'http://x').pathname.endsWith(path));
   const one = (path: string): TestRequest => {
     const found = pending(path);
     expect(found, `one request to ${path}`).toHaveLength(1);
@@ -87,18 +102,21 @@ describe('Tab1Page loading', () => {
   it.each([
     ['never chosen', {}, 1],
     ['already chosen', { isLanguageSelected: 'true' }, 0],
-  ] as Array<[string, Record<string, string>, number]>)('language %s: the first-run sheet opens 3000 ms after the sections only when never chosen', async (_what, store, sheets) => {
-    const { ports, one } = await open({ store });
-    one('/new-home-page').flush({ data: sections });
-    await flushPromises();
-    vi.advanceTimersByTime(2999);
-    await flushPromises(30);
-    expect(ports.modals.created).toHaveLength(0);
-    vi.advanceTimersByTime(1);
-    await flushPromises(30);
-    expect(ports.modals.created).toHaveLength(sheets);
-    if (sheets) expect(ports.modals.last()!.options).toMatchObject({ breakpoints: [0, 0.5], initialBreakpoint: 0.5 });
-  });
+  ] as Array<[string, Record<string, string>, number]>)(
+    'language %s: the first-run sheet opens 3000 ms after the sections only when never chosen',
+    async (_what, store, sheets) => {
+      const { ports, one } = await open({ store });
+      one('/new-home-page').flush({ data: sections });
+      await flushPromises();
+      vi.advanceTimersByTime(2999);
+      await flushPromises(30);
+      expect(ports.modals.created).toHaveLength(0);
+      vi.advanceTimersByTime(1);
+      await flushPromises(30);
+      expect(ports.modals.created).toHaveLength(sheets);
+      if (sheets) expect(ports.modals.last()!.options).toMatchObject({ breakpoints: [0, 0.5], initialBreakpoint: 0.5 });
+    },
+  );
 
   it('runs the location permission step 1000 ms after creation, whatever the requests do', async () => {
     const { ports } = await open();
@@ -224,7 +242,10 @@ describe('Tab1Page content', () => {
     TestBed.resetTestingModule();
     const some = await shown([listing(20), listing(21)]);
     expect([...some.el.querySelectorAll('.section-title')].map((t) => t.textContent!.trim())).toEqual([
-      'categories', 'offer', 'featured_listings', 'event',
+      'categories',
+      'offer',
+      'featured_listings',
+      'event',
     ]);
     expect(some.el.querySelectorAll('app-listing-slider.offers app-listing-card')).toHaveLength(2);
   });

@@ -121,7 +121,10 @@ export class Tab1Page {
           this.loadCategoryList('event', this.api.event);
           this.loadCategoryList('offers', this.api.offer);
         }
-        setTimeout(() => { this.isLoading.set(false); performance.mark('home-visible'); }, HOME_TIMING.contentDelay);
+        setTimeout(() => {
+          this.isLoading.set(false);
+          performance.mark('home-visible');
+        }, HOME_TIMING.contentDelay);
         settled?.();
       },
       error: () => {

@@ -7,7 +7,15 @@ import type { Category } from '../../models/records';
 import { Tab2Page } from './tab2.page';
 
 const c = (id: number, status = 'On') =>
-  ({ id, category_slug: `c${id}`, category_name: `Cat ${id}`, ar_category_name: '', category_image: '', category_icon: 'fa fa-star', status }) as Category;
+  ({
+    id,
+    category_slug: `c${id}`,
+    category_name: `Cat ${id}`,
+    ar_category_name: '',
+    category_image: '',
+    category_icon: 'fa fa-star',
+    status,
+  }) as Category;
 const ads = { ads_before_breadcrumb: [{ advertisement_code: 'a' }, { advertisement_code: 'b' }, { advertisement_code: '<i>third</i>' }] };
 
 function open(fill: (api: ApiService) => void) {

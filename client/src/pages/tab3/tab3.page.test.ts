@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { Router, provideRouter } from '@angular/router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import en from '../../assets/language/en.json';
@@ -25,8 +25,15 @@ function cat(id: number, over: Partial<Category> = {}): Category {
 
 function listing(id: number): Listing {
   return {
-    id, item_slug: `place-${id}`, item_title: `Place ${id}`, ar_item_title: `مكان ${id}`, item_image: '',
-    item_categories_string: '', ar_item_categories_string: '', item_lat: 25.3, item_lng: 51.5,
+    id,
+    item_slug: `place-${id}`,
+    item_title: `Place ${id}`,
+    ar_item_title: `مكان ${id}`,
+    item_image: '',
+    item_categories_string: '',
+    ar_item_categories_string: '',
+    item_lat: 25.3,
+    item_lng: 51.5,
   };
 }
 
@@ -36,11 +43,7 @@ function page(free: number[], paid: number[] = [], children: Category[] = []): C
 
 async function setUp(main: Category[], all: Category[]) {
   TestBed.configureTestingModule({
-    providers: [
-      ...provideTestPorts({ translations: { en } }),
-      provideRouter([]),
-      { provide: MapPort, useClass: FakeMapPort },
-    ],
+    providers: [...provideTestPorts({ translations: { en } }), provideRouter([]), { provide: MapPort, useClass: FakeMapPort }],
   });
   const api = TestBed.inject(ApiService);
   await api.restored;
@@ -63,7 +66,19 @@ async function setUp(main: Category[], all: Category[]) {
       selected: c.classList.contains('selected'),
     }));
   await render();
-  return { api, http, fixture, tab, el, render, requests, slugOf, chips, ports: testPorts(), mapPort: TestBed.inject(MapPort) as FakeMapPort };
+  return {
+    api,
+    http,
+    fixture,
+    tab,
+    el,
+    render,
+    requests,
+    slugOf,
+    chips,
+    ports: testPorts(),
+    mapPort: TestBed.inject(MapPort) as FakeMapPort,
+  };
 }
 
 describe('array_move', () => {
@@ -88,7 +103,9 @@ describe('Tab3Page', () => {
     const [req] = requests();
     expect(req.request.url).toBe(api.baseUrl + '/category/cat-1?offset=0&limit=20&lat=&long=');
     expect(chips('bar-chip')).toEqual([
-      { slug: 'cat-1', selected: true }, { slug: 'cat-2', selected: false }, { slug: 'cat-3', selected: false },
+      { slug: 'cat-1', selected: true },
+      { slug: 'cat-2', selected: false },
+      { slug: 'cat-3', selected: false },
     ]);
     expect(tab.selectedCategory()?.id).toBe(1);
   });
@@ -99,7 +116,11 @@ describe('Tab3Page', () => {
     await render();
     expect(requests().map(slugOf)).toEqual(['cat-3']);
     expect(chips('bar-chip').map((c) => c.slug)).toEqual(['cat-3', 'cat-1', 'cat-2', 'cat-4']);
-    expect(chips('bar-chip').filter((c) => c.selected).map((c) => c.slug)).toEqual(['cat-3']);
+    expect(
+      chips('bar-chip')
+        .filter((c) => c.selected)
+        .map((c) => c.slug),
+    ).toEqual(['cat-3']);
     tab.enter(null);
     await render();
     expect(requests().map(slugOf)).toEqual(['cat-3']);
@@ -124,7 +145,9 @@ describe('Tab3Page', () => {
     await render();
     expect(requests().map(slugOf)).toEqual(['cat-3']);
     expect(chips('bar-chip')).toEqual([
-      { slug: 'cat-1', selected: false }, { slug: 'cat-2', selected: false }, { slug: 'cat-3', selected: true },
+      { slug: 'cat-1', selected: false },
+      { slug: 'cat-2', selected: false },
+      { slug: 'cat-3', selected: true },
     ]);
   });
 
@@ -159,15 +182,24 @@ describe('Tab3Page', () => {
     expect(slugOf(req)).toBe('cat-12');
     req.flush({ data: page([5, 6], [], [cat(99)]) });
     await render();
-    expect(chips('child-chip')).toEqual([{ slug: 'cat-11', selected: false }, { slug: 'cat-12', selected: true }]);
+    expect(chips('child-chip')).toEqual([
+      { slug: 'cat-11', selected: false },
+      { slug: 'cat-12', selected: true },
+    ]);
     expect(tab.listings().map((l) => l.id)).toEqual([5, 6]);
-    expect(chips('bar-chip').filter((c) => c.selected).map((c) => c.slug)).toEqual(['cat-1']);
+    expect(
+      chips('bar-chip')
+        .filter((c) => c.selected)
+        .map((c) => c.slug),
+    ).toEqual(['cat-1']);
     (el.querySelectorAll('[data-test="child-chip"]')[0] as HTMLElement).click();
     await render();
     expect(chips('child-chip').map((c) => c.selected)).toEqual([true, false]);
     (el.querySelector('[data-test="open-category"]') as HTMLElement).click();
     expect(ports.nav.last()).toEqual({
-      kind: 'forward', url: 'listings-by-category', options: { state: { category: expect.objectContaining({ id: 1 }) } },
+      kind: 'forward',
+      url: 'listings-by-category',
+      options: { state: { category: expect.objectContaining({ id: 1 }) } },
     });
   });
 
@@ -240,7 +272,10 @@ describe('Tab3Page', () => {
     const { tab, render, requests, slugOf, chips } = await setUp([cat(1)], []);
     tab.enter(cat(9));
     await render();
-    expect(chips('bar-chip')).toEqual([{ slug: 'cat-9', selected: true }, { slug: 'cat-1', selected: false }]);
+    expect(chips('bar-chip')).toEqual([
+      { slug: 'cat-9', selected: true },
+      { slug: 'cat-1', selected: false },
+    ]);
     expect(requests().map(slugOf)).toEqual(['cat-9']);
   });
 

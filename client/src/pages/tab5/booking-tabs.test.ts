@@ -8,19 +8,22 @@ describe('booking tabs', () => {
   it.each([
     ['hotel', Tab5Page, '/hotel', 'allow-scripts allow-same-origin'],
     ['car', Tab6Page, '/car', null],
-  ] as const)('the %s tab embeds the partner page with its sandbox rule and hides the loader after the first load', (_n, page, path, sandbox) => {
-    const fixture = TestBed.createComponent(page as typeof Tab5Page);
-    fixture.detectChanges();
-    const el = fixture.nativeElement as HTMLElement;
-    const frame = el.querySelector('iframe')!;
-    expect(frame.getAttribute('src')).toBe(environment.partnerBookingSite + path);
-    expect(frame.getAttribute('sandbox')).toBe(sandbox);
-    expect(el.querySelector('.loader')).not.toBeNull();
-    frame.dispatchEvent(new Event('load'));
-    fixture.detectChanges();
-    expect(el.querySelector('.loader')).toBeNull();
-    frame.dispatchEvent(new Event('load'));
-    fixture.detectChanges();
-    expect(el.querySelector('.loader')).toBeNull();
-  });
+  ] as const)(
+    'the %s tab embeds the partner page with its sandbox rule and hides the loader after the first load',
+    (_n, page, path, sandbox) => {
+      const fixture = TestBed.createComponent(page as typeof Tab5Page);
+      fixture.detectChanges();
+      const el = fixture.nativeElement as HTMLElement;
+      const frame = el.querySelector('iframe')!;
+      expect(frame.getAttribute('src')).toBe(environment.partnerBookingSite + path);
+      expect(frame.getAttribute('sandbox')).toBe(sandbox);
+      expect(el.querySelector('.loader')).not.toBeNull();
+      frame.dispatchEvent(new Event('load'));
+      fixture.detectChanges();
+      expect(el.querySelector('.loader')).toBeNull();
+      frame.dispatchEvent(new Event('load'));
+      fixture.detectChanges();
+      expect(el.querySelector('.loader')).toBeNull();
+    },
+  );
 });

@@ -1,5 +1,12 @@
 import {
-  ChangeDetectionStrategy, Component, DestroyRef, ElementRef, Input, ViewEncapsulation, afterNextRender, inject,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  type ElementRef,
+  Input,
+  ViewEncapsulation,
+  afterNextRender,
+  inject,
   viewChild,
 } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonModalToken, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
@@ -35,7 +42,11 @@ export function viewerOptions(items: Partial<ImageViewerInput> | null | undefine
   encapsulation: ViewEncapsulation.None,
   imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent],
   templateUrl: './view-image.page.html',
-  styleUrls: ['../../../../node_modules/swiper/swiper.min.css', '../../../../node_modules/swiper/modules/zoom.min.css', './view-image.page.scss'],
+  styleUrls: [
+    '../../../../node_modules/swiper/swiper.min.css',
+    '../../../../node_modules/swiper/modules/zoom.min.css',
+    './view-image.page.scss',
+  ],
 })
 export class ViewImagePage {
   /** Set by the modal's component properties. */

@@ -15,7 +15,8 @@ function open(state: unknown, fill: (api: ApiService) => void = () => undefined)
   fill(api);
   const fixture = TestBed.createComponent(ViewListingsPage);
   fixture.detectChanges();
-  const cards = () => [...(fixture.nativeElement as HTMLElement).querySelectorAll('app-listing-card .title')].map((t) => t.textContent!.trim());
+  const cards = () =>
+    [...(fixture.nativeElement as HTMLElement).querySelectorAll('app-listing-card .title')].map((t) => t.textContent!.trim());
   return { fixture, api, cards };
 }
 

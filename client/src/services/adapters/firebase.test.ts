@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { analyticsEventName, analyticsParams, firebaseConfigured, identityErrorText, NoopAnalytics, UnconfiguredIdentity } from './firebase';
+import {
+  analyticsEventName,
+  analyticsParams,
+  firebaseConfigured,
+  identityErrorText,
+  NoopAnalytics,
+  UnconfiguredIdentity,
+} from './firebase';
 
 const empty = { apiKey: '', authDomain: '', projectId: '', storageBucket: '', messagingSenderId: '', appId: '', measurementId: '' };
 
@@ -12,7 +19,11 @@ describe('Firebase adapters', () => {
 
   it('without configuration every social sign-in fails with a clear text, and analytics drops calls', async () => {
     const identity = new UnconfiguredIdentity();
-    for (const [provider, name] of [['google', 'Google'], ['facebook', 'Facebook'], ['apple', 'Apple']] as const) {
+    for (const [provider, name] of [
+      ['google', 'Google'],
+      ['facebook', 'Facebook'],
+      ['apple', 'Apple'],
+    ] as const) {
       await expect(identity.signIn(provider)).rejects.toThrow(`${name} sign-in is not available in this version of the app.`);
     }
     await expect(identity.signOut()).resolves.toBeUndefined();
@@ -29,7 +40,10 @@ describe('Firebase adapters', () => {
 
   it('flattens parameters: plain values kept, nested ones as JSON text, a bare text under value', () => {
     expect(analyticsParams({ id: 3, item_title: 'Cafe', is_saved: false, gallery: [{ a: 1 }], gone: undefined })).toEqual({
-      id: 3, item_title: 'Cafe', is_saved: false, gallery: '[{"a":1}]',
+      id: 3,
+      item_title: 'Cafe',
+      is_saved: false,
+      gallery: '[{"a":1}]',
     });
     expect(analyticsParams('sara@example.com')).toEqual({ value: 'sara@example.com' });
     expect(analyticsParams(undefined)).toEqual({});

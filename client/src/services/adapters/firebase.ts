@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import type { FirebaseApp } from 'firebase/app';
 import { environment } from '../../environments/environment';
-import { AnalyticsPort, IdentityPort, IdentityProvider, IdentityUser } from '../ports';
+import { AnalyticsPort, IdentityPort, type IdentityProvider, type IdentityUser } from '../ports';
 
 export type FirebaseSettings = typeof environment.firebase;
 
@@ -46,7 +46,10 @@ export class FirebaseAnalytics extends AnalyticsPort {
 
 /** Analytics event names allow letters, digits and underscores only. */
 export function analyticsEventName(name: string): string {
-  return name.trim().replace(/[^A-Za-z0-9_]+/g, '_').slice(0, 40);
+  return name
+    .trim()
+    .replace(/[^A-Za-z0-9_]+/g, '_')
+    .slice(0, 40);
 }
 
 /**

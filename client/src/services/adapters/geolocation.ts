@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
 import type { Coords } from '../../models/records';
-import { GeolocationPort, PermissionState } from '../ports';
+import { GeolocationPort, type PermissionState } from '../ports';
 
 @Injectable()
 export class CapacitorGeolocation extends GeolocationPort {

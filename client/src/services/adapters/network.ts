@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Network } from '@capacitor/network';
-import { NetworkPort, NetworkStatus } from '../ports';
+import { NetworkPort, type NetworkStatus } from '../ports';
 
 @Injectable()
 export class CapacitorNetwork extends NetworkPort {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RecordStore, WebSecureStore } from './secure-store';
+import { type RecordStore, WebSecureStore } from './secure-store';
 
 /** Keeps values as the browser's structured clone would: objects by reference, which CryptoKey needs. */
 class MemoryRecords implements RecordStore {

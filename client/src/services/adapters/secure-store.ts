@@ -102,7 +102,10 @@ export class WebSecureStore extends SecureStore {
 export class IndexedDbRecords implements RecordStore {
   private db?: Promise<IDBDatabase>;
 
-  constructor(private readonly dbName: string, private readonly storeName: string) {}
+  constructor(
+    private readonly dbName: string,
+    private readonly storeName: string,
+  ) {}
 
   async get(name: string): Promise<unknown> {
     return this.run('readonly', (s) => s.get(name));

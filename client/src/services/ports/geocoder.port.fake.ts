@@ -1,5 +1,5 @@
 // A geocoder that answers what the test sets and records every question.
-import { GeocodeResult, GeocoderPort } from './geocoder.port';
+import { type GeocodeResult, GeocoderPort } from './geocoder.port';
 
 export class FakeGeocoder extends GeocoderPort {
   /** The answer of the next questions. */

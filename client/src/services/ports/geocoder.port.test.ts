@@ -9,8 +9,16 @@ describe('reverse geocoder replies', () => {
   it.each<[string, unknown, string[]]>([
     ['a single record', { display_name: 'Corniche, Doha, Qatar', lat: '25.2' }, ['Corniche, Doha, Qatar']],
     ['a list of records', [{ display_name: 'A' }, { display_name: 'B' }], ['A', 'B']],
-    ['results with formatted addresses', { results: [{ formatted_address: 'X St' }, { formatted_address: 'Y St' }], status: 'OK' }, ['X St', 'Y St']],
-    ['GeoJSON features', { features: [{ properties: { name: 'Fort', street: 'Old Rd', city: 'Town', country: 'Land' } }] }, ['Fort, Old Rd, Town, Land']],
+    [
+      'results with formatted addresses',
+      { results: [{ formatted_address: 'X St' }, { formatted_address: 'Y St' }], status: 'OK' },
+      ['X St', 'Y St'],
+    ],
+    [
+      'GeoJSON features',
+      { features: [{ properties: { name: 'Fort', street: 'Old Rd', city: 'Town', country: 'Land' } }] },
+      ['Fort, Old Rd, Town, Land'],
+    ],
     ['a refusal', { error: 'Unable to geocode' }, []],
     ['no results', { results: [], status: 'ZERO_RESULTS' }, []],
     ['empty names', [{ display_name: '  ' }], []],

@@ -1,5 +1,5 @@
 // A map that draws nothing and records everything, for tests of the views that use the map port.
-import { InfoWindow, LatLng, MapHandle, MapMarker, MapOptions, MapPort, MarkerOptions } from './map.port';
+import { type InfoWindow, type LatLng, type MapHandle, type MapMarker, type MapOptions, MapPort, type MarkerOptions } from './map.port';
 
 export class FakeMarker implements MapMarker {
   removed = false;

@@ -51,7 +51,9 @@ describe('ConsoleApi', () => {
 
   it('forgets the token and goes to sign-in when the session has ended', async () => {
     const done = api.get('/overview');
-    http.expectOne('/api/admin/overview').flush({ message: 'Your operator session has ended.' }, { status: 401, statusText: 'Unauthorized' });
+    http
+      .expectOne('/api/admin/overview')
+      .flush({ message: 'Your operator session has ended.' }, { status: 401, statusText: 'Unauthorized' });
     await expect(done).rejects.toBeInstanceOf(ApiError);
     expect(api.csrf()).toBeNull();
     expect(api.signedOut()).toBe(true);
@@ -60,7 +62,9 @@ describe('ConsoleApi', () => {
 
   it('treats a refused sign-in as a refusal, not as an ended session', async () => {
     const done = api.post('/login', { email: 'a@b.c', password: 'x' });
-    http.expectOne('/api/admin/login').flush({ message: 'These credentials do not match an operator account.' }, { status: 401, statusText: 'Unauthorized' });
+    http
+      .expectOne('/api/admin/login')
+      .flush({ message: 'These credentials do not match an operator account.' }, { status: 401, statusText: 'Unauthorized' });
     await expect(done).rejects.toMatchObject({ status: 401 });
     expect(api.signedOut()).toBe(false);
     expect(navigate).not.toHaveBeenCalled();
@@ -69,7 +73,9 @@ describe('ConsoleApi', () => {
 
 describe('Session', () => {
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting(), provideRouter([{ path: '**', children: [] }])] });
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting(), provideRouter([{ path: '**', children: [] }])],
+    });
   });
 
   it('asks the server once however many pages check, and keeps its CSRF token', async () => {

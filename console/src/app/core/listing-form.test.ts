@@ -47,7 +47,14 @@ describe('changesOf', () => {
 
   it('drops empty feature rows and reads similar slugs however they are separated', () => {
     const l = stored();
-    const form = { ...formOf(l), features: [{ name: ' Seats ', value: '40 ' }, { name: '', value: ' ' }], similar: 'near-grill,  Far-Diner mid-bistro,' };
+    const form = {
+      ...formOf(l),
+      features: [
+        { name: ' Seats ', value: '40 ' },
+        { name: '', value: ' ' },
+      ],
+      similar: 'near-grill,  Far-Diner mid-bistro,',
+    };
     expect(changesOf(form, l)).toEqual({ similar: ['near-grill', 'far-diner', 'mid-bistro'] });
     expect(similarSlugs(' , ')).toEqual([]);
   });

@@ -34,7 +34,15 @@ export interface ListingForm {
 export const SOCIAL_KEYS = ['social_facebook', 'social_instagram', 'social_linkedin', 'social_twitter', 'social_whatsapp'] as const;
 
 const TEXT_KEYS = [
-  'slug', 'title', 'ar_title', 'description', 'ar_description', 'location_str', 'phone', 'item_type', ...SOCIAL_KEYS,
+  'slug',
+  'title',
+  'ar_title',
+  'description',
+  'ar_description',
+  'location_str',
+  'phone',
+  'item_type',
+  ...SOCIAL_KEYS,
 ] as const;
 
 export function formOf(l: AdminListing | null): ListingForm {
@@ -68,7 +76,14 @@ export function formOf(l: AdminListing | null): ListingForm {
 }
 
 export function similarSlugs(text: string): string[] {
-  return [...new Set(text.split(/[\s,]+/).map((s) => s.trim().toLowerCase()).filter(Boolean))];
+  return [
+    ...new Set(
+      text
+        .split(/[\s,]+/)
+        .map((s) => s.trim().toLowerCase())
+        .filter(Boolean),
+    ),
+  ];
 }
 
 const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);

@@ -9,8 +9,18 @@ import { sanitizeAd } from '../../../../client/src/components/ad-block/sanitize-
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<div class="ad" dir="auto" [innerHTML]="html()"></div>`,
   styles: `
-    .ad { padding: 14px; border-radius: 14px; background: #fff; box-shadow: 0 2px 10px rgba(30,42,50,.08); overflow: hidden; min-height: 24px; }
-    .ad :is(img) { max-width: 100%; height: auto; }
+    .ad {
+      padding: 14px;
+      border-radius: 14px;
+      background: #fff;
+      box-shadow: 0 2px 10px rgba(30, 42, 50, 0.08);
+      overflow: hidden;
+      min-height: 24px;
+    }
+    .ad :is(img) {
+      max-width: 100%;
+      height: auto;
+    }
   `,
 })
 export class AdPreview {

@@ -13,9 +13,15 @@ import { pictureSrc, readAsDataUrl } from '../core/pictures';
         <figure class="tile">
           <img [src]="src(item)" [alt]="t('gallery_picture_n', { n: $index + 1 })" />
           <div class="tools">
-            <button type="button" class="icon" [attr.aria-label]="t('move_earlier')" [disabled]="$first" (click)="move($index, -1)"><i class="fa-solid fa-arrow-left flip"></i></button>
-            <button type="button" class="icon danger" [attr.aria-label]="t('remove')" (click)="remove($index)"><i class="fa-solid fa-trash"></i></button>
-            <button type="button" class="icon" [attr.aria-label]="t('move_later')" [disabled]="$last" (click)="move($index, 1)"><i class="fa-solid fa-arrow-right flip"></i></button>
+            <button type="button" class="icon" [attr.aria-label]="t('move_earlier')" [disabled]="$first" (click)="move($index, -1)">
+              <i class="fa-solid fa-arrow-left flip"></i>
+            </button>
+            <button type="button" class="icon danger" [attr.aria-label]="t('remove')" (click)="remove($index)">
+              <i class="fa-solid fa-trash"></i>
+            </button>
+            <button type="button" class="icon" [attr.aria-label]="t('move_later')" [disabled]="$last" (click)="move($index, 1)">
+              <i class="fa-solid fa-arrow-right flip"></i>
+            </button>
           </div>
         </figure>
       }
@@ -27,15 +33,65 @@ import { pictureSrc, readAsDataUrl } from '../core/pictures';
     </div>
   `,
   styles: `
-    .tiles { display: grid; grid-template-columns: repeat(auto-fill, minmax(120px, 1fr)); gap: 10px; }
-    .tile { position: relative; margin: 0; height: 96px; border-radius: 10px; overflow: hidden; background: var(--zc-sunken); border: 1px solid var(--zc-line); }
-    .tile img { width: 100%; height: 100%; object-fit: cover; display: block; }
-    .tools { position: absolute; inset: auto 0 0 0; display: flex; justify-content: space-between; padding: 4px; background: linear-gradient(transparent, rgba(0,0,0,.45)); }
-    .icon { border: 0; background: rgba(255,255,255,.92); width: 26px; height: 26px; border-radius: 50%; cursor: pointer; font-size: 12px; color: var(--zc-ink); }
-    .icon:disabled { opacity: .35; cursor: default; }
-    .icon.danger { color: var(--zc-danger); }
-    .add { display: flex; flex-direction: column; align-items: center; justify-content: center; gap: 6px; cursor: pointer; color: var(--zc-primary); border-style: dashed; font-size: 13px; }
-    :host-context([dir=rtl]) .flip { transform: scaleX(-1); }
+    .tiles {
+      display: grid;
+      grid-template-columns: repeat(auto-fill, minmax(120px, 1fr));
+      gap: 10px;
+    }
+    .tile {
+      position: relative;
+      margin: 0;
+      height: 96px;
+      border-radius: 10px;
+      overflow: hidden;
+      background: var(--zc-sunken);
+      border: 1px solid var(--zc-line);
+    }
+    .tile img {
+      width: 100%;
+      height: 100%;
+      object-fit: cover;
+      display: block;
+    }
+    .tools {
+      position: absolute;
+      inset: auto 0 0 0;
+      display: flex;
+      justify-content: space-between;
+      padding: 4px;
+      background: linear-gradient(transparent, rgba(0, 0, 0, 0.45));
+    }
+    .icon {
+      border: 0;
+      background: rgba(255, 255, 255, 0.92);
+      width: 26px;
+      height: 26px;
+      border-radius: 50%;
+      cursor: pointer;
+      font-size: 12px;
+      color: var(--zc-ink);
+    }
+    .icon:disabled {
+      opacity: 0.35;
+      cursor: default;
+    }
+    .icon.danger {
+      color: var(--zc-danger);
+    }
+    .add {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      justify-content: center;
+      gap: 6px;
+      cursor: pointer;
+      color: var(--zc-primary);
+      border-style: dashed;
+      font-size: 13px;
+    }
+    :host-context([dir='rtl']) .flip {
+      transform: scaleX(-1);
+    }
   `,
 })
 export class GalleryField {

@@ -36,9 +36,20 @@ const PIN =
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<div #box class="map" [class.editable]="editable()" role="application" [attr.aria-label]="label()"></div>`,
   styles: `
-    :host { display: block; }
-    .map { height: 100%; min-height: 220px; border-radius: 12px; overflow: hidden; background: #e6eef0; }
-    :host ::ng-deep .zc-pin { background: none; border: 0; }
+    :host {
+      display: block;
+    }
+    .map {
+      height: 100%;
+      min-height: 220px;
+      border-radius: 12px;
+      overflow: hidden;
+      background: #e6eef0;
+    }
+    :host ::ng-deep .zc-pin {
+      background: none;
+      border: 0;
+    }
   `,
 })
 export class MapPicker implements OnDestroy {
@@ -82,7 +93,12 @@ export class MapPicker implements OnDestroy {
       L.tileLayer(environment.map.tileUrl, { maxZoom: environment.map.maxZoom, attribution: environment.map.attribution }).addTo(map);
     }
     const icon = L.divIcon({ html: PIN, className: 'zc-pin', iconSize: [30, 40], iconAnchor: [15, 39] });
-    const marker = L.marker([lat, lng], { icon, draggable: this.editable(), keyboard: this.editable(), opacity: known || this.editable() ? 1 : 0.4 });
+    const marker = L.marker([lat, lng], {
+      icon,
+      draggable: this.editable(),
+      keyboard: this.editable(),
+      opacity: known || this.editable() ? 1 : 0.4,
+    });
     marker.addTo(map);
     marker.on('dragend', () => {
       const p = marker.getLatLng();

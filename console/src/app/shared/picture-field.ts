@@ -21,17 +21,49 @@ import { pictureSrc, readAsDataUrl } from '../core/pictures';
         <input type="file" accept="image/*" (change)="choose($event)" hidden />
       </label>
       @if (value() && removable()) {
-        <button type="button" class="btn small ghost danger" (click)="value.set('')"><i class="fa-solid fa-trash"></i> {{ t('remove') }}</button>
+        <button type="button" class="btn small ghost danger" (click)="value.set('')">
+          <i class="fa-solid fa-trash"></i> {{ t('remove') }}
+        </button>
       }
     </div>
   `,
   styles: `
-    :host { display: block; }
-    .frame { width: 220px; height: 140px; border-radius: 12px; overflow: hidden; background: var(--zc-sunken); display: grid; place-items: center; border: 1px solid var(--zc-line); }
-    .frame.wide { width: 100%; max-width: 420px; height: 180px; }
-    img { width: 100%; height: 100%; object-fit: cover; display: block; }
-    .none { color: var(--zc-muted); display: flex; gap: 8px; align-items: center; font-size: 13px; }
-    .row { display: flex; gap: 8px; margin-top: 8px; }
+    :host {
+      display: block;
+    }
+    .frame {
+      width: 220px;
+      height: 140px;
+      border-radius: 12px;
+      overflow: hidden;
+      background: var(--zc-sunken);
+      display: grid;
+      place-items: center;
+      border: 1px solid var(--zc-line);
+    }
+    .frame.wide {
+      width: 100%;
+      max-width: 420px;
+      height: 180px;
+    }
+    img {
+      width: 100%;
+      height: 100%;
+      object-fit: cover;
+      display: block;
+    }
+    .none {
+      color: var(--zc-muted);
+      display: flex;
+      gap: 8px;
+      align-items: center;
+      font-size: 13px;
+    }
+    .row {
+      display: flex;
+      gap: 8px;
+      margin-top: 8px;
+    }
   `,
 })
 export class PictureField {

@@ -6,16 +6,20 @@ import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { addOperator, removeOperator, setPasswordWithLink } from '../../domain/operators.ts';
 import { call, forEachEngine, signUp, startTestApp, engines } from '../../test/harness.ts';
-import { CROSS_ORIGIN, CSRF_MISSING, SESSION_ENDED, SIGN_IN_REQUIRED } from './guard.ts';
-import { asOperator, cookieOf, signInNewOperator, type SignedInOperator } from './operator-session.ts';
+import { CROSS_ORIGIN, CSRF_MISSING, SESSION_ENDED } from './guard.ts';
+import { asOperator, cookieOf, signInNewOperator, type SignedInOperator } from '../../test/operator-session.ts';
 import { BAD_OPERATOR_CREDENTIALS, TOO_MANY_SIGN_INS } from './session.ts';
 
 let picture: string;
 let otherPicture: string;
 beforeAll(async () => {
-  const jpg = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#0e7c86' } }).jpeg().toBuffer();
+  const jpg = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#0e7c86' } })
+    .jpeg()
+    .toBuffer();
   picture = `data:image/jpeg;base64,${jpg.toString('base64')}`;
-  const png = await sharp({ create: { width: 40, height: 40, channels: 3, background: '#e3a64f' } }).png().toBuffer();
+  const png = await sharp({ create: { width: 40, height: 40, channels: 3, background: '#e3a64f' } })
+    .png()
+    .toBuffer();
   otherPicture = `data:image/png;base64,${png.toString('base64')}`;
 });
 
@@ -131,7 +135,12 @@ forEachEngine('console access', (use) => {
     const app = use().app;
     const other = await signInNewOperator(app);
     const h = headers === 'other' ? { 'x-csrf-token': other.csrf } : headers;
-    const res = await app.inject({ method: 'POST', url: '/api/admin/ads', headers: { cookie: op.cookie, ...h }, payload: { code: '<p>csrf</p>' } });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/admin/ads',
+      headers: { cookie: op.cookie, ...h },
+      payload: { code: '<p>csrf</p>' },
+    });
     expect(res.statusCode).toBe(403);
     expect(res.json()).toEqual({ message: CSRF_MISSING });
     const ads = await call(app, 'GET', '/api/ads');
@@ -148,7 +157,14 @@ forEachEngine('console access', (use) => {
   });
 
   it('takes a change from its own origin with the token', async () => {
-    const res = await asOperator(use().app, op, 'POST', '/api/admin/ads', { code: '<p>own origin</p>' }, { origin: 'http://localhost:80', host: 'localhost:80' });
+    const res = await asOperator(
+      use().app,
+      op,
+      'POST',
+      '/api/admin/ads',
+      { code: '<p>own origin</p>' },
+      { origin: 'http://localhost:80', host: 'localhost:80' },
+    );
     expect(res.statusCode, res.body).toBe(200);
   });
 
@@ -282,7 +298,14 @@ forEachEngine('console moderation', (use) => {
   it('shows a proposal with its pictures, position and sender, and keeps it off the public routes', async () => {
     const p = await propose('Coral Lagoon Museum');
     const detail = (await asOperator(use().app, op, 'GET', `/api/admin/listings/${p.id}`)).json().data;
-    expect(detail).toMatchObject({ status: 'pending', lat: 25.35, lng: 51.45, categories: [2], user: { email: user.email }, picture_base: '/storage/item/' });
+    expect(detail).toMatchObject({
+      status: 'pending',
+      lat: 25.35,
+      lng: 51.45,
+      categories: [2],
+      user: { email: user.email },
+      picture_base: '/storage/item/',
+    });
     expect(detail.gallery).toHaveLength(2);
     for (const f of [detail.image, detail.image_tiny, ...detail.gallery]) {
       expect(existsSync(join(use().settings.storageDir, 'item', f)), f).toBe(true);
@@ -306,7 +329,12 @@ forEachEngine('console moderation', (use) => {
       },
     });
     expect(res.statusCode, res.body).toBe(200);
-    expect(res.json().data).toMatchObject({ status: 'approved', title: 'Pearl Diving Heritage House', categories: [1], reviewed_by: op.email });
+    expect(res.json().data).toMatchObject({
+      status: 'approved',
+      title: 'Pearl Diving Heritage House',
+      categories: [1],
+      reviewed_by: op.email,
+    });
     expect(res.json().data.image).not.toBe(current.image);
 
     expect(await isPublic(p.slug, 'Heritage House Pearl')).toEqual({ detail: true, search: true });
@@ -372,9 +400,13 @@ forEachEngine('console moderation', (use) => {
     const reviews = (await asOperator(app, op, 'GET', '/api/admin/reviews?q=slow')).json().data.items;
     const review = reviews.find((r: any) => r.body === 'Slow service.');
     expect(review).toMatchObject({ hidden: false, listing: { slug: 'near-grill' } });
-    const visible = async () => (await call(app, 'GET', '/api/listing/near-grill')).json().data.reviews.some((r: any) => r.id === review.id);
+    const visible = async () =>
+      (await call(app, 'GET', '/api/listing/near-grill')).json().data.reviews.some((r: any) => r.id === review.id);
 
-    expect((await asOperator(app, op, 'POST', `/api/admin/reviews/${review.id}/hide`)).json().data).toEqual({ id: review.id, hidden: true });
+    expect((await asOperator(app, op, 'POST', `/api/admin/reviews/${review.id}/hide`)).json().data).toEqual({
+      id: review.id,
+      hidden: true,
+    });
     expect(await visible()).toBe(false);
     const hiddenList = (await asOperator(app, op, 'GET', '/api/admin/reviews?hidden=true')).json().data.items;
     expect(hiddenList.map((r: any) => r.id)).toContain(review.id);
@@ -410,9 +442,17 @@ forEachEngine('console content', (use) => {
     expect(cat).toMatchObject({ slug: 'beaches', name: 'Beaches', ar_name: 'شواطئ', is_main: true });
     expect(storage('category', cat.image)).toBe(true);
     const home = (await call(app, 'GET', '/api/new-home-page')).json().data.categories;
-    expect(home.find((c: any) => c.category_slug === 'beaches')).toMatchObject({ category_icon: 'fa-solid fa-umbrella-beach', category_image: cat.image });
+    expect(home.find((c: any) => c.category_slug === 'beaches')).toMatchObject({
+      category_icon: 'fa-solid fa-umbrella-beach',
+      category_image: cat.image,
+    });
 
-    const listing = await asOperator(app, op, 'POST', '/api/admin/listings', { title: 'Sandy Bay', lat: 25.31, lng: 51.51, categories: [cat.id] });
+    const listing = await asOperator(app, op, 'POST', '/api/admin/listings', {
+      title: 'Sandy Bay',
+      lat: 25.31,
+      lng: 51.51,
+      categories: [cat.id],
+    });
     expect(listing.statusCode, listing.body).toBe(200);
 
     const renamed = await asOperator(app, op, 'PUT', `/api/admin/categories/${cat.id}`, { name: 'Beaches and Coves', image: otherPicture });
@@ -469,7 +509,16 @@ forEachEngine('console content', (use) => {
     });
     expect(res.statusCode, res.body).toBe(200);
     const l = res.json().data;
-    expect(l).toMatchObject({ slug: 'dhow-harbour-cruise', status: 'approved', paid: true, featured: true, categories: [1, 2], state_id: 2, city_id: 21, similar_slugs: ['near-grill'] });
+    expect(l).toMatchObject({
+      slug: 'dhow-harbour-cruise',
+      status: 'approved',
+      paid: true,
+      featured: true,
+      categories: [1, 2],
+      state_id: 2,
+      city_id: 21,
+      similar_slugs: ['near-grill'],
+    });
     expect(l.image_tiny).not.toBe('');
 
     const page = (await call(app, 'GET', '/api/category/restaurants?limit=100')).json().data;
@@ -477,7 +526,11 @@ forEachEngine('console content', (use) => {
     const featured = (await call(app, 'GET', '/api/new-home-page')).json().data.paid_feature_items;
     expect(featured.map((x: any) => x.item_slug)).toContain('dhow-harbour-cruise');
     const detail = (await call(app, 'GET', '/api/listing/dhow-harbour-cruise')).json().data;
-    expect(detail.item).toMatchObject({ item_location_str: 'Old harbour, pier 3', item_social_instagram: 'https://instagram.com/dhow', item_categories_string: 'Restaurants, Museums' });
+    expect(detail.item).toMatchObject({
+      item_location_str: 'Old harbour, pier 3',
+      item_social_instagram: 'https://instagram.com/dhow',
+      item_categories_string: 'Restaurants, Museums',
+    });
     expect(detail.item_features).toEqual([{ custom_field_name: 'Duration', item_feature_value: '2 hours' }]);
     expect(detail.similar_items.map((x: any) => x.item_slug)).toEqual(['near-grill']);
 
@@ -506,13 +559,20 @@ forEachEngine('console content', (use) => {
     expect((await call(app, 'GET', '/api/new-home-page')).json().data.category_banner.map((b: any) => b.image)).not.toContain(added.image);
     expect(storage('category', added.image)).toBe(false);
 
-    const svc = await asOperator(app, op, 'POST', '/api/admin/services', { title: 'Desert tours', ar_title: 'رحلات', url: 'https://example.com/tours', image: picture });
+    const svc = await asOperator(app, op, 'POST', '/api/admin/services', {
+      title: 'Desert tours',
+      ar_title: 'رحلات',
+      url: 'https://example.com/tours',
+      image: picture,
+    });
     expect(svc.statusCode, svc.body).toBe(200);
     const services = (await call(app, 'GET', '/api/services')).json().data;
     expect(services.find((s: any) => s.title === 'Desert tours').image).toMatch(/\/storage\/service\/[0-9a-f]{32}\.jpg$/);
 
     await asOperator(app, op, 'POST', '/api/admin/ads', { code: '<b>Fourth slot</b>' });
-    expect((await call(app, 'GET', '/api/ads')).json().data.ads_before_breadcrumb.map((a: any) => a.advertisement_code)).toContain('<b>Fourth slot</b>');
+    expect((await call(app, 'GET', '/api/ads')).json().data.ads_before_breadcrumb.map((a: any) => a.advertisement_code)).toContain(
+      '<b>Fourth slot</b>',
+    );
 
     const states = await asOperator(app, op, 'POST', '/api/admin/states', { name: 'East', ar_name: 'الشرق' });
     const east = states.json().data.items.find((s: any) => s.name === 'East');
@@ -522,7 +582,9 @@ forEachEngine('console content', (use) => {
     expect((await call(app, 'GET', `/api/city/${east.id}`)).json().data.map((c: any) => c.city_name)).toEqual(['Lagoon']);
 
     const actions = (await asOperator(app, op, 'GET', '/api/admin/audit?limit=10')).json().data.entries.map((e: any) => e.action);
-    expect(actions).toEqual(expect.arrayContaining(['banner.create', 'banner.delete', 'service.create', 'ad.create', 'state.create', 'city.create']));
+    expect(actions).toEqual(
+      expect.arrayContaining(['banner.create', 'banner.delete', 'service.create', 'ad.create', 'state.create', 'city.create']),
+    );
   });
 });
 
@@ -532,7 +594,11 @@ describe.each(engines)('console sign-in limits [$name]', (engine) => {
     try {
       const statuses: number[] = [];
       for (let i = 0; i < 4; i++) {
-        const res = await t.app.inject({ method: 'POST', url: '/api/admin/login', payload: { email: 'x@example.com', password: 'wrong-password' } });
+        const res = await t.app.inject({
+          method: 'POST',
+          url: '/api/admin/login',
+          payload: { email: 'x@example.com', password: 'wrong-password' },
+        });
         statuses.push(res.statusCode);
       }
       expect(statuses).toEqual([401, 401, 401, 429]);
@@ -555,10 +621,18 @@ describe.each(engines)('console sign-in limits [$name]', (engine) => {
         });
         expect(res.statusCode).toBe(401);
       }
-      const blocked = await t.app.inject({ method: 'POST', url: '/api/admin/login', payload: { email: victim.email, password: victim.password } });
+      const blocked = await t.app.inject({
+        method: 'POST',
+        url: '/api/admin/login',
+        payload: { email: victim.email, password: victim.password },
+      });
       expect(blocked.statusCode).toBe(429);
       expect(blocked.json()).toEqual({ message: TOO_MANY_SIGN_INS });
-      const fine = await t.app.inject({ method: 'POST', url: '/api/admin/login', payload: { email: other.email, password: other.password } });
+      const fine = await t.app.inject({
+        method: 'POST',
+        url: '/api/admin/login',
+        payload: { email: other.email, password: other.password },
+      });
       expect(fine.statusCode).toBe(200);
     } finally {
       await t.close();
@@ -572,7 +646,12 @@ describe.each(engines)('console sign-in limits [$name]', (engine) => {
     const t = await startTestApp(engine, env);
     try {
       const op = await signInNewOperator(t.app);
-      const res = await t.app.inject({ method: 'POST', url: '/api/admin/login', headers, payload: { email: op.email, password: op.password } });
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/api/admin/login',
+        headers,
+        payload: { email: op.email, password: op.password },
+      });
       expect(res.statusCode, res.body).toBe(200);
       expect(String(res.headers['set-cookie'])).toContain('; Secure');
     } finally {

@@ -55,7 +55,8 @@ export async function resolveCategory(
     if (current && REQUIRED_SLUGS.includes(current.slug)) {
       throw new Conflict(`The app's home screen needs the category "${current.slug}"; its slug stays.`);
     }
-    if (await slugTaken(db, 'categories', body.slug, current?.id)) throw new Conflict(`The slug "${body.slug}" is taken by another category.`);
+    if (await slugTaken(db, 'categories', body.slug, current?.id))
+      throw new Conflict(`The slug "${body.slug}" is taken by another category.`);
     v.slug = body.slug;
   } else if (!current) {
     v.slug = await freeSlug(db, 'categories', slugify(v.name));

@@ -22,7 +22,13 @@ export async function contentRoutes(admin: App): Promise<void> {
   const bannerList = async () => {
     const rows = await adminBanners(db);
     return Object.fromEntries(
-      KINDS.map((kind) => [kind, { picture_base: folderBase(kind), items: rows.filter((r) => r.kind === kind).map((r) => ({ id: r.id, image: r.image, sort_order: r.sort_order })) }]),
+      KINDS.map((kind) => [
+        kind,
+        {
+          picture_base: folderBase(kind),
+          items: rows.filter((r) => r.kind === kind).map((r) => ({ id: r.id, image: r.image, sort_order: r.sort_order })),
+        },
+      ]),
     );
   };
   const loadBanner = async (id: number) => {
@@ -89,7 +95,11 @@ export async function contentRoutes(admin: App): Promise<void> {
 
   admin.get('/services', async () => ({ data: await serviceList() }));
 
-  const saveService = async (b: ServiceInput, current: Awaited<ReturnType<typeof loadService>> | null, actor: ReturnType<typeof actorOf>) => {
+  const saveService = async (
+    b: ServiceInput,
+    current: Awaited<ReturnType<typeof loadService>> | null,
+    actor: ReturnType<typeof actorOf>,
+  ) => {
     const v = {
       title: b.title?.trim() ?? current?.title ?? '',
       ar_title: b.ar_title?.trim() ?? current?.ar_title ?? '',
@@ -158,7 +168,10 @@ export async function contentRoutes(admin: App): Promise<void> {
     const code = request.body.code?.trim() ?? '';
     if (!code) throw new InvalidInput('The snippet is empty.');
     await db.transaction().execute(async (trx) => {
-      const last = await trx.selectFrom('ads').select((eb) => eb.fn.max('sort_order').as('m')).executeTakeFirst();
+      const last = await trx
+        .selectFrom('ads')
+        .select((eb) => eb.fn.max('sort_order').as('m'))
+        .executeTakeFirst();
       const sort_order = request.body.sort_order ?? Number(last?.m ?? -1) + 1;
       const { id } = await trx.insertInto('ads').values({ code, sort_order }).returning('id').executeTakeFirstOrThrow();
       await audit(trx, actor, 'ad.create', `ad ${id}`, { length: code.length });
@@ -172,7 +185,11 @@ export async function contentRoutes(admin: App): Promise<void> {
     const code = request.body.code !== undefined ? request.body.code.trim() : row.code;
     if (!code) throw new InvalidInput('The snippet is empty.');
     await db.transaction().execute(async (trx) => {
-      await trx.updateTable('ads').set({ code, sort_order: request.body.sort_order ?? row.sort_order }).where('id', '=', row.id).execute();
+      await trx
+        .updateTable('ads')
+        .set({ code, sort_order: request.body.sort_order ?? row.sort_order })
+        .where('id', '=', row.id)
+        .execute();
       await audit(trx, actor, 'ad.update', `ad ${row.id}`, { changed: Object.keys(request.body) });
     });
     return { data: { items: await adminAds(db) } };

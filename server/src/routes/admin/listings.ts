@@ -97,7 +97,12 @@ const EMPTY: ListingValues = {
  * The values to store: what is stored now (or the defaults for a new listing) with the body's
  * members over it, checked, and with its pictures taken into the batch.
  */
-export async function resolveListing(db: Executor, batch: PictureBatch, current: AdminListing | null, body: ListingBody): Promise<ListingValues> {
+export async function resolveListing(
+  db: Executor,
+  batch: PictureBatch,
+  current: AdminListing | null,
+  body: ListingBody,
+): Promise<ListingValues> {
   const base: ListingValues = current ?? EMPTY;
   const v: ListingValues = { ...base };
   for (const key of ['title', 'ar_title', 'description', 'ar_description', 'location_str'] as const) {
@@ -284,10 +289,19 @@ export async function listingRoutes(admin: App): Promise<void> {
       values.status = 'approved';
       await db.transaction().execute(async (trx) => {
         // Claimed first: of two operators deciding at once, one wins and the other is told.
-        const claimed = await trx.updateTable('listings').set({ status: 'approved' }).where('id', '=', current.id).where('status', '=', 'pending').executeTakeFirst();
+        const claimed = await trx
+          .updateTable('listings')
+          .set({ status: 'approved' })
+          .where('id', '=', current.id)
+          .where('status', '=', 'pending')
+          .executeTakeFirst();
         if (Number(claimed.numUpdatedRows) !== 1) throw new Conflict('Another operator decided on this listing meanwhile.');
         await writeListing(trx, current.id, values, { review: { note: '', at: new Date().toISOString(), by: actor.name } });
-        await audit(trx, actor, 'listing.approve', `listing ${current.id}`, { slug: values.slug, title: values.title, changed: changedKeys(changes) });
+        await audit(trx, actor, 'listing.approve', `listing ${current.id}`, {
+          slug: values.slug,
+          title: values.title,
+          changed: changedKeys(changes),
+        });
       });
     });
     return { data: withPictures(await load(current.id)) };
@@ -312,5 +326,4 @@ export async function listingRoutes(admin: App): Promise<void> {
     });
     return { data: withPictures(await load(current.id)) };
   });
-
 }

@@ -49,7 +49,12 @@ export async function regionRoutes(admin: App): Promise<void> {
     await db.transaction().execute(async (trx) => {
       await trx
         .updateTable('states')
-        .set({ name, ar_name: b.ar_name?.trim() ?? row.ar_name, country_id: b.country_id ?? row.country_id, sort_order: b.sort_order ?? row.sort_order })
+        .set({
+          name,
+          ar_name: b.ar_name?.trim() ?? row.ar_name,
+          country_id: b.country_id ?? row.country_id,
+          sort_order: b.sort_order ?? row.sort_order,
+        })
         .where('id', '=', row.id)
         .execute();
       if (b.country_id !== undefined && b.country_id !== row.country_id) {
@@ -99,7 +104,12 @@ export async function regionRoutes(admin: App): Promise<void> {
     await db.transaction().execute(async (trx) => {
       await trx
         .updateTable('cities')
-        .set({ name, ar_name: b.ar_name?.trim() ?? row.ar_name, state_id: b.state_id ?? row.state_id, sort_order: b.sort_order ?? row.sort_order })
+        .set({
+          name,
+          ar_name: b.ar_name?.trim() ?? row.ar_name,
+          state_id: b.state_id ?? row.state_id,
+          sort_order: b.sort_order ?? row.sort_order,
+        })
         .where('id', '=', row.id)
         .execute();
       if (b.state_id !== undefined && b.state_id !== row.state_id) {

@@ -15,7 +15,10 @@ export async function reviewRoutes(admin: App): Promise<void> {
     return { data: await reviewPage(db, { ...paging(q), hidden, q: q.q }) };
   });
 
-  for (const [path, hidden] of [['hide', 1], ['show', 0]] as const) {
+  for (const [path, hidden] of [
+    ['hide', 1],
+    ['show', 0],
+  ] as const) {
     admin.post(`/reviews/:id/${path}`, { schema: { params: IdParams } }, async (request) => {
       const actor = actorOf(request);
       const id = Number(request.params.id);

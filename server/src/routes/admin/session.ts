@@ -1,13 +1,7 @@
 // Signing operators in and out, and setting a password through the one-time link.
 import { audit, deleteSession } from '../../data/admin.ts';
 import { DomainError, InvalidInput, Unauthenticated } from '../../domain/errors.ts';
-import {
-  clearedSessionCookie,
-  csrfTokenFor,
-  sessionCookie,
-  setPasswordWithLink,
-  signInOperator,
-} from '../../domain/operators.ts';
+import { clearedSessionCookie, csrfTokenFor, sessionCookie, setPasswordWithLink, signInOperator } from '../../domain/operators.ts';
 import { hashToken } from '../../domain/passwords.ts';
 import type { App } from '../context.ts';
 import { actorOf, isSecure } from './guard.ts';
@@ -50,23 +44,19 @@ export async function sessionRoutes(admin: App): Promise<void> {
   const perAddress = { max: settings.authRateLimit, timeWindow: 60_000 };
   const failures = new FailureCounter(FAILURES_PER_EMAIL.max, FAILURES_PER_EMAIL.windowMs);
 
-  admin.post(
-    '/login',
-    { config: { operatorPublic: true, rateLimit: perAddress }, schema: { body: LoginBody } },
-    async (request, reply) => {
-      const { email, password } = request.body;
-      if (!email.trim() || !password) throw new InvalidInput('Email and password are required.');
-      const key = email.trim().toLowerCase();
-      if (failures.blocked(key)) throw new DomainError(429, TOO_MANY_SIGN_INS);
-      const session = await signInOperator(db, email, password, settings.scryptCost);
-      if (!session) {
-        failures.record(key);
-        throw new Unauthenticated(BAD_OPERATOR_CREDENTIALS);
-      }
-      reply.header('set-cookie', sessionCookie(session.token, isSecure(request, settings)));
-      return { data: { email: session.operator.email, csrf_token: csrfTokenFor(session.token) } };
-    },
-  );
+  admin.post('/login', { config: { operatorPublic: true, rateLimit: perAddress }, schema: { body: LoginBody } }, async (request, reply) => {
+    const { email, password } = request.body;
+    if (!email.trim() || !password) throw new InvalidInput('Email and password are required.');
+    const key = email.trim().toLowerCase();
+    if (failures.blocked(key)) throw new DomainError(429, TOO_MANY_SIGN_INS);
+    const session = await signInOperator(db, email, password, settings.scryptCost);
+    if (!session) {
+      failures.record(key);
+      throw new Unauthenticated(BAD_OPERATOR_CREDENTIALS);
+    }
+    reply.header('set-cookie', sessionCookie(session.token, isSecure(request, settings)));
+    return { data: { email: session.operator.email, csrf_token: csrfTokenFor(session.token) } };
+  });
 
   admin.get('/session', async (request) => {
     return { data: { email: request.operator!.email, csrf_token: csrfTokenFor(request.operatorToken!) } };
@@ -82,12 +72,8 @@ export async function sessionRoutes(admin: App): Promise<void> {
     return { data: { signed_out: true } };
   });
 
-  admin.post(
-    '/password',
-    { config: { operatorPublic: true, rateLimit: perAddress }, schema: { body: PasswordBody } },
-    async (request) => {
-      const email = await setPasswordWithLink(db, request.body.token, request.body.password, settings.scryptCost);
-      return { data: { email } };
-    },
-  );
+  admin.post('/password', { config: { operatorPublic: true, rateLimit: perAddress }, schema: { body: PasswordBody } }, async (request) => {
+    const email = await setPasswordWithLink(db, request.body.token, request.body.password, settings.scryptCost);
+    return { data: { email } };
+  });
 }

@@ -22,15 +22,18 @@ describe('console site', () => {
     await rm(dir, { recursive: true, force: true });
   });
 
-  it.each(['/admin', '/admin/', '/admin/moderation', '/admin/listings/12', '/admin/set-password?token=abc'])('answers %s with the console page', async (url) => {
-    const res = await built.app.inject({ method: 'GET', url });
-    expect(res.statusCode).toBe(200);
-    expect(res.body).toContain('<title>console</title>');
-    expect(res.headers['content-security-policy']).toContain("script-src 'self'");
-    expect(res.headers['content-security-policy']).toContain("frame-ancestors 'none'");
-    expect(res.headers['referrer-policy']).toBe('no-referrer');
-    expect(res.headers['cache-control']).toBe('no-cache');
-  });
+  it.each(['/admin', '/admin/', '/admin/moderation', '/admin/listings/12', '/admin/set-password?token=abc'])(
+    'answers %s with the console page',
+    async (url) => {
+      const res = await built.app.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(200);
+      expect(res.body).toContain('<title>console</title>');
+      expect(res.headers['content-security-policy']).toContain("script-src 'self'");
+      expect(res.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+      expect(res.headers['referrer-policy']).toBe('no-referrer');
+      expect(res.headers['cache-control']).toBe('no-cache');
+    },
+  );
 
   it('serves the built files and refuses missing ones', async () => {
     const js = await built.app.inject({ method: 'GET', url: '/admin/main-ABCDEFGH.js' });

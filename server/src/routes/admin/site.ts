@@ -22,11 +22,13 @@ export const CONSOLE_CSP = [
 ].join('; ');
 
 function secure(reply: FastifyReply): FastifyReply {
-  return reply
-    .header('content-security-policy', CONSOLE_CSP)
-    .header('x-frame-options', 'DENY')
-    // The set-password page carries its token in the address.
-    .header('referrer-policy', 'no-referrer');
+  return (
+    reply
+      .header('content-security-policy', CONSOLE_CSP)
+      .header('x-frame-options', 'DENY')
+      // The set-password page carries its token in the address.
+      .header('referrer-policy', 'no-referrer')
+  );
 }
 
 export function consoleSite(settings: Settings) {
@@ -39,9 +41,14 @@ export function consoleSite(settings: Settings) {
         return secure(reply)
           .type('text/html; charset=utf-8')
           .header('cache-control', 'no-cache')
-          .send('<!doctype html><title>Zelvora console</title><p>The console is not built yet: run <code>npm run build -w console</code> at the repository root.</p>');
+          .send(
+            '<!doctype html><title>Zelvora console</title><p>The console is not built yet: run <code>npm run build -w console</code> at the repository root.</p>',
+          );
       }
-      return secure(reply).type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(await readFile(index));
+      return secure(reply)
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-cache')
+        .send(await readFile(index));
     };
 
     // After the server-wide headers (this hook runs later): the console's own referrer rule wins.

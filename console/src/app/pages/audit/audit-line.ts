@@ -25,17 +25,43 @@ export function auditParts(e: AuditEntry): string[] {
   template: `
     <div class="line">
       <span class="act">{{ i18n.t('audit.' + entry().action) }}</span>
-      <span class="what">{{ entry().target }} @for (p of parts(); track $index) { · <bdi>{{ p }}</bdi> }</span>
+      <span class="what"
+        >{{ entry().target }}
+        @for (p of parts(); track $index) {
+          · <bdi>{{ p }}</bdi>
+        }
+      </span>
       <span class="who" dir="ltr">{{ entry().actor }}</span>
       <time [attr.datetime]="entry().at">{{ i18n.formatDate(entry().at) }}</time>
     </div>
   `,
   styles: `
-    .line { display: grid; grid-template-columns: 150px 1fr auto 150px; gap: 10px; padding: 8px 0; border-bottom: 1px solid #eef1f2; align-items: baseline; font-size: 13px; }
-    .act { font-weight: 600; }
-    .what { color: var(--zc-ink); overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
-    .who, time { color: var(--zc-muted); font-size: 12px; }
-    time { text-align: end; }
+    .line {
+      display: grid;
+      grid-template-columns: 150px 1fr auto 150px;
+      gap: 10px;
+      padding: 8px 0;
+      border-bottom: 1px solid #eef1f2;
+      align-items: baseline;
+      font-size: 13px;
+    }
+    .act {
+      font-weight: 600;
+    }
+    .what {
+      color: var(--zc-ink);
+      overflow: hidden;
+      text-overflow: ellipsis;
+      white-space: nowrap;
+    }
+    .who,
+    time {
+      color: var(--zc-muted);
+      font-size: 12px;
+    }
+    time {
+      text-align: end;
+    }
   `,
 })
 export class AuditLine {

@@ -7,12 +7,38 @@ import { auditParts } from './audit-line';
 
 const PAGE = 50;
 export const AUDIT_ACTIONS = [
-  'listing.approve', 'listing.reject', 'listing.create', 'listing.update', 'listing.delete',
-  'review.hide', 'review.show', 'category.create', 'category.update', 'category.delete',
-  'banner.create', 'banner.update', 'banner.delete', 'service.create', 'service.update', 'service.delete',
-  'ad.create', 'ad.update', 'ad.delete', 'state.create', 'state.update', 'state.delete',
-  'city.create', 'city.update', 'city.delete', 'import', 'operator.add', 'operator.remove', 'operator.link',
-  'operator.password', 'session.sign_in', 'session.sign_out',
+  'listing.approve',
+  'listing.reject',
+  'listing.create',
+  'listing.update',
+  'listing.delete',
+  'review.hide',
+  'review.show',
+  'category.create',
+  'category.update',
+  'category.delete',
+  'banner.create',
+  'banner.update',
+  'banner.delete',
+  'service.create',
+  'service.update',
+  'service.delete',
+  'ad.create',
+  'ad.update',
+  'ad.delete',
+  'state.create',
+  'state.update',
+  'state.delete',
+  'city.create',
+  'city.update',
+  'city.delete',
+  'import',
+  'operator.add',
+  'operator.remove',
+  'operator.link',
+  'operator.password',
+  'session.sign_in',
+  'session.sign_out',
 ];
 
 /** Who changed what, when: every change, newest first. */
@@ -25,33 +51,70 @@ export const AUDIT_ACTIONS = [
       <h1>{{ t('nav_audit') }}</h1>
       <select [(ngModel)]="action" (ngModelChange)="load(0)" [attr.aria-label]="t('filter_action')">
         <option value="">{{ t('all_actions') }}</option>
-        @for (a of actions; track a) { <option [value]="a">{{ t('audit.' + a) }}</option> }
+        @for (a of actions; track a) {
+          <option [value]="a">{{ t('audit.' + a) }}</option>
+        }
       </select>
     </div>
-    @if (error()) { <p class="error-text" dir="auto">{{ error() }}</p> }
+    @if (error()) {
+      <p class="error-text" dir="auto">{{ error() }}</p>
+    }
     <table class="table">
-      <thead><tr><th>{{ t('when') }}</th><th>{{ t('who') }}</th><th>{{ t('what') }}</th><th>{{ t('record') }}</th><th>{{ t('details') }}</th></tr></thead>
+      <thead>
+        <tr>
+          <th>{{ t('when') }}</th>
+          <th>{{ t('who') }}</th>
+          <th>{{ t('what') }}</th>
+          <th>{{ t('record') }}</th>
+          <th>{{ t('details') }}</th>
+        </tr>
+      </thead>
       <tbody>
         @for (e of entries(); track e.id) {
           <tr>
             <td class="nowrap">{{ i18n.formatDate(e.at) }}</td>
             <td dir="ltr" class="who">{{ e.actor }}</td>
-            <td><b>{{ t('audit.' + e.action) }}</b></td>
+            <td>
+              <b>{{ t('audit.' + e.action) }}</b>
+            </td>
             <td class="nowrap">{{ e.target }}</td>
-            <td>@for (p of parts(e); track $index) { @if (!$first) { · } <bdi>{{ p }}</bdi> }</td>
+            <td>
+              @for (p of parts(e); track $index) {
+                @if (!$first) {
+                  ·
+                }
+                <bdi>{{ p }}</bdi>
+              }
+            </td>
           </tr>
         } @empty {
-          <tr><td colspan="5" class="empty">{{ t('nothing_yet') }}</td></tr>
+          <tr>
+            <td colspan="5" class="empty">{{ t('nothing_yet') }}</td>
+          </tr>
         }
       </tbody>
     </table>
     <div class="pager">
       <span>{{ t('range', { from: total() ? offset() + 1 : 0, to: offset() + entries().length, total: total() }) }}</span>
-      <button class="btn small" [disabled]="offset() === 0" (click)="load(offset() - page)"><i class="fa-solid fa-chevron-left flip"></i></button>
-      <button class="btn small" [disabled]="offset() + page >= total()" (click)="load(offset() + page)"><i class="fa-solid fa-chevron-right flip"></i></button>
+      <button class="btn small" [disabled]="offset() === 0" (click)="load(offset() - page)">
+        <i class="fa-solid fa-chevron-left flip"></i>
+      </button>
+      <button class="btn small" [disabled]="offset() + page >= total()" (click)="load(offset() + page)">
+        <i class="fa-solid fa-chevron-right flip"></i>
+      </button>
     </div>
   `,
-  styles: `.nowrap { white-space: nowrap; } .who { text-align: start; } td { font-size: 13px; }`,
+  styles: `
+    .nowrap {
+      white-space: nowrap;
+    }
+    .who {
+      text-align: start;
+    }
+    td {
+      font-size: 13px;
+    }
+  `,
 })
 export class AuditPage {
   private readonly api = inject(ConsoleApi);

@@ -11,50 +11,116 @@ import { pictureSrc, readAsDataUrl } from '../../core/pictures';
   selector: 'zc-banners',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <div class="page-head"><h1>{{ t('nav_banners') }}</h1><p class="sub">{{ t('banners_hint') }}</p></div>
+    <div class="page-head">
+      <h1>{{ t('nav_banners') }}</h1>
+      <p class="sub">{{ t('banners_hint') }}</p>
+    </div>
     @if (groups(); as g) {
       <div class="stack">
-      @for (kind of kinds; track kind) {
-        <section class="card">
-          <div class="row">
-            <h2>{{ t('slider_' + kind) }}</h2>
-            <span class="muted small-text">{{ t(g[kind].items.length === 1 ? 'n_pictures_1' : 'n_pictures', { n: g[kind].items.length }) }}</span>
-            <span class="spacer"></span>
-            <label class="btn small primary" [class.disabled]="busy()">
-              <i class="fa-solid fa-plus"></i> {{ t('add_picture') }}
-              <input type="file" accept="image/*" hidden (change)="add(kind, $event)" />
-            </label>
-          </div>
-          <div class="strip">
-            @for (b of g[kind].items; track b.id) {
-              <figure class="slide">
-                <img [src]="src(g[kind].picture_base, b.image)" [alt]="t('slide_n', { n: $index + 1 })" />
-                <figcaption>
-                  <button type="button" class="icon" [attr.aria-label]="t('move_earlier')" [disabled]="$first" (click)="move(kind, $index, -1)"><i class="fa-solid fa-arrow-left flip"></i></button>
-                  <span>{{ $index + 1 }}</span>
-                  <button type="button" class="icon" [attr.aria-label]="t('move_later')" [disabled]="$last" (click)="move(kind, $index, 1)"><i class="fa-solid fa-arrow-right flip"></i></button>
-                  <button type="button" class="icon danger" [attr.aria-label]="t('remove')" (click)="remove(b.id)"><i class="fa-solid fa-trash"></i></button>
-                </figcaption>
-              </figure>
-            } @empty {
-              <p class="muted">{{ t('no_slides') }}</p>
-            }
-          </div>
-        </section>
-      }
+        @for (kind of kinds; track kind) {
+          <section class="card">
+            <div class="row">
+              <h2>{{ t('slider_' + kind) }}</h2>
+              <span class="muted small-text">{{
+                t(g[kind].items.length === 1 ? 'n_pictures_1' : 'n_pictures', { n: g[kind].items.length })
+              }}</span>
+              <span class="spacer"></span>
+              <label class="btn small primary" [class.disabled]="busy()">
+                <i class="fa-solid fa-plus"></i> {{ t('add_picture') }}
+                <input type="file" accept="image/*" hidden (change)="add(kind, $event)" />
+              </label>
+            </div>
+            <div class="strip">
+              @for (b of g[kind].items; track b.id) {
+                <figure class="slide">
+                  <img [src]="src(g[kind].picture_base, b.image)" [alt]="t('slide_n', { n: $index + 1 })" />
+                  <figcaption>
+                    <button
+                      type="button"
+                      class="icon"
+                      [attr.aria-label]="t('move_earlier')"
+                      [disabled]="$first"
+                      (click)="move(kind, $index, -1)"
+                    >
+                      <i class="fa-solid fa-arrow-left flip"></i>
+                    </button>
+                    <span>{{ $index + 1 }}</span>
+                    <button
+                      type="button"
+                      class="icon"
+                      [attr.aria-label]="t('move_later')"
+                      [disabled]="$last"
+                      (click)="move(kind, $index, 1)"
+                    >
+                      <i class="fa-solid fa-arrow-right flip"></i>
+                    </button>
+                    <button type="button" class="icon danger" [attr.aria-label]="t('remove')" (click)="remove(b.id)">
+                      <i class="fa-solid fa-trash"></i>
+                    </button>
+                  </figcaption>
+                </figure>
+              } @empty {
+                <p class="muted">{{ t('no_slides') }}</p>
+              }
+            </div>
+          </section>
+        }
       </div>
     }
   `,
   styles: `
-    .strip { display: grid; grid-template-columns: repeat(auto-fill, minmax(220px, 1fr)); gap: 12px; margin-top: 12px; }
-    .slide { margin: 0; border-radius: 12px; overflow: hidden; background: var(--zc-sunken); border: 1px solid var(--zc-line); }
-    .slide img { width: 100%; height: 120px; object-fit: cover; display: block; }
-    figcaption { display: flex; align-items: center; gap: 6px; padding: 6px 8px; background: #fff; font-size: 12px; color: var(--zc-muted); }
-    figcaption span { flex: 1; text-align: center; }
-    .icon { border: 1px solid var(--zc-line); background: #fff; width: 28px; height: 28px; border-radius: 8px; cursor: pointer; color: var(--zc-ink); }
-    .icon:disabled { opacity: .35; cursor: default; }
-    .icon.danger { color: var(--zc-danger); }
-    .disabled { pointer-events: none; opacity: .6; }
+    .strip {
+      display: grid;
+      grid-template-columns: repeat(auto-fill, minmax(220px, 1fr));
+      gap: 12px;
+      margin-top: 12px;
+    }
+    .slide {
+      margin: 0;
+      border-radius: 12px;
+      overflow: hidden;
+      background: var(--zc-sunken);
+      border: 1px solid var(--zc-line);
+    }
+    .slide img {
+      width: 100%;
+      height: 120px;
+      object-fit: cover;
+      display: block;
+    }
+    figcaption {
+      display: flex;
+      align-items: center;
+      gap: 6px;
+      padding: 6px 8px;
+      background: #fff;
+      font-size: 12px;
+      color: var(--zc-muted);
+    }
+    figcaption span {
+      flex: 1;
+      text-align: center;
+    }
+    .icon {
+      border: 1px solid var(--zc-line);
+      background: #fff;
+      width: 28px;
+      height: 28px;
+      border-radius: 8px;
+      cursor: pointer;
+      color: var(--zc-ink);
+    }
+    .icon:disabled {
+      opacity: 0.35;
+      cursor: default;
+    }
+    .icon.danger {
+      color: var(--zc-danger);
+    }
+    .disabled {
+      pointer-events: none;
+      opacity: 0.6;
+    }
   `,
 })
 export class BannersPage {

@@ -2,7 +2,17 @@ import type { AdminCategory } from '../../core/models';
 import { parentChoices } from './categories';
 
 const cat = (id: number, parent_id: number | null): AdminCategory => ({
-  id, parent_id, slug: `c${id}`, name: `C${id}`, ar_name: '', image: '', icon: '', status: 'On', is_main: false, sort_order: 0, listings: 0,
+  id,
+  parent_id,
+  slug: `c${id}`,
+  name: `C${id}`,
+  ar_name: '',
+  image: '',
+  icon: '',
+  status: 'On',
+  is_main: false,
+  sort_order: 0,
+  listings: 0,
 });
 
 describe('parentChoices', () => {

@@ -43,8 +43,14 @@ export class ListingEditPage {
   protected readonly changed = computed(() => Object.keys(changesOf(this.form(), this.original())));
 
   constructor() {
-    this.api.get<CategoryList>('/categories').then((c) => this.categories.set(c.items), () => undefined);
-    this.api.get<{ items: State[] }>('/regions').then((r) => this.states.set(r.items), () => undefined);
+    this.api.get<CategoryList>('/categories').then(
+      (c) => this.categories.set(c.items),
+      () => undefined,
+    );
+    this.api.get<{ items: State[] }>('/regions').then(
+      (r) => this.states.set(r.items),
+      () => undefined,
+    );
     effect(() => {
       const id = this.id();
       untracked(() => void this.load(id));

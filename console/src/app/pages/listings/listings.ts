@@ -24,34 +24,73 @@ const PAGE = 25;
       </select>
       <a class="btn primary" routerLink="/listings/new"><i class="fa-solid fa-plus"></i> {{ t('new_listing') }}</a>
     </div>
-    @if (error()) { <p class="error-text" dir="auto">{{ error() }}</p> }
+    @if (error()) {
+      <p class="error-text" dir="auto">{{ error() }}</p>
+    }
     <table class="table">
-      <thead><tr><th></th><th>{{ t('title') }}</th><th>{{ t('categories') }}</th><th>{{ t('status') }}</th><th>{{ t('flags') }}</th><th>{{ t('added') }}</th></tr></thead>
+      <thead>
+        <tr>
+          <th></th>
+          <th>{{ t('title') }}</th>
+          <th>{{ t('categories') }}</th>
+          <th>{{ t('status') }}</th>
+          <th>{{ t('flags') }}</th>
+          <th>{{ t('added') }}</th>
+        </tr>
+      </thead>
       <tbody>
         @for (r of rows(); track r.id) {
           <tr class="clickable" (click)="open(r)">
             <td><img class="thumb" [src]="thumb(r)" alt="" /></td>
-            <td><b dir="auto">{{ i18n.pick(r.title, r.ar_title) || r.title }}</b><br /><small class="muted" dir="ltr">{{ r.slug }}</small></td>
-            <td dir="auto" class="cats">{{ i18n.pick(r.categories_string, r.ar_categories_string) }}</td>
-            <td><span class="badge" [class]="r.status">{{ t('status_' + r.status) }}</span></td>
             <td>
-              @if (r.paid) { <span class="badge paid">{{ t('paid') }}</span> }
-              @if (r.featured) { <span class="badge on">{{ t('featured') }}</span> }
+              <b dir="auto">{{ i18n.pick(r.title, r.ar_title) || r.title }}</b><br /><small class="muted" dir="ltr">{{ r.slug }}</small>
+            </td>
+            <td dir="auto" class="cats">{{ i18n.pick(r.categories_string, r.ar_categories_string) }}</td>
+            <td>
+              <span class="badge" [class]="r.status">{{ t('status_' + r.status) }}</span>
+            </td>
+            <td>
+              @if (r.paid) {
+                <span class="badge paid">{{ t('paid') }}</span>
+              }
+              @if (r.featured) {
+                <span class="badge on">{{ t('featured') }}</span>
+              }
             </td>
             <td class="muted small-text">{{ i18n.formatDate(r.created_at) }}</td>
           </tr>
         } @empty {
-          <tr><td colspan="6" class="empty">{{ t('no_listings') }}</td></tr>
+          <tr>
+            <td colspan="6" class="empty">{{ t('no_listings') }}</td>
+          </tr>
         }
       </tbody>
     </table>
     <div class="pager">
       <span>{{ t('range', { from: total() ? offset() + 1 : 0, to: offset() + rows().length, total: total() }) }}</span>
-      <button class="btn small" [attr.aria-label]="t('previous')" [disabled]="offset() === 0" (click)="load(offset() - page)"><i class="fa-solid fa-chevron-left flip"></i></button>
-      <button class="btn small" [attr.aria-label]="t('next')" [disabled]="offset() + page >= total()" (click)="load(offset() + page)"><i class="fa-solid fa-chevron-right flip"></i></button>
+      <button class="btn small" [attr.aria-label]="t('previous')" [disabled]="offset() === 0" (click)="load(offset() - page)">
+        <i class="fa-solid fa-chevron-left flip"></i>
+      </button>
+      <button class="btn small" [attr.aria-label]="t('next')" [disabled]="offset() + page >= total()" (click)="load(offset() + page)">
+        <i class="fa-solid fa-chevron-right flip"></i>
+      </button>
     </div>
   `,
-  styles: `.search { max-width: 280px; } select { width: auto; } .cats { max-width: 260px; font-size: 13px; } .badge + .badge { margin-inline-start: 4px; }`,
+  styles: `
+    .search {
+      max-width: 280px;
+    }
+    select {
+      width: auto;
+    }
+    .cats {
+      max-width: 260px;
+      font-size: 13px;
+    }
+    .badge + .badge {
+      margin-inline-start: 4px;
+    }
+  `,
 })
 export class ListingsPage {
   private readonly api = inject(ConsoleApi);

@@ -1,6 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { Component, input, output } from '@angular/core';
+import { Component, input, output, ChangeDetectionStrategy } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { Dialogs } from '../../core/dialogs';
@@ -8,7 +8,7 @@ import type { AdminListing } from '../../core/models';
 import { MapPicker } from '../../shared/map-picker';
 import { ModerationPage } from './moderation';
 
-@Component({ selector: 'zc-map-picker', template: '' })
+@Component({ selector: 'zc-map-picker', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
 class FakeMap {
   readonly lat = input<number | null>(null);
   readonly lng = input<number | null>(null);
@@ -18,12 +18,43 @@ class FakeMap {
 }
 
 const PROPOSAL = {
-  id: 9, slug: 'pearl-house-1a2b', title: 'Pearl House', ar_title: 'بيت اللؤلؤ', description: '', ar_description: '',
-  image: 'f.jpg', image_tiny: 't.jpg', lat: 25.3, lng: 51.5, location_str: '', phone: '+974 1', social_facebook: '',
-  social_instagram: '', social_linkedin: '', social_twitter: '', social_whatsapp: '', paid: false, featured: false,
-  status: 'pending', item_type: '1', country_id: 396, state_id: 1, city_id: 12, categories: [2], gallery: ['g1.jpg', 'g2.jpg'],
-  features: [], similar: [], similar_slugs: [], user: { id: 4, name: 'Visitor', email: 'v@example.com' }, created_at: '2026-01-01T10:00:00Z',
-  review_note: '', reviewed_at: null, reviewed_by: null, categories_string: 'Museums', ar_categories_string: 'متاحف', picture_base: '/storage/item/',
+  id: 9,
+  slug: 'pearl-house-1a2b',
+  title: 'Pearl House',
+  ar_title: 'بيت اللؤلؤ',
+  description: '',
+  ar_description: '',
+  image: 'f.jpg',
+  image_tiny: 't.jpg',
+  lat: 25.3,
+  lng: 51.5,
+  location_str: '',
+  phone: '+974 1',
+  social_facebook: '',
+  social_instagram: '',
+  social_linkedin: '',
+  social_twitter: '',
+  social_whatsapp: '',
+  paid: false,
+  featured: false,
+  status: 'pending',
+  item_type: '1',
+  country_id: 396,
+  state_id: 1,
+  city_id: 12,
+  categories: [2],
+  gallery: ['g1.jpg', 'g2.jpg'],
+  features: [],
+  similar: [],
+  similar_slugs: [],
+  user: { id: 4, name: 'Visitor', email: 'v@example.com' },
+  created_at: '2026-01-01T10:00:00Z',
+  review_note: '',
+  reviewed_at: null,
+  reviewed_by: null,
+  categories_string: 'Museums',
+  ar_categories_string: 'متاحف',
+  picture_base: '/storage/item/',
 } satisfies AdminListing;
 
 describe('ModerationPage', () => {
@@ -52,7 +83,12 @@ describe('ModerationPage', () => {
   beforeEach(async () => {
     confirm = vi.fn(() => true);
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(), provideHttpClientTesting(), provideRouter([{ path: '**', children: [] }]), { provide: Dialogs, useValue: { confirm } }],
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideRouter([{ path: '**', children: [] }]),
+        { provide: Dialogs, useValue: { confirm } },
+      ],
     });
     TestBed.overrideComponent(ModerationPage, { remove: { imports: [MapPicker] }, add: { imports: [FakeMap] } });
     vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
@@ -61,8 +97,18 @@ describe('ModerationPage', () => {
     fixture.componentRef.setInput('id', '9');
     fixture.detectChanges();
     queue([{ ...PROPOSAL, user: { name: 'Visitor', email: 'v@example.com' } }]);
-    http.expectOne('/api/admin/categories').flush({ data: { items: [{ id: 2, name: 'Museums', ar_name: 'متاحف' }, { id: 1, name: 'Restaurants', ar_name: 'مطاعم' }], picture_base: '' } });
-    http.expectOne('/api/admin/regions').flush({ data: { items: [{ id: 1, name: 'North', ar_name: 'الشمال', cities: [{ id: 12, name: 'Oasis', ar_name: 'الواحة' }] }] } });
+    http.expectOne('/api/admin/categories').flush({
+      data: {
+        items: [
+          { id: 2, name: 'Museums', ar_name: 'متاحف' },
+          { id: 1, name: 'Restaurants', ar_name: 'مطاعم' },
+        ],
+        picture_base: '',
+      },
+    });
+    http
+      .expectOne('/api/admin/regions')
+      .flush({ data: { items: [{ id: 1, name: 'North', ar_name: 'الشمال', cities: [{ id: 12, name: 'Oasis', ar_name: 'الواحة' }] }] } });
     await settle();
     http.expectOne('/api/admin/listings/9').flush({ data: PROPOSAL });
     await settle();

@@ -56,13 +56,22 @@ export class ModerationPage {
     if (!c) return '';
     const state = this.states().find((s) => s.id === c.state_id);
     const city = state?.cities.find((x) => x.id === c.city_id);
-    return [city, state].filter(Boolean).map((r) => this.i18n.pick(r!.name, r!.ar_name)).join(', ');
+    return [city, state]
+      .filter(Boolean)
+      .map((r) => this.i18n.pick(r!.name, r!.ar_name))
+      .join(', ');
   });
 
   constructor() {
     void this.loadQueue();
-    this.api.get<CategoryList>('/categories').then((c) => this.categories.set(c.items), () => undefined);
-    this.api.get<{ items: State[] }>('/regions').then((r) => this.states.set(r.items), () => undefined);
+    this.api.get<CategoryList>('/categories').then(
+      (c) => this.categories.set(c.items),
+      () => undefined,
+    );
+    this.api.get<{ items: State[] }>('/regions').then(
+      (r) => this.states.set(r.items),
+      () => undefined,
+    );
     effect(() => {
       const id = this.id();
       untracked(() => void this.open(id ? Number(id) : null));

@@ -20,29 +20,57 @@ interface Draft {
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [FormsModule],
   template: `
-    <div class="page-head"><h1>{{ t('nav_regions') }}</h1><p class="sub">{{ t('regions_hint') }}</p></div>
+    <div class="page-head">
+      <h1>{{ t('nav_regions') }}</h1>
+      <p class="sub">{{ t('regions_hint') }}</p>
+    </div>
     <div class="cols" [class.with-panel]="draft() !== null">
       <section class="card">
-        <div class="row"><h2>{{ t('states') }}</h2><span class="spacer"></span><button type="button" class="btn small" (click)="edit('state', null)"><i class="fa-solid fa-plus"></i> {{ t('add_state') }}</button></div>
+        <div class="row">
+          <h2>{{ t('states') }}</h2>
+          <span class="spacer"></span
+          ><button type="button" class="btn small" (click)="edit('state', null)">
+            <i class="fa-solid fa-plus"></i> {{ t('add_state') }}
+          </button>
+        </div>
         <ul class="list">
           @for (s of states(); track s.id) {
             <li [class.on]="selected() === s.id">
-              <button type="button" class="pick" (click)="selected.set(s.id)"><b dir="auto">{{ i18n.pick(s.name, s.ar_name) || s.name }}</b> <small class="muted">{{ t(s.cities.length === 1 ? 'n_cities_1' : 'n_cities', { n: s.cities.length }) }}</small></button>
-              <button type="button" class="btn small ghost" [attr.aria-label]="t('edit')" (click)="edit('state', s)"><i class="fa-solid fa-pen"></i></button>
-              <button type="button" class="btn small ghost danger" [attr.aria-label]="t('delete')" (click)="remove('state', s)"><i class="fa-solid fa-trash"></i></button>
+              <button type="button" class="pick" (click)="selected.set(s.id)">
+                <b dir="auto">{{ i18n.pick(s.name, s.ar_name) || s.name }}</b>
+                <small class="muted">{{ t(s.cities.length === 1 ? 'n_cities_1' : 'n_cities', { n: s.cities.length }) }}</small>
+              </button>
+              <button type="button" class="btn small ghost" [attr.aria-label]="t('edit')" (click)="edit('state', s)">
+                <i class="fa-solid fa-pen"></i>
+              </button>
+              <button type="button" class="btn small ghost danger" [attr.aria-label]="t('delete')" (click)="remove('state', s)">
+                <i class="fa-solid fa-trash"></i>
+              </button>
             </li>
           }
         </ul>
       </section>
       <section class="card">
-        <div class="row"><h2>{{ t('cities_of', { state: stateName() }) }}</h2><span class="spacer"></span>
-          <button type="button" class="btn small" [disabled]="selected() === null" (click)="edit('city', null)"><i class="fa-solid fa-plus"></i> {{ t('add_city') }}</button></div>
+        <div class="row">
+          <h2>{{ t('cities_of', { state: stateName() }) }}</h2>
+          <span class="spacer"></span>
+          <button type="button" class="btn small" [disabled]="selected() === null" (click)="edit('city', null)">
+            <i class="fa-solid fa-plus"></i> {{ t('add_city') }}
+          </button>
+        </div>
         <ul class="list">
           @for (c of cities(); track c.id) {
             <li>
-              <span class="pick"><b dir="auto">{{ i18n.pick(c.name, c.ar_name) || c.name }}</b> <small class="muted" dir="auto">{{ i18n.lang() === 'ar' ? c.name : c.ar_name }}</small></span>
-              <button type="button" class="btn small ghost" [attr.aria-label]="t('edit')" (click)="edit('city', c)"><i class="fa-solid fa-pen"></i></button>
-              <button type="button" class="btn small ghost danger" [attr.aria-label]="t('delete')" (click)="remove('city', c)"><i class="fa-solid fa-trash"></i></button>
+              <span class="pick"
+                ><b dir="auto">{{ i18n.pick(c.name, c.ar_name) || c.name }}</b>
+                <small class="muted" dir="auto">{{ i18n.lang() === 'ar' ? c.name : c.ar_name }}</small></span
+              >
+              <button type="button" class="btn small ghost" [attr.aria-label]="t('edit')" (click)="edit('city', c)">
+                <i class="fa-solid fa-pen"></i>
+              </button>
+              <button type="button" class="btn small ghost danger" [attr.aria-label]="t('delete')" (click)="remove('city', c)">
+                <i class="fa-solid fa-trash"></i>
+              </button>
             </li>
           } @empty {
             <li class="muted">{{ t('no_cities') }}</li>
@@ -53,25 +81,68 @@ interface Draft {
         <aside class="card">
           <h2>{{ t((d.id ? 'edit_' : 'add_') + d.kind) }}</h2>
           <div class="stack">
-            <label class="field"><span>{{ t('name_en') }}</span><input type="text" dir="auto" [(ngModel)]="d.name" /></label>
-            <label class="field"><span>{{ t('name_ar') }}</span><input type="text" dir="rtl" lang="ar" [(ngModel)]="d.ar_name" /></label>
-            <label class="field"><span>{{ t('order') }}</span><input type="number" dir="ltr" [(ngModel)]="d.sort_order" /></label>
-            @if (error()) { <p class="error-text" role="alert" dir="auto">{{ error() }}</p> }
-            <div class="row"><button type="button" class="btn primary" (click)="save(d)"><i class="fa-solid fa-floppy-disk"></i> {{ t('save') }}</button>
-              <button type="button" class="btn ghost" (click)="draft.set(null)">{{ t('cancel') }}</button></div>
+            <label class="field"
+              ><span>{{ t('name_en') }}</span
+              ><input type="text" dir="auto" [(ngModel)]="d.name"
+            /></label>
+            <label class="field"
+              ><span>{{ t('name_ar') }}</span
+              ><input type="text" dir="rtl" lang="ar" [(ngModel)]="d.ar_name"
+            /></label>
+            <label class="field"
+              ><span>{{ t('order') }}</span
+              ><input type="number" dir="ltr" [(ngModel)]="d.sort_order"
+            /></label>
+            @if (error()) {
+              <p class="error-text" role="alert" dir="auto">{{ error() }}</p>
+            }
+            <div class="row">
+              <button type="button" class="btn primary" (click)="save(d)"><i class="fa-solid fa-floppy-disk"></i> {{ t('save') }}</button>
+              <button type="button" class="btn ghost" (click)="draft.set(null)">{{ t('cancel') }}</button>
+            </div>
           </div>
         </aside>
       }
     </div>
   `,
   styles: `
-    .cols { display: grid; grid-template-columns: 1fr 1fr; gap: 16px; align-items: start; }
-    .cols.with-panel { grid-template-columns: 1fr 1fr 320px; }
-    .pick small { margin-inline-start: 8px; }
-    .list { list-style: none; margin: 8px 0 0; padding: 0; }
-    .list li { display: flex; align-items: center; gap: 4px; border-radius: 10px; padding: 2px 4px; }
-    .list li.on { background: #e4f1f2; }
-    .pick { flex: 1; text-align: start; border: 0; background: none; font: inherit; color: inherit; padding: 8px 6px; cursor: pointer; }
+    .cols {
+      display: grid;
+      grid-template-columns: 1fr 1fr;
+      gap: 16px;
+      align-items: start;
+    }
+    .cols.with-panel {
+      grid-template-columns: 1fr 1fr 320px;
+    }
+    .pick small {
+      margin-inline-start: 8px;
+    }
+    .list {
+      list-style: none;
+      margin: 8px 0 0;
+      padding: 0;
+    }
+    .list li {
+      display: flex;
+      align-items: center;
+      gap: 4px;
+      border-radius: 10px;
+      padding: 2px 4px;
+    }
+    .list li.on {
+      background: #e4f1f2;
+    }
+    .pick {
+      flex: 1;
+      text-align: start;
+      border: 0;
+      background: none;
+      font: inherit;
+      color: inherit;
+      padding: 8px 6px;
+      cursor: pointer;
+    }
   `,
 })
 export class RegionsPage {
@@ -112,7 +183,9 @@ export class RegionsPage {
     const body: Record<string, unknown> = { name: d.name.trim(), ar_name: d.ar_name.trim(), sort_order: Number(d.sort_order) || 0 };
     if (d.kind === 'city' && d.id === null) body['state_id'] = this.selected();
     try {
-      const reply = d.id ? await this.api.put<{ items: State[] }>(`${path}/${d.id}`, body) : await this.api.post<{ items: State[] }>(path, body);
+      const reply = d.id
+        ? await this.api.put<{ items: State[] }>(`${path}/${d.id}`, body)
+        : await this.api.post<{ items: State[] }>(path, body);
       this.accept(reply.items);
       this.draft.set(null);
       this.notices.done(this.t('saved'));

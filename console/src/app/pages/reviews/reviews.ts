@@ -19,29 +19,49 @@ const PAGE = 30;
       <input type="search" class="search" [placeholder]="t('search_reviews')" [(ngModel)]="q" (ngModelChange)="searchSoon()" />
       <div class="tabs" role="tablist">
         @for (f of filters; track f.value) {
-          <button type="button" role="tab" [class.on]="filter() === f.value" [attr.aria-selected]="filter() === f.value" (click)="setFilter(f.value)">{{ t(f.key) }}</button>
+          <button
+            type="button"
+            role="tab"
+            [class.on]="filter() === f.value"
+            [attr.aria-selected]="filter() === f.value"
+            (click)="setFilter(f.value)"
+          >
+            {{ t(f.key) }}
+          </button>
         }
       </div>
     </div>
-    @if (error()) { <p class="error-text" dir="auto">{{ error() }}</p> }
+    @if (error()) {
+      <p class="error-text" dir="auto">{{ error() }}</p>
+    }
     <div class="list">
       @for (r of rows(); track r.id) {
         <article class="card review" [class.is-hidden]="r.hidden">
           <div class="row">
             <span class="stars" [attr.aria-label]="t('rating_n', { n: r.rating ?? 0 })">
-              @for (s of stars; track s) { <i [class]="s <= (r.rating ?? 0) ? 'fa-solid fa-star' : 'fa-regular fa-star'"></i> }
+              @for (s of stars; track s) {
+                <i [class]="s <= (r.rating ?? 0) ? 'fa-solid fa-star' : 'fa-regular fa-star'"></i>
+              }
             </span>
             <b dir="auto">{{ r.title || t('untitled') }}</b>
-            @if (r.hidden) { <span class="badge hidden">{{ t('hidden') }}</span> }
+            @if (r.hidden) {
+              <span class="badge hidden">{{ t('hidden') }}</span>
+            }
             <span class="spacer"></span>
             @if (r.hidden) {
-              <button type="button" class="btn small" data-test="show" (click)="setHidden(r, false)"><i class="fa-solid fa-eye"></i> {{ t('show_again') }}</button>
+              <button type="button" class="btn small" data-test="show" (click)="setHidden(r, false)">
+                <i class="fa-solid fa-eye"></i> {{ t('show_again') }}
+              </button>
             } @else {
-              <button type="button" class="btn small ghost danger" data-test="hide" (click)="setHidden(r, true)"><i class="fa-solid fa-eye-slash"></i> {{ t('hide') }}</button>
+              <button type="button" class="btn small ghost danger" data-test="hide" (click)="setHidden(r, true)">
+                <i class="fa-solid fa-eye-slash"></i> {{ t('hide') }}
+              </button>
             }
           </div>
           <p dir="auto">{{ r.body }}</p>
-          <p class="muted small-text">{{ t('review_meta', { user: r.user.name, listing: r.listing.title, date: i18n.formatDate(r.created_at) }) }}</p>
+          <p class="muted small-text">
+            {{ t('review_meta', { user: r.user.name, listing: r.listing.title, date: i18n.formatDate(r.created_at) }) }}
+          </p>
         </article>
       } @empty {
         <div class="card empty"><i class="fa-regular fa-comments"></i>{{ t('no_reviews') }}</div>
@@ -49,16 +69,36 @@ const PAGE = 30;
     </div>
     <div class="pager">
       <span>{{ t('range', { from: total() ? offset() + 1 : 0, to: offset() + rows().length, total: total() }) }}</span>
-      <button class="btn small" [attr.aria-label]="t('previous')" [disabled]="offset() === 0" (click)="load(offset() - page)"><i class="fa-solid fa-chevron-left flip"></i></button>
-      <button class="btn small" [attr.aria-label]="t('next')" [disabled]="offset() + page >= total()" (click)="load(offset() + page)"><i class="fa-solid fa-chevron-right flip"></i></button>
+      <button class="btn small" [attr.aria-label]="t('previous')" [disabled]="offset() === 0" (click)="load(offset() - page)">
+        <i class="fa-solid fa-chevron-left flip"></i>
+      </button>
+      <button class="btn small" [attr.aria-label]="t('next')" [disabled]="offset() + page >= total()" (click)="load(offset() + page)">
+        <i class="fa-solid fa-chevron-right flip"></i>
+      </button>
     </div>
   `,
   styles: `
-    .search { max-width: 260px; }
-    .list { display: flex; flex-direction: column; gap: 10px; }
-    .review p { margin: 8px 0 0; }
-    .review.is-hidden { opacity: .75; background: #fbf8f7; }
-    .stars { color: var(--zc-accent); font-size: 12px; display: inline-flex; gap: 2px; }
+    .search {
+      max-width: 260px;
+    }
+    .list {
+      display: flex;
+      flex-direction: column;
+      gap: 10px;
+    }
+    .review p {
+      margin: 8px 0 0;
+    }
+    .review.is-hidden {
+      opacity: 0.75;
+      background: #fbf8f7;
+    }
+    .stars {
+      color: var(--zc-accent);
+      font-size: 12px;
+      display: inline-flex;
+      gap: 2px;
+    }
   `,
 })
 export class ReviewsPage {
@@ -97,7 +137,12 @@ export class ReviewsPage {
 
   protected async load(offset: number): Promise<void> {
     try {
-      const page = await this.api.get<{ total: number; items: ReviewRow[] }>('/reviews', { offset, limit: PAGE, hidden: this.filter(), q: this.q.trim() });
+      const page = await this.api.get<{ total: number; items: ReviewRow[] }>('/reviews', {
+        offset,
+        limit: PAGE,
+        hidden: this.filter(),
+        q: this.q.trim(),
+      });
       this.rows.set(page.items);
       this.total.set(page.total);
       this.offset.set(offset);

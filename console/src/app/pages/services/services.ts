@@ -24,7 +24,10 @@ interface Draft {
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [FormsModule, PictureField],
   template: `
-    <div class="page-head"><h1>{{ t('nav_services') }}</h1><button type="button" class="btn primary" (click)="edit(null)"><i class="fa-solid fa-plus"></i> {{ t('new_service') }}</button></div>
+    <div class="page-head">
+      <h1>{{ t('nav_services') }}</h1>
+      <button type="button" class="btn primary" (click)="edit(null)"><i class="fa-solid fa-plus"></i> {{ t('new_service') }}</button>
+    </div>
     <div class="layout" [class.with-panel]="draft() !== null">
       <div class="tiles">
         @for (s of items(); track s.id) {
@@ -39,19 +42,49 @@ interface Draft {
       </div>
       @if (draft(); as d) {
         <aside class="card">
-          <div class="row"><h2>{{ d.id ? t('edit_service') : t('new_service') }}</h2><span class="spacer"></span>
-            <button type="button" class="btn small ghost" [attr.aria-label]="t('close')" (click)="draft.set(null)"><i class="fa-solid fa-xmark"></i></button></div>
+          <div class="row">
+            <h2>{{ d.id ? t('edit_service') : t('new_service') }}</h2>
+            <span class="spacer"></span>
+            <button type="button" class="btn small ghost" [attr.aria-label]="t('close')" (click)="draft.set(null)">
+              <i class="fa-solid fa-xmark"></i>
+            </button>
+          </div>
           <div class="stack">
-            <label class="field"><span>{{ t('title_en') }}</span><input type="text" dir="auto" [(ngModel)]="d.title" /></label>
-            <label class="field"><span>{{ t('title_ar') }}</span><input type="text" dir="rtl" lang="ar" [(ngModel)]="d.ar_title" /></label>
-            <label class="field"><span>{{ t('url_en') }}</span><input type="url" dir="ltr" placeholder="https://" [(ngModel)]="d.url" /></label>
-            <label class="field"><span>{{ t('url_ar') }}</span><input type="url" dir="ltr" placeholder="https://" [(ngModel)]="d.ar_url" /></label>
-            <label class="field"><span>{{ t('order') }}</span><input type="number" dir="ltr" [(ngModel)]="d.sort_order" /></label>
-            <div class="field"><span>{{ t('picture') }}</span><zc-picture-field [(value)]="d.image" [base]="base()" [label]="d.title" /></div>
-            @if (error()) { <p class="error-text" role="alert" dir="auto">{{ error() }}</p> }
+            <label class="field"
+              ><span>{{ t('title_en') }}</span
+              ><input type="text" dir="auto" [(ngModel)]="d.title"
+            /></label>
+            <label class="field"
+              ><span>{{ t('title_ar') }}</span
+              ><input type="text" dir="rtl" lang="ar" [(ngModel)]="d.ar_title"
+            /></label>
+            <label class="field"
+              ><span>{{ t('url_en') }}</span
+              ><input type="url" dir="ltr" placeholder="https://" [(ngModel)]="d.url"
+            /></label>
+            <label class="field"
+              ><span>{{ t('url_ar') }}</span
+              ><input type="url" dir="ltr" placeholder="https://" [(ngModel)]="d.ar_url"
+            /></label>
+            <label class="field"
+              ><span>{{ t('order') }}</span
+              ><input type="number" dir="ltr" [(ngModel)]="d.sort_order"
+            /></label>
+            <div class="field">
+              <span>{{ t('picture') }}</span><zc-picture-field [(value)]="d.image" [base]="base()" [label]="d.title" />
+            </div>
+            @if (error()) {
+              <p class="error-text" role="alert" dir="auto">{{ error() }}</p>
+            }
             <div class="row">
-              <button type="button" class="btn primary" [disabled]="busy()" (click)="save(d)"><i class="fa-solid fa-floppy-disk"></i> {{ t('save') }}</button>
-              @if (d.id) { <button type="button" class="btn ghost danger" (click)="remove(d.id)"><i class="fa-solid fa-trash"></i> {{ t('delete') }}</button> }
+              <button type="button" class="btn primary" [disabled]="busy()" (click)="save(d)">
+                <i class="fa-solid fa-floppy-disk"></i> {{ t('save') }}
+              </button>
+              @if (d.id) {
+                <button type="button" class="btn ghost danger" (click)="remove(d.id)">
+                  <i class="fa-solid fa-trash"></i> {{ t('delete') }}
+                </button>
+              }
             </div>
           </div>
         </aside>
@@ -59,13 +92,45 @@ interface Draft {
     </div>
   `,
   styles: `
-    .layout { display: grid; gap: 16px; align-items: start; }
-    .layout.with-panel { grid-template-columns: minmax(0, 1fr) 360px; }
-    .tiles { display: grid; grid-template-columns: repeat(auto-fill, minmax(200px, 1fr)); gap: 12px; }
-    .tile { display: flex; flex-direction: column; gap: 6px; text-align: start; border: 2px solid transparent; cursor: pointer; font: inherit; color: inherit; padding: 12px; }
-    .tile.on { border-color: var(--zc-primary); }
-    .tile img { width: 100%; height: 110px; object-fit: cover; border-radius: 10px; background: var(--zc-sunken); }
-    .tile small { overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
+    .layout {
+      display: grid;
+      gap: 16px;
+      align-items: start;
+    }
+    .layout.with-panel {
+      grid-template-columns: minmax(0, 1fr) 360px;
+    }
+    .tiles {
+      display: grid;
+      grid-template-columns: repeat(auto-fill, minmax(200px, 1fr));
+      gap: 12px;
+    }
+    .tile {
+      display: flex;
+      flex-direction: column;
+      gap: 6px;
+      text-align: start;
+      border: 2px solid transparent;
+      cursor: pointer;
+      font: inherit;
+      color: inherit;
+      padding: 12px;
+    }
+    .tile.on {
+      border-color: var(--zc-primary);
+    }
+    .tile img {
+      width: 100%;
+      height: 110px;
+      object-fit: cover;
+      border-radius: 10px;
+      background: var(--zc-sunken);
+    }
+    .tile small {
+      overflow: hidden;
+      text-overflow: ellipsis;
+      white-space: nowrap;
+    }
   `,
 })
 export class ServicesPage {

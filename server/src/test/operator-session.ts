@@ -1,9 +1,9 @@
-// Test and tool helper: an operator signed in through the real routes, with the cookie and the
+// Test helper: an operator signed in through the real routes, with the cookie and the
 // CSRF token a browser would hold, and requests sent the way the console sends them.
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
-import { addOperator } from '../../domain/operators.ts';
-import type { App } from '../context.ts';
-import { CSRF_HEADER } from './guard.ts';
+import { addOperator } from '../domain/operators.ts';
+import type { App } from '../routes/context.ts';
+import { CSRF_HEADER } from '../routes/admin/guard.ts';
 
 export interface SignedInOperator {
   email: string;

@@ -1,0 +1,79 @@
+// One lint configuration for every workspace: typescript-eslint everywhere, angular-eslint for
+// the app and the console, formatting left to Prettier.
+import js from '@eslint/js';
+import angular from '@angular-eslint/eslint-plugin';
+import angularTemplate from '@angular-eslint/eslint-plugin-template';
+import templateParser from '@angular-eslint/template-parser';
+import prettier from 'eslint-config-prettier';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+
+const angularApps = ['client/src/**/*.ts', 'console/src/**/*.ts'];
+
+export default tseslint.config(
+  {
+    ignores: [
+      '**/node_modules/**',
+      '**/www/**',
+      '**/dist/**',
+      '**/.angular/**',
+      'client/android/**',
+      'client/ios/**',
+      'data/**',
+      'bench/data/**',
+      'bench/out/**',
+      'e2e/out/**',
+      'e2e/screenshots/**',
+      'coverage/**',
+    ],
+  },
+  ...[js.configs.recommended, ...tseslint.configs.recommended].map((c) => ({ ...c, files: ['**/*.ts', '**/*.mjs'] })),
+  {
+    files: ['**/*.ts', '**/*.mjs'],
+    languageOptions: { ecmaVersion: 2023, sourceType: 'module', globals: { ...globals.node } },
+    rules: {
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none', ignoreRestSiblings: true },
+      ],
+      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports', disallowTypeAnnotations: false }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/client/src/**', '**/console/src/**', '**/server/src/**', '**/contract/src/**', '**/shared/*/src/**'],
+              message: 'Import another workspace by its package name, not by a path into it.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: angularApps,
+    languageOptions: { globals: { ...globals.browser } },
+    plugins: { '@angular-eslint': angular },
+    processor: angularTemplate.processors['extract-inline-html'],
+    rules: {
+      ...angular.configs.recommended.rules,
+      '@angular-eslint/prefer-on-push-component-change-detection': 'error',
+    },
+  },
+  {
+    files: ['client/src/**/*.html', 'console/src/**/*.html'],
+    languageOptions: { parser: templateParser },
+    plugins: { '@angular-eslint/template': angularTemplate },
+    rules: { ...angularTemplate.configs.recommended.rules },
+  },
+  {
+    files: ['**/*.test.ts', '**/testing/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'server/src/test/**/*.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off', '@typescript-eslint/no-non-null-assertion': 'off' },
+  },
+  {
+    // Migrations are written against the tables as they were, not the current schema type.
+    files: ['server/src/db/**/*.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
+  prettier,
+);
