@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, booleanAttribute, computed, inject, input } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
 import { IonHeader, IonToolbar, MenuController, NavController } from '@ionic/angular';
 import { ApiService } from '../../services/api.service';
 
@@ -10,39 +11,39 @@ import { ApiService } from '../../services/api.service';
 @Component({
   selector: 'app-page-header',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar],
+  imports: [NgTemplateOutlet, IonHeader, IonToolbar],
   template: `
     <ion-header class="ion-no-border">
       <ion-toolbar>
         <div class="bar" [class.ar]="isArabic() && !fixed()">
           <div class="side left">
             @if (fixed() || isArabic()) {
-              <button type="button" class="control back" aria-label="back" (click)="goBack()">
-                <img src="assets/svg/back_arrow_left.svg" alt="" />
-              </button>
+              <ng-container *ngTemplateOutlet="backControl; context: { $implicit: 'assets/svg/back_arrow_left.svg' }" />
             } @else if (menu()) {
-              <button type="button" class="control menu" aria-label="menu" (click)="toggleMenu()">
-                <img src="assets/svg/menu_icon.svg" alt="" />
-              </button>
+              <ng-container *ngTemplateOutlet="menuControl" />
             }
           </div>
           <h1 class="title" [class]="titleFont()" dir="auto">{{ title() }}</h1>
           <div class="side right">
             @if (!fixed()) {
               @if (!isArabic()) {
-                <button type="button" class="control back" aria-label="back" (click)="goBack()">
-                  <img src="assets/svg/back_arrow_right.svg" alt="" />
-                </button>
+                <ng-container *ngTemplateOutlet="backControl; context: { $implicit: 'assets/svg/back_arrow_right.svg' }" />
               } @else if (menu()) {
-                <button type="button" class="control menu" aria-label="menu" (click)="toggleMenu()">
-                  <img src="assets/svg/menu_icon.svg" alt="" />
-                </button>
+                <ng-container *ngTemplateOutlet="menuControl" />
               }
             }
           </div>
         </div>
       </ion-toolbar>
     </ion-header>
+    <ng-template #backControl let-arrow>
+      <button type="button" class="control back" aria-label="back" (click)="goBack()"><img [src]="arrow" alt="" /></button>
+    </ng-template>
+    <ng-template #menuControl>
+      <button type="button" class="control menu" aria-label="menu" (click)="toggleMenu()">
+        <img src="assets/svg/menu_icon.svg" alt="" />
+      </button>
+    </ng-template>
   `,
   styles: `
     ion-toolbar {

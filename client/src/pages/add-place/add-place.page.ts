@@ -2,15 +2,11 @@ import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signa
 import {
   AlertController,
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
   IonInput,
   IonSelect,
   IonSelectOption,
-  IonTitle,
-  IonToolbar,
   LoadingController,
   ModalController,
   NavController,
@@ -24,6 +20,7 @@ import { ApiService } from '../../services/api.service';
 import { MessageBox, PhotoPicker } from '../../services/ports';
 import { GeocoderPort } from '../../services/ports/geocoder.port';
 import { LocationSheet } from './location-sheet';
+import { BackHeader } from '../../components/back-header/back-header';
 
 /** The server's id of the region's country; fixed, not a setting. */
 export const COUNTRY_ID = '396';
@@ -47,19 +44,7 @@ export function emptyPlace(): AddPlaceBody {
 @Component({
   selector: 'app-add-place',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    TranslatePipe,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonContent,
-    IonInput,
-    IonSelect,
-    IonSelectOption,
-    IonIcon,
-  ],
+  imports: [BackHeader, TranslatePipe, IonButton, IonContent, IonInput, IonSelect, IonSelectOption, IonIcon],
   templateUrl: './add-place.page.html',
   styleUrl: './add-place.page.scss',
 })
@@ -201,10 +186,6 @@ export class AddPlacePage {
         await dismiss(loading);
       },
     });
-  }
-
-  protected back(): void {
-    this.nav.back();
   }
 
   private async showLoading(): Promise<HTMLIonLoadingElement> {

@@ -1,42 +1,18 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import {
-  AlertController,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonInput,
-  IonSpinner,
-  IonTextarea,
-  IonTitle,
-  IonToolbar,
-  NavController,
-} from '@ionic/angular';
+import { AlertController, IonButton, IonContent, IonInput, IonSpinner, IonTextarea, NavController } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import type { ProfileBody } from '../../models/records';
 import { ApiService } from '../../services/api.service';
 import { PhotoPicker } from '../../services/ports';
 import { ImgFallback, USER_PLACEHOLDER } from '../../components/img-fallback/img-fallback';
+import { BackHeader } from '../../components/back-header/back-header';
 
 @Component({
   selector: 'app-edit-profile',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    FormsModule,
-    TranslatePipe,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonContent,
-    IonInput,
-    IonTextarea,
-    IonSpinner,
-    ImgFallback,
-  ],
+  imports: [BackHeader, FormsModule, TranslatePipe, IonButton, IonContent, IonInput, IonTextarea, IonSpinner, ImgFallback],
   templateUrl: './edit-profile.page.html',
   styleUrl: './edit-profile.page.scss',
 })
@@ -51,7 +27,6 @@ export class EditProfilePage {
   protected readonly data: ProfileBody = copyFields(this.api.profile());
   protected readonly isLoading = signal(false);
   protected readonly font = computed(() => (this.api.language() === 'en' ? 'fontEn' : 'fontAr'));
-  protected readonly isAr = computed(() => this.api.language() === 'ar');
 
   protected readonly userPlaceholder = USER_PLACEHOLDER;
   private readonly picked = signal<string | null>(null);
@@ -112,10 +87,6 @@ export class EditProfilePage {
       },
       error: () => undefined, // nothing shown; still signed in
     });
-  }
-
-  protected back(): void {
-    this.nav.back();
   }
 }
 

@@ -1,11 +1,12 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { HttpErrorResponse } from '@angular/common/http';
 import { FormsModule } from '@angular/forms';
-import { IonButton, IonButtons, IonContent, IonHeader, IonInput, IonTitle, IonToolbar, NavController } from '@ionic/angular';
+import { IonButton, IonContent, IonInput } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { ApiService } from '../../services/api.service';
 import { PasswordResetService } from './password-reset.service';
+import { BackHeader } from '../../components/back-header/back-header';
 
 // The tables carry no text for this notice; like the account tab's logout alert it has its own
 // wording per language. It must read the same whether or not the address has an account.
@@ -21,19 +22,17 @@ export const RESET_BUSY: Record<'en' | 'ar', string> = {
 @Component({
   selector: 'app-forgot',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [FormsModule, TranslatePipe, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonInput],
+  imports: [BackHeader, FormsModule, TranslatePipe, IonButton, IonContent, IonInput],
   templateUrl: './forgot.page.html',
   styleUrl: './forgot.page.scss',
 })
 export class ForgotPage {
   protected readonly api = inject(ApiService);
   private readonly resets = inject(PasswordResetService);
-  private readonly nav = inject(NavController);
   private readonly translate = inject(TranslateService);
 
   protected email = '';
   protected readonly font = computed(() => (this.api.language() === 'en' ? 'fontEn' : 'fontAr'));
-  protected readonly isAr = computed(() => this.api.language() === 'ar');
 
   protected async sendResetLink(): Promise<void> {
     const email = this.email.trim();
@@ -54,9 +53,5 @@ export class ForgotPage {
 
   private text(key: string): Promise<string> {
     return firstValueFrom(this.translate.get(key));
-  }
-
-  protected back(): void {
-    this.nav.back();
   }
 }

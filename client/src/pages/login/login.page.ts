@@ -1,16 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import {
-  AlertController,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonInput,
-  IonSpinner,
-  IonToolbar,
-  NavController,
-} from '@ionic/angular';
+import { AlertController, IonButton, IonContent, IonInput, IonSpinner, NavController } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import type { LoginBody, Profile, SignupBody } from '../../models/records';
@@ -18,11 +8,12 @@ import { AnalyticsService } from '../../services/analytics.service';
 import { ApiService } from '../../services/api.service';
 import { AppPort, IdentityPort, type IdentityProvider, type IdentityUser, MessageBox } from '../../services/ports';
 import { errorMessage } from './error-message';
+import { BackHeader } from '../../components/back-header/back-header';
 
 @Component({
   selector: 'app-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [FormsModule, TranslatePipe, IonHeader, IonToolbar, IonButtons, IonButton, IonContent, IonInput, IonSpinner],
+  imports: [BackHeader, FormsModule, TranslatePipe, IonButton, IonContent, IonInput, IonSpinner],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
@@ -38,7 +29,6 @@ export class LoginPage {
   protected readonly data: LoginBody = { email: '', password: '', app_id: '', login_type: 'default' };
   protected readonly isLoading = signal(false);
   protected readonly font = computed(() => (this.api.language() === 'en' ? 'fontEn' : 'fontAr'));
-  protected readonly isAr = computed(() => this.api.language() === 'ar');
   /** The Apple button exists on iOS only. */
   protected readonly showApple = inject(AppPort).platform() === 'ios';
 
@@ -140,9 +130,5 @@ export class LoginPage {
 
   protected openForgot(): void {
     void this.nav.navigateForward('forgot');
-  }
-
-  protected back(): void {
-    this.nav.back();
   }
 }

@@ -1,22 +1,12 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import {
-  AlertController,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonInput,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  NavController,
-} from '@ionic/angular';
+import { AlertController, IonButton, IonContent, IonInput, IonSpinner, NavController } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { ApiService } from '../../services/api.service';
 import { MessageBox } from '../../services/ports';
 import { errorMessage } from '../login/error-message';
+import { BackHeader } from '../../components/back-header/back-header';
 
 /**
  * Matched against the whole text, case-sensitively. The unescaped dot before the last letters
@@ -27,7 +17,7 @@ export const EMAIL_PATTERN = /^[a-z0-9._%+-]+@[a-z0-9.-]+.[a-z]{2,3}$/;
 @Component({
   selector: 'app-register',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, TranslatePipe, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonInput, IonSpinner],
+  imports: [BackHeader, ReactiveFormsModule, TranslatePipe, IonButton, IonContent, IonInput, IonSpinner],
   templateUrl: './register.page.html',
   styleUrl: './register.page.scss',
 })
@@ -50,7 +40,6 @@ export class RegisterPage {
   protected readonly isSubmitted = signal(false);
   protected readonly isLoading = signal(false);
   protected readonly font = computed(() => (this.api.language() === 'en' ? 'fontEn' : 'fontAr'));
-  protected readonly isAr = computed(() => this.api.language() === 'ar');
 
   protected async submitForm(): Promise<void> {
     this.isSubmitted.set(true);

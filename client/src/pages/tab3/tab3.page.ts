@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
 import { Router } from '@angular/router';
 import { IonContent, IonSpinner, NavController } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -28,7 +29,7 @@ const shown = (c: Category) => c.status === 'On';
 @Component({
   selector: 'app-tab3',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TranslatePipe, IonContent, IonSpinner, ImgFallback, MapView],
+  imports: [NgTemplateOutlet, TranslatePipe, IonContent, IonSpinner, ImgFallback, MapView],
   templateUrl: './tab3.page.html',
   styleUrl: './tab3.page.scss',
 })

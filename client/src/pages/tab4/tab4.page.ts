@@ -65,6 +65,15 @@ export class Tab4Page {
     addIcons({ createOutline, addCircleOutline, bookmarkOutline, languageOutline, exitOutline });
   }
 
+  /** The account rows, top to bottom; logout is the one in the danger colour. */
+  protected readonly entries = [
+    { test: 'edit-profile', icon: 'create-outline', key: 'edit_profile', open: () => this.editProfile() },
+    { test: 'add-place', icon: 'add-circle-outline', key: 'add_place', open: () => this.openDashboard() },
+    { test: 'saved', icon: 'bookmark-outline', key: 'saved', open: () => this.openSaved() },
+    { test: 'change-language', icon: 'language-outline', key: 'change_language', open: () => this.changeLanguage() },
+    { test: 'logout', icon: 'exit-outline', key: 'logout', danger: true, open: () => this.logout() },
+  ];
+
   protected editProfile(): void {
     void this.nav.navigateForward('edit-profile');
   }

@@ -1,0 +1,66 @@
+import { ChangeDetectionStrategy, Component, booleanAttribute, computed, inject, input } from '@angular/core';
+import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar, NavController } from '@ionic/angular';
+import { ApiService } from '../../services/api.service';
+
+/**
+ * The header of the account and form screens: a title and a back control that pops the screen.
+ * Mirrored by hand: in English the back control is at the end, in Arabic at the start.
+ * `fixed` keeps it at the start in both languages.
+ */
+@Component({
+  selector: 'app-back-header',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle],
+  template: `
+    <ion-header class="ion-no-border">
+      <ion-toolbar>
+        @if (atStart()) {
+          <ion-buttons slot="start">
+            <ion-button class="back" data-test="back" (click)="back()"><img [src]="arrow()" alt="" /></ion-button>
+          </ion-buttons>
+        }
+        @if (title()) {
+          <ion-title class="ion-text-nowrap" [class]="font()">{{ title() }}</ion-title>
+        }
+        @if (!atStart()) {
+          <ion-buttons slot="end">
+            <ion-button class="back" data-test="back" (click)="back()"><img [src]="arrow()" alt="" /></ion-button>
+          </ion-buttons>
+        }
+      </ion-toolbar>
+    </ion-header>
+  `,
+  styles: `
+    :host {
+      display: contents;
+    }
+    ion-toolbar {
+      --background: var(--ion-background-color);
+    }
+    ion-title {
+      font-size: 17px;
+      font-weight: 700;
+    }
+    .back img {
+      width: 34px;
+      height: 34px;
+    }
+  `,
+})
+export class BackHeader {
+  private readonly api = inject(ApiService);
+  private readonly nav = inject(NavController);
+
+  readonly title = input('');
+  readonly fixed = input(false, { transform: booleanAttribute });
+
+  protected readonly font = computed(() => (this.api.language() === 'en' ? 'fontEn' : 'fontAr'));
+  protected readonly atStart = computed(() => this.fixed() || this.api.language() === 'ar');
+  protected readonly arrow = computed(() =>
+    this.fixed() || this.api.language() !== 'ar' ? 'assets/svg/back_arrow_left.svg' : 'assets/svg/back_arrow_right.svg',
+  );
+
+  protected back(): void {
+    this.nav.back();
+  }
+}
