@@ -10,7 +10,7 @@ import fastifyStatic from '@fastify/static';
 import { type TypeBoxTypeProvider, TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import type { JWTVerifyGetKey } from 'jose';
 import { openDatabase } from './db/connect.ts';
-import { migrate } from './db/migrations.ts';
+import { migrate } from './db/migrations/index.ts';
 import { DomainError, InvalidInput } from './domain/errors.ts';
 import { createIdentityVerifier } from './domain/identity.ts';
 import { PICTURE_FOLDERS } from './domain/pictures.ts';
