@@ -3,12 +3,13 @@
 // building them costs several queries each.
 //
 // Every write statement run through the server's database handle empties the cache, and so does
-// every write request once it has been handled (app.ts), after its transaction. Writes made
-// elsewhere (a second server on the same PostgreSQL database, the command line) show once the
-// entries expire.
-import type { FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
+// every write request once it has been handled (the onSend hook below), after its transaction.
+// Writes made elsewhere (a second server on the same PostgreSQL database, the command line) show
+// once the entries expire.
+import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
+import fp from 'fastify-plugin';
 import type { KyselyPlugin, OperationNode, QueryId, RootOperationNode } from 'kysely';
-import { bearerToken } from './context.ts';
+import { bearerToken } from './bearer.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -191,3 +192,21 @@ export async function cachedReply(
   const body = personalize && request.user ? await personalize(entry.body, entry.extra) : entry.body;
   return reply.type(JSON_TYPE).send(body);
 }
+
+/**
+ * The cache's hooks: kept replies go out before any other work, and a write empties the cache
+ * before the writer hears back. The database handle gets clearOnWrite when it is made (app.ts).
+ */
+export const replyCache = fp(
+  async (app: FastifyInstance, opts: { cache: ReplyCache }) => {
+    const { cache } = opts;
+    app.addHook('onRequest', sendKept(cache));
+    // A callback hook, not an async one: it runs on every reply, and a promise per reply is measurable.
+    app.addHook('onSend', (request, _reply, payload, done) => {
+      const m = request.method;
+      if ((m !== 'GET' && m !== 'HEAD' && m !== 'OPTIONS') || request.routeOptions.config?.changesContent) cache.clear();
+      done(null, payload);
+    });
+  },
+  { name: 'reply-cache' },
+);
