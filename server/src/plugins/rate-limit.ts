@@ -1,4 +1,4 @@
-// Rate limits: none by default; the routes that need one (sign-in, sign-up, reset links) set it.
+// Rate limits: none by default; the routes that need one (sign-in, sign-up, password links) set it.
 import type { FastifyInstance } from 'fastify';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fp from 'fastify-plugin';

@@ -8,7 +8,7 @@
 // once the entries expire.
 import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
 import fp from 'fastify-plugin';
-import type { KyselyPlugin, OperationNode, QueryId, RootOperationNode } from 'kysely';
+import { RawNode, type KyselyPlugin, type OperationNode, type QueryId, type RootOperationNode } from 'kysely';
 import { bearerToken } from './bearer.ts';
 
 declare module 'fastify' {
@@ -116,10 +116,7 @@ const WRITE_SQL = /^\s*(insert|update|delete|replace|merge|create|drop|alter|tru
 
 function isWrite(node: RootOperationNode | OperationNode): boolean {
   if (WRITE_NODES.has(node.kind) || node.kind.endsWith('TableNode') || node.kind.endsWith('IndexNode')) return true;
-  if (node.kind === 'RawNode') {
-    const first = (node as unknown as { sqlFragments: readonly string[] }).sqlFragments[0] ?? '';
-    return WRITE_SQL.test(first);
-  }
+  if (RawNode.is(node)) return WRITE_SQL.test(node.sqlFragments[0] ?? '');
   return false;
 }
 

@@ -1,4 +1,4 @@
-// Stored pictures under /storage: only files of the known picture folders, never a listing.
+// Stored pictures under /storage: only files of the known picture folders, no folder listings.
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fp from 'fastify-plugin';

@@ -1,6 +1,6 @@
 // The two web sites: the app at / (its build, or a note when it is not built) and the console at
-// /admin, then the app's page for every address of the app's own routes. Registered in this
-// order: the console's not-found handler is its own, the root one answers everything else.
+// /admin, then the fallback that answers the addresses of the app's own routes with its page.
+// The console keeps a not-found handler of its own for /admin; the fallback takes the rest.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
