@@ -6,7 +6,7 @@ import { existsSync, readdirSync, readFileSync, renameSync, rmSync, statSync, wr
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
-import { migrationsFor } from '../../server/src/db/migrations.ts';
+import { migrationsFor } from '../../server/src/db/migrations/index.ts';
 import { sqliteFile } from '../../server/src/db/connect.ts';
 import { GENERATED_KEY, generatePostgres, generateSqlite, type GenerateReport } from '../../server/src/seed/generate.ts';
 import { OUT_DIR, REPO_ROOT } from './proc.ts';
@@ -19,7 +19,7 @@ const SHAPING = [
   'server/src/seed/demo-data.ts',
   'server/src/domain/text.ts',
   'server/src/db',
-  'server/src/data/password-resets.ts',
+  'server/src/db/migrations',
 ];
 
 function filesUnder(path: string): string[] {

@@ -1,6 +1,6 @@
 // What the commands share: the server's own settings, and its database opened and migrated.
 import { openDatabase, type DatabaseHandle } from '../db/connect.ts';
-import { migrate } from '../db/migrations.ts';
+import { migrate } from '../db/migrations/index.ts';
 import { loadSettings, SettingsError, type Settings } from '../settings.ts';
 
 export class UsageError extends Error {}

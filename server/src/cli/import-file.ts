@@ -4,7 +4,7 @@
 // reason and the others still load.
 import { readFile, stat } from 'node:fs/promises';
 import { basename, dirname, extname, isAbsolute, relative, resolve } from 'node:path';
-import { audit } from '../data/admin.ts';
+import { audit } from '../data/audit.ts';
 import { writeListing, type CategoryValues, type ListingValues } from '../data/admin-content.ts';
 import type { Db } from '../db/schema.ts';
 import { DomainError } from '../domain/errors.ts';

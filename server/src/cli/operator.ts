@@ -1,7 +1,7 @@
 // npm run operator -- add EMAIL | remove EMAIL | link EMAIL | list
 // Operators of the console; `add` and `link` print a one-time link to set the password.
 import { pathToFileURL } from 'node:url';
-import { listOperators } from '../data/admin.ts';
+import { listOperators } from '../data/operators.ts';
 import { DomainError } from '../domain/errors.ts';
 import { addOperator, LINK_TTL_MS, newOperatorLink, removeOperator, setPasswordLink } from '../domain/operators.ts';
 import { openForCommand, publicBase, UsageError } from './database.ts';

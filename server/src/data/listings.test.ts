@@ -3,7 +3,7 @@ import { expect, it } from 'vitest';
 import { CENTRE } from '../test/fixture.ts';
 import { call, forEachEngine } from '../test/harness.ts';
 import { sql } from 'kysely';
-import { SQLITE_SEARCH_INDEXES } from '../db/migrations.ts';
+import { SQLITE_SEARCH_INDEXES } from '../db/search-indexes.ts';
 import { insertListing, setListingStatus, updateListing } from './listings.ts';
 
 forEachEngine('listing updates', (use) => {

@@ -2,7 +2,7 @@
 // listing_categories and the search text in step with the listing.
 import { sql } from 'kysely';
 import type { DialectName } from '../db/connect.ts';
-import { SEARCH_SAMPLE, SQLITE_SEARCH_INDEXES } from '../db/migrations.ts';
+import { SEARCH_SAMPLE, SQLITE_SEARCH_INDEXES } from '../db/search-indexes.ts';
 import type { Executor, ListingStatus, NewListing } from '../db/schema.ts';
 import { longitudeScale, type Position } from '../domain/geo.ts';
 import { searchDocument } from '../domain/text.ts';

@@ -1,50 +1,13 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- its migration is written against Kysely<any> */
 // One-time password reset links: only the SHA-256 of each link's token is stored.
-import { type Kysely, type Migration, type Transaction } from 'kysely';
-import type { DialectName } from '../db/connect.ts';
-import type { Database, Db, Executor } from '../db/schema.ts';
+import type { Db, Executor } from '../db/schema.ts';
 import { hashToken, newToken } from '../domain/passwords.ts';
-
-export interface PasswordResetsTable {
-  /** SHA-256 of the link's token, hex. */
-  token_hash: string;
-  user_id: number;
-  created_at: string;
-  expires_at: string;
-  /** Set when the link was used; a used link never works again. */
-  used_at: string | null;
-}
-
-type ResetDb = Database & { password_resets: PasswordResetsTable };
-type ResetExecutor = Kysely<ResetDb> | Transaction<ResetDb>;
-
-function withResets(db: Executor): ResetExecutor {
-  return db.withTables<{ password_resets: PasswordResetsTable }>() as unknown as ResetExecutor;
-}
-
-export function passwordResetsMigration(_dialect: DialectName): Migration {
-  return {
-    async up(db: Kysely<any>) {
-      await db.schema
-        .createTable('password_resets')
-        .addColumn('token_hash', 'text', (c) => c.primaryKey())
-        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
-        .addColumn('created_at', 'text', (c) => c.notNull())
-        .addColumn('expires_at', 'text', (c) => c.notNull())
-        .addColumn('used_at', 'text')
-        .execute();
-      await db.schema.createIndex('password_resets_user').on('password_resets').column('user_id').execute();
-    },
-  };
-}
 
 /** A new link token for the user; every older link of the user stops working. */
 export async function issueResetToken(db: Db, userId: number, ttlMs: number, now = new Date()): Promise<string> {
   const token = newToken();
   await db.transaction().execute(async (trx) => {
-    const t = withResets(trx);
-    await t.deleteFrom('password_resets').where('user_id', '=', userId).execute();
-    await t
+    await trx.deleteFrom('password_resets').where('user_id', '=', userId).execute();
+    await trx
       .insertInto('password_resets')
       .values({
         token_hash: hashToken(token),
@@ -60,7 +23,7 @@ export async function issueResetToken(db: Db, userId: number, ttlMs: number, now
 
 /** The user a token belongs to, when it is unused and not expired. */
 export async function validResetUser(db: Executor, token: string, now = new Date()): Promise<number | null> {
-  const row = await withResets(db)
+  const row = await db
     .selectFrom('password_resets')
     .select('user_id')
     .where('token_hash', '=', hashToken(token))
@@ -75,8 +38,7 @@ export async function validResetUser(db: Executor, token: string, now = new Date
  * submissions of the same link cannot both change the password.
  */
 export async function consumeResetToken(trx: Executor, token: string, now = new Date()): Promise<number | null> {
-  const t = withResets(trx);
-  const row = await t
+  const row = await trx
     .selectFrom('password_resets')
     .select('user_id')
     .where('token_hash', '=', hashToken(token))
@@ -84,7 +46,7 @@ export async function consumeResetToken(trx: Executor, token: string, now = new 
     .where('expires_at', '>', now.toISOString())
     .executeTakeFirst();
   if (!row) return null;
-  const result = await t
+  const result = await trx
     .updateTable('password_resets')
     .set({ used_at: now.toISOString() })
     .where('token_hash', '=', hashToken(token))
@@ -92,13 +54,13 @@ export async function consumeResetToken(trx: Executor, token: string, now = new 
     .executeTakeFirst();
   if (Number(result.numUpdatedRows) !== 1) return null;
   // The user's other links go as well.
-  await t.deleteFrom('password_resets').where('user_id', '=', row.user_id).where('token_hash', '!=', hashToken(token)).execute();
+  await trx.deleteFrom('password_resets').where('user_id', '=', row.user_id).where('token_hash', '!=', hashToken(token)).execute();
   return row.user_id;
 }
 
 /** Expired and used links are kept no longer than needed. */
 export async function pruneResetTokens(db: Executor, now = new Date()): Promise<void> {
-  await withResets(db)
+  await db
     .deleteFrom('password_resets')
     .where((eb) => eb.or([eb('expires_at', '<=', now.toISOString()), eb('used_at', 'is not', null)]))
     .execute();

@@ -1,5 +1,6 @@
-// Table types for Kysely; Generated marks columns with a default (optional when inserting). Flags are stored as 0/1 integers and times as ISO texts so that the same
-// rows read back alike from SQLite and PostgreSQL.
+// Table types for Kysely, every table the server reads and writes; Generated marks columns with a
+// default (optional when inserting). Flags are stored as 0/1 integers and times as ISO texts so
+// that the same rows read back alike from SQLite and PostgreSQL.
 import type { Generated, Insertable, Kysely, Selectable, Transaction } from 'kysely';
 
 export interface MetaTable {
@@ -180,6 +181,59 @@ export interface AdsTable {
   sort_order: number;
 }
 
+export interface PasswordResetsTable {
+  /** SHA-256 of the link's token, hex. */
+  token_hash: string;
+  user_id: number;
+  created_at: string;
+  expires_at: string;
+  /** Set when the link was used; a used link never works again. */
+  used_at: string | null;
+}
+
+/** Operators are not app users: they live in their own table and sign in with a session cookie. */
+export interface OperatorsTable {
+  id: Generated<number>;
+  email: string;
+  /** Lower-cased e-mail, unique. */
+  email_key: string;
+  /** scrypt record; null until the operator opened the set-password link. */
+  password_hash: string | null;
+  created_at: string;
+}
+
+export interface OperatorSessionsTable {
+  /** SHA-256 of the cookie's token, hex. */
+  token_hash: string;
+  operator_id: number;
+  created_at: string;
+  last_seen_at: string;
+  expires_at: string;
+}
+
+/** One-time set-password links of operators. */
+export interface OperatorLinksTable {
+  /** SHA-256 of the link's token, hex. */
+  token_hash: string;
+  operator_id: number;
+  created_at: string;
+  expires_at: string;
+  used_at: string | null;
+}
+
+export interface AuditLogTable {
+  id: Generated<number>;
+  at: string;
+  /** The operator's e-mail (kept after the operator is removed), or the command that acted. */
+  actor: string;
+  operator_id: number | null;
+  action: string;
+  /** What was changed, e.g. "listing 12". */
+  target: string;
+  /** Short JSON with the particulars (titles, a rejection reason); never pictures or secrets. */
+  detail: string;
+}
+
 export interface Database {
   meta: MetaTable;
   states: StatesTable;
@@ -197,6 +251,11 @@ export interface Database {
   banners: BannersTable;
   services: ServicesTable;
   ads: AdsTable;
+  password_resets: PasswordResetsTable;
+  operators: OperatorsTable;
+  operator_sessions: OperatorSessionsTable;
+  operator_links: OperatorLinksTable;
+  audit_log: AuditLogTable;
 }
 
 export type Db = Kysely<Database>;

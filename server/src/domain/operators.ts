@@ -2,20 +2,10 @@
 // console's CSRF token is derived from the session token, so it needs no storage of its own and
 // is worthless without the cookie it belongs to.
 import { createHash, timingSafeEqual } from 'node:crypto';
-import {
-  audit,
-  consumeLink,
-  deleteOperator,
-  deleteSessionsOf,
-  insertLink,
-  insertOperator,
-  insertSession,
-  operatorByEmail,
-  pruneSessions,
-  setOperatorPassword,
-  withAdmin,
-  type Actor,
-} from '../data/admin.ts';
+import { audit, type Actor } from '../data/audit.ts';
+import { consumeLink, insertLink, pruneLinks } from '../data/operator-links.ts';
+import { deleteOperator, insertOperator, operatorByEmail, operatorById, setOperatorPassword } from '../data/operators.ts';
+import { deleteSessionsOf, insertSession, pruneSessions } from '../data/operator-sessions.ts';
 import { isUniqueViolation } from '../db/errors.ts';
 import type { Db, Executor } from '../db/schema.ts';
 import { Conflict, InvalidInput, NotFound } from './errors.ts';
@@ -106,7 +96,7 @@ export async function setPasswordWithLink(db: Db, token: string, password: strin
   return db.transaction().execute(async (trx) => {
     const operatorId = await consumeLink(trx, hashToken(token), now);
     if (operatorId === null) throw new InvalidInput('This link is invalid, was already used or has expired.');
-    const op = await withAdmin(trx).selectFrom('operators').select(['id', 'email']).where('id', '=', operatorId).executeTakeFirstOrThrow();
+    const op = await operatorById(trx, operatorId);
     await setOperatorPassword(trx, operatorId, hash);
     await deleteSessionsOf(trx, operatorId);
     await audit(trx, { name: op.email, operatorId }, 'operator.password', `operator ${operatorId}`, {}, now);
@@ -134,6 +124,7 @@ export async function signInOperator(
   }
   if (!(await verifyPassword(password, op.password_hash))) return null;
   await pruneSessions(db, SESSION_IDLE_MS, now);
+  await pruneLinks(db, now);
   const token = newToken();
   await db.transaction().execute(async (trx) => {
     await insertSession(trx, {

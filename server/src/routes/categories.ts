@@ -6,7 +6,7 @@ import { parsePosition } from '../domain/geo.ts';
 import { CategoryListingPageRecord, Envelope } from '../schemas/records.ts';
 import { CategoryQuery, SlugParams } from '../schemas/requests.ts';
 import type { RouteModule } from './context.ts';
-import { cachedReply } from './reply-cache.ts';
+import { cachedReply } from '../plugins/reply-cache.ts';
 
 export const DEFAULT_LIMIT = 10;
 export const MAX_LIMIT = 100;

@@ -14,9 +14,10 @@ import type { DialectName } from '../db/connect.ts';
 import type { Db, UserRow } from '../db/schema.ts';
 import type { IdentityVerifier } from '../domain/identity.ts';
 import type { PictureLimits } from '../domain/pictures.ts';
-import type { ReplyCache } from './reply-cache.ts';
 import { userByToken } from '../data/accounts.ts';
 import { Unauthenticated } from '../domain/errors.ts';
+import { bearerToken } from '../plugins/bearer.ts';
+import type { ReplyCache } from '../plugins/reply-cache.ts';
 import type { Settings } from '../settings.ts';
 
 export interface AppContext {
@@ -51,17 +52,6 @@ export type App = FastifyInstance<
 
 /** A route module: registered under /api by routes/index.ts. */
 export type RouteModule = (app: App) => Promise<void>;
-
-/** The token of an Authorization header, or null for none (absent, empty, "Bearer undefined"). */
-export function bearerToken(request: FastifyRequest): string | null {
-  const header = request.headers.authorization;
-  if (typeof header !== 'string') return null;
-  const m = /^Bearer[ ]+(\S{1,512})\s*$/i.exec(header);
-  if (!m) return null;
-  const token = m[1]!;
-  if (token === 'undefined' || token === 'null') return null;
-  return token;
-}
 
 /** onRequest hook for signed-in routes (before the body is read): 401 without a known token. */
 export async function requireUser(this: FastifyInstance, request: FastifyRequest, _reply: FastifyReply) {

@@ -5,7 +5,7 @@ import { parsePosition } from '../domain/geo.ts';
 import { Envelope, HomePayloadRecord, HomeSectionsRecord } from '../schemas/records.ts';
 import { PositionQuery } from '../schemas/requests.ts';
 import type { RouteModule } from './context.ts';
-import { cachedReply } from './reply-cache.ts';
+import { cachedReply } from '../plugins/reply-cache.ts';
 
 /** Featured listings on the home screen; the "All" list shows every one of them. */
 const FEATURED_LIMIT = 100;

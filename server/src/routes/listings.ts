@@ -6,7 +6,7 @@ import { NotFound } from '../domain/errors.ts';
 import { Envelope, ListingDetailRecord } from '../schemas/records.ts';
 import { SlugParams } from '../schemas/requests.ts';
 import { optionalUser, publicOrigin, storageUrl, type RouteModule } from './context.ts';
-import { cachedReply } from './reply-cache.ts';
+import { cachedReply } from '../plugins/reply-cache.ts';
 
 const NOT_SAVED = Buffer.from('"is_saved":false');
 const SAVED = Buffer.from('"is_saved":true');

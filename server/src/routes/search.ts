@@ -5,7 +5,7 @@ import { searchTerms } from '../domain/text.ts';
 import { Envelope, SearchResultRecord } from '../schemas/records.ts';
 import { SearchQuery } from '../schemas/requests.ts';
 import type { RouteModule } from './context.ts';
-import { cachedReply } from './reply-cache.ts';
+import { cachedReply } from '../plugins/reply-cache.ts';
 
 /** Listings per half; the results screen shows them all at once, without paging. */
 export const SEARCH_LIMIT = 50;

@@ -8,7 +8,8 @@
 import BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
 import { openDatabase, sqliteFile } from '../db/connect.ts';
-import { migrate, SQLITE_SEARCH_INDEXES, sqliteSearchFill } from '../db/migrations.ts';
+import { migrate } from '../db/migrations/index.ts';
+import { SQLITE_SEARCH_INDEXES, sqliteSearchFill } from '../db/search-indexes.ts';
 import { searchDocument } from '../domain/text.ts';
 import { demoData, familyOf, seededRandom } from './demo-data.ts';
 import { DEMO_COUNTRY_ID } from './load.ts';

@@ -1,5 +1,6 @@
 // The audit log and the overview counters.
-import { auditPage, listOperators } from '../../data/admin.ts';
+import { auditPage } from '../../data/audit.ts';
+import { listOperators } from '../../data/operators.ts';
 import { overviewCounts } from '../../data/admin-content.ts';
 import type { App } from '../context.ts';
 import { paging } from './guard.ts';

@@ -1,5 +1,5 @@
 // Categories in the console: names in both languages, slug, status, icon, picture, parent.
-import { audit } from '../../data/admin.ts';
+import { audit } from '../../data/audit.ts';
 import {
   adminCategories,
   categoryRow,

@@ -1,5 +1,5 @@
 // Banners of the three sliders, services and advertisement snippets.
-import { audit } from '../../data/admin.ts';
+import { audit } from '../../data/audit.ts';
 import { adminAds, adminBanners, adminServices, BANNER_FOLDERS } from '../../data/admin-content.ts';
 import type { BannerKind } from '../../db/schema.ts';
 import { InvalidInput, NotFound } from '../../domain/errors.ts';

@@ -2,8 +2,8 @@
 // also the session's CSRF token in a header and, when the browser names one, this server's origin.
 // App users' bearer tokens count for nothing here.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Actor } from '../../data/admin.ts';
-import { operatorBySession } from '../../data/admin.ts';
+import type { Actor } from '../../data/audit.ts';
+import { operatorBySession } from '../../data/operator-sessions.ts';
 import { Forbidden, Unauthenticated } from '../../domain/errors.ts';
 import { csrfMatches, readCookie, SESSION_COOKIE, SESSION_IDLE_MS } from '../../domain/operators.ts';
 import { hashToken } from '../../domain/passwords.ts';

@@ -1,6 +1,6 @@
 // Listings in the console: the moderation queue of proposed places (approve, optionally with
 // edits, or reject with a reason) and the full create / edit / remove of every listing.
-import { audit } from '../../data/admin.ts';
+import { audit } from '../../data/audit.ts';
 import {
   adminListing,
   deleteListing,

@@ -1,5 +1,5 @@
 // States and cities, the pick lists of the add-place form.
-import { audit } from '../../data/admin.ts';
+import { audit } from '../../data/audit.ts';
 import { adminStates } from '../../data/admin-content.ts';
 import { InvalidInput, NotFound } from '../../domain/errors.ts';
 import { DEMO_COUNTRY_ID } from '../../seed/load.ts';

@@ -1,5 +1,5 @@
 // Reviews in the console: hidden ones leave every public list, and can be shown again.
-import { audit } from '../../data/admin.ts';
+import { audit } from '../../data/audit.ts';
 import { reviewPage } from '../../data/admin-content.ts';
 import { NotFound } from '../../domain/errors.ts';
 import type { App } from '../context.ts';

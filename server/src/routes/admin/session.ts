@@ -1,5 +1,6 @@
 // Signing operators in and out, and setting a password through the one-time link.
-import { audit, deleteSession } from '../../data/admin.ts';
+import { audit } from '../../data/audit.ts';
+import { deleteSession } from '../../data/operator-sessions.ts';
 import { DomainError, InvalidInput, Unauthenticated } from '../../domain/errors.ts';
 import { clearedSessionCookie, csrfTokenFor, sessionCookie, setPasswordWithLink, signInOperator } from '../../domain/operators.ts';
 import { hashToken } from '../../domain/passwords.ts';

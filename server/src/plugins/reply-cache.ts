@@ -3,12 +3,13 @@
 // building them costs several queries each.
 //
 // Every write statement run through the server's database handle empties the cache, and so does
-// every write request once it has been handled (app.ts), after its transaction. Writes made
-// elsewhere (a second server on the same PostgreSQL database, the command line) show once the
-// entries expire.
-import type { FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
-import type { KyselyPlugin, OperationNode, QueryId, RootOperationNode } from 'kysely';
-import { bearerToken } from './context.ts';
+// every write request once it has been handled (the onSend hook below), after its transaction.
+// Writes made elsewhere (a second server on the same PostgreSQL database, the command line) show
+// once the entries expire.
+import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
+import fp from 'fastify-plugin';
+import { RawNode, type KyselyPlugin, type OperationNode, type QueryId, type RootOperationNode } from 'kysely';
+import { bearerToken } from './bearer.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -115,10 +116,7 @@ const WRITE_SQL = /^\s*(insert|update|delete|replace|merge|create|drop|alter|tru
 
 function isWrite(node: RootOperationNode | OperationNode): boolean {
   if (WRITE_NODES.has(node.kind) || node.kind.endsWith('TableNode') || node.kind.endsWith('IndexNode')) return true;
-  if (node.kind === 'RawNode') {
-    const first = (node as unknown as { sqlFragments: readonly string[] }).sqlFragments[0] ?? '';
-    return WRITE_SQL.test(first);
-  }
+  if (RawNode.is(node)) return WRITE_SQL.test(node.sqlFragments[0] ?? '');
   return false;
 }
 
@@ -191,3 +189,21 @@ export async function cachedReply(
   const body = personalize && request.user ? await personalize(entry.body, entry.extra) : entry.body;
   return reply.type(JSON_TYPE).send(body);
 }
+
+/**
+ * The cache's hooks: kept replies go out before any other work, and a write empties the cache
+ * before the writer hears back. The database handle gets clearOnWrite when it is made (app.ts).
+ */
+export const replyCache = fp(
+  async (app: FastifyInstance, opts: { cache: ReplyCache }) => {
+    const { cache } = opts;
+    app.addHook('onRequest', sendKept(cache));
+    // A callback hook, not an async one: it runs on every reply, and a promise per reply is measurable.
+    app.addHook('onSend', (request, _reply, payload, done) => {
+      const m = request.method;
+      if ((m !== 'GET' && m !== 'HEAD' && m !== 'OPTIONS') || request.routeOptions.config?.changesContent) cache.clear();
+      done(null, payload);
+    });
+  },
+  { name: 'reply-cache' },
+);

@@ -3,7 +3,7 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { engines, startTestApp, type TestApp } from '../../test/harness.ts';
+import { engines, startTestApp, type TestApp } from '../test/harness.ts';
 
 describe('console site', () => {
   let dir: string;

@@ -5,7 +5,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import type { Settings } from '../../settings.ts';
+import type { Settings } from '../settings.ts';
 
 /** Map tiles come from an address that is a setting, so any https picture source is allowed. */
 export const CONSOLE_CSP = [

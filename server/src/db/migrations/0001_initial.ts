@@ -1,23 +1,12 @@
-// One set of migrations for both engines. The few engine-specific parts (identity columns and the
-// search index) branch on the dialect; everything else is the same schema builder code.
-import { type ColumnDefinitionBuilder, type CreateTableBuilder, type Kysely, type Migration, Migrator, sql } from 'kysely';
-import type { DatabaseHandle, DialectName } from './connect.ts';
-import { passwordResetsMigration } from '../data/password-resets.ts';
-import { consoleMigration } from '../data/admin.ts';
+// The public side: regions, categories, listings and what hangs off them, app users and their
+// tokens, reviews, saved listings, banners, services, ads, and each engine's search index.
+import { type Kysely, type Migration, sql } from 'kysely';
+import type { DialectName } from '../connect.ts';
+import { idColumn, textCol } from './columns.ts';
 
-type AnyDb = Kysely<any>;
-
-function idColumn<T extends string>(table: CreateTableBuilder<T, never>, dialect: DialectName) {
-  return dialect === 'postgres'
-    ? table.addColumn('id', 'serial', (c) => c.primaryKey())
-    : table.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
-}
-
-const textCol = (c: ColumnDefinitionBuilder) => c.notNull().defaultTo('');
-
-function initial(dialect: DialectName): Migration {
+export function initial(dialect: DialectName): Migration {
   return {
-    async up(db: AnyDb) {
+    async up(db: Kysely<any>) {
       await db.schema
         .createTable('meta')
         .addColumn('key', 'text', (c) => c.primaryKey())
@@ -221,118 +210,4 @@ function initial(dialect: DialectName): Migration {
       }
     },
   };
-}
-
-/**
- * PostgreSQL: one search index per half of the public listings, so that a search of one half
- * reads that half only (SQLite's FTS5 index has no such filter; it reads the rows it needs).
- */
-function searchHalves(dialect: DialectName): Migration {
-  return {
-    async up(db: AnyDb) {
-      if (dialect !== 'postgres') return;
-      for (const [name, paid] of [
-        ['listings_search_paid', 1],
-        ['listings_search_free', 0],
-      ] as const) {
-        await sql`CREATE INDEX ${sql.id(name)} ON listings USING gin (search_tsv) WHERE status = 'approved' AND paid = ${sql.lit(paid)}`.execute(
-          db,
-        );
-      }
-    },
-  };
-}
-
-export function migrationsFor(dialect: DialectName): Record<string, Migration> {
-  return {
-    '0001_initial': initial(dialect),
-    '0002_password_resets': passwordResetsMigration(dialect),
-    '0003_console': consoleMigration(dialect),
-    '0004_search_halves': searchHalves(dialect),
-    '0005_search_per_half': searchPerHalf(dialect),
-  };
-}
-
-/** One listing in this many is in PostgreSQL's sampled search indexes; see searchListingIds. */
-export const SEARCH_SAMPLE = 16;
-
-/** SQLite's search index of each half of the public listings. */
-export const SQLITE_SEARCH_INDEXES = { paid: 'listings_fts_paid', free: 'listings_fts_free' } as const;
-
-/** Statement that fills one of SQLite's search indexes from its half (after a bulk load, too). */
-export function sqliteSearchFill(paid: boolean): string {
-  const table = paid ? SQLITE_SEARCH_INDEXES.paid : SQLITE_SEARCH_INDEXES.free;
-  return `INSERT INTO ${table}(${table}) VALUES ('rebuild')`;
-}
-
-/**
- * Search indexes that cost what the matches of one half cost, not what the whole table holds.
- *
- * SQLite: one FTS5 index per half of the public listings instead of one over every listing. A
- * search of the paid half (about a sixth of the listings) used to walk the other halves' matches
- * too; now it reads only its own. Each index's content is a view of its half, so that a rebuild or
- * an integrity check sees what the index should hold. Kept in step by triggers; an update deletes
- * the old text before it adds the new, in one trigger, because the index must be told exactly
- * what it held.
- *
- * PostgreSQL: a second GIN index per half over every SEARCH_SAMPLE-th listing. A GIN index gathers
- * every match before a LIMIT applies, so a broad term costs as much as it has matches; the sample
- * answers broad terms from a sixteenth of them.
- */
-function searchPerHalf(dialect: DialectName): Migration {
-  return {
-    async up(db: AnyDb) {
-      if (dialect === 'sqlite') {
-        for (const name of ['listings_fts_insert', 'listings_fts_delete', 'listings_fts_update']) {
-          await sql`DROP TRIGGER IF EXISTS ${sql.id(name)}`.execute(db);
-        }
-        await sql`DROP TABLE IF EXISTS listings_fts`.execute(db);
-        for (const paid of [true, false]) {
-          const table = sql.id(paid ? SQLITE_SEARCH_INDEXES.paid : SQLITE_SEARCH_INDEXES.free);
-          const name = (what: string) => sql.id(`${paid ? SQLITE_SEARCH_INDEXES.paid : SQLITE_SEARCH_INDEXES.free}_${what}`);
-          const inHalf = (row: 'new.' | 'old.' | '') => sql.raw(`${row}status = 'approved' AND ${row}paid = ${paid ? 1 : 0}`);
-          const view = `${paid ? SQLITE_SEARCH_INDEXES.paid : SQLITE_SEARCH_INDEXES.free}_content`;
-          await sql`CREATE VIEW ${sql.id(view)} AS SELECT id, search_text FROM listings WHERE ${inHalf('')}`.execute(db);
-          await sql`CREATE VIRTUAL TABLE ${table} USING fts5(
-            search_text, content=${sql.lit(view)}, content_rowid='id', tokenize='unicode61 remove_diacritics 2'
-          )`.execute(db);
-          await sql.raw(sqliteSearchFill(paid)).execute(db);
-          await sql`CREATE TRIGGER ${name('insert')} AFTER INSERT ON listings WHEN ${inHalf('new.')} BEGIN
-            INSERT INTO ${table}(rowid, search_text) VALUES (new.id, new.search_text);
-          END`.execute(db);
-          await sql`CREATE TRIGGER ${name('delete')} AFTER DELETE ON listings WHEN ${inHalf('old.')} BEGIN
-            INSERT INTO ${table}(${table}, rowid, search_text) VALUES ('delete', old.id, old.search_text);
-          END`.execute(db);
-          await sql`CREATE TRIGGER ${name('update')} AFTER UPDATE OF search_text, status, paid ON listings
-          WHEN (${inHalf('old.')}) OR (${inHalf('new.')}) BEGIN
-            INSERT INTO ${table}(${table}, rowid, search_text) SELECT 'delete', old.id, old.search_text WHERE ${inHalf('old.')};
-            INSERT INTO ${table}(rowid, search_text) SELECT new.id, new.search_text WHERE ${inHalf('new.')};
-          END`.execute(db);
-        }
-        return;
-      }
-      for (const [name, paid] of [
-        ['listings_search_paid_sample', 1],
-        ['listings_search_free_sample', 0],
-      ] as const) {
-        await sql`CREATE INDEX ${sql.id(name)} ON listings USING gin (search_tsv)
-          WHERE status = 'approved' AND paid = ${sql.lit(paid)} AND id % ${sql.lit(SEARCH_SAMPLE)} = 0`.execute(db);
-      }
-    },
-  };
-}
-
-export async function migrate(handle: DatabaseHandle): Promise<void> {
-  const migrator = new Migrator({
-    db: handle.db,
-    provider: { getMigrations: async () => migrationsFor(handle.dialect) },
-    // Pin the bookkeeping tables to our schema: other schemas of the same database may hold their own.
-    ...(handle.schema ? { migrationTableSchema: handle.schema } : {}),
-  });
-  const { error, results } = await migrator.migrateToLatest();
-  if (error) {
-    const failed = results?.find((r) => r.status === 'Error');
-    const reason = error instanceof Error ? error.message : String(error);
-    throw new Error(`database migration ${failed?.migrationName ?? ''} failed: ${reason}`);
-  }
 }
