@@ -4,8 +4,8 @@
 import { sql } from 'kysely';
 import type { BannerKind, Executor, ListingStatus } from '../db/schema.ts';
 import type { PictureFolder } from '../domain/pictures.ts';
-import { searchDocument } from '../domain/text.ts';
-import { categoryLabels, refreshListingLabels } from './listings.ts';
+import { deriveListing } from '../domain/listings.ts';
+import { categoryNamesOf, insertCategoryCopies, insertFeatures, insertGallery, insertSimilar, refreshListingLabels } from './listings.ts';
 
 export interface ListingValues {
   slug: string;
@@ -214,7 +214,7 @@ export async function writeListing(
   extra: { user_id?: number | null; created_at?: string; review?: { note: string; at: string; by: string } } = {},
 ): Promise<number> {
   const categories = [...new Set(v.categories)];
-  const labels = await categoryLabels(db, categories);
+  const { copies, ...derived } = deriveListing(v, categories, await categoryNamesOf(db, categories));
   const row = {
     slug: v.slug,
     title: v.title,
@@ -239,10 +239,7 @@ export async function writeListing(
     country_id: v.country_id,
     state_id: v.state_id,
     city_id: v.city_id,
-    primary_category_id: categories[0] ?? null,
-    categories_string: labels.en,
-    ar_categories_string: labels.ar,
-    search_text: searchDocument([v.title, v.ar_title, labels.en, labels.ar, v.description, v.ar_description]),
+    ...derived,
     ...(extra.review ? { review_note: extra.review.note, reviewed_at: extra.review.at, reviewed_by: extra.review.by } : {}),
   };
   let listingId: number;
@@ -261,40 +258,10 @@ export async function writeListing(
     await db.deleteFrom('listing_features').where('listing_id', '=', id).execute();
     await db.deleteFrom('listing_similar').where('listing_id', '=', id).execute();
   }
-  if (categories.length > 0) {
-    await db
-      .insertInto('listing_categories')
-      .values(
-        categories.map((category_id) => ({
-          category_id,
-          listing_id: listingId,
-          approved: v.status === 'approved' ? 1 : 0,
-          paid: v.paid ? 1 : 0,
-          lat: v.lat,
-          lng: v.lng,
-        })),
-      )
-      .execute();
-  }
-  if (v.gallery.length > 0) {
-    await db
-      .insertInto('listing_gallery')
-      .values(v.gallery.map((file, i) => ({ listing_id: listingId, file, sort_order: i })))
-      .execute();
-  }
-  if (v.features.length > 0) {
-    await db
-      .insertInto('listing_features')
-      .values(v.features.map((f, i) => ({ listing_id: listingId, name: f.name, value: f.value, sort_order: i })))
-      .execute();
-  }
-  const similar = [...new Set(v.similar)].filter((s) => s !== listingId);
-  if (similar.length > 0) {
-    await db
-      .insertInto('listing_similar')
-      .values(similar.map((similar_id, i) => ({ listing_id: listingId, similar_id, sort_order: i })))
-      .execute();
-  }
+  await insertCategoryCopies(db, listingId, copies);
+  await insertGallery(db, listingId, v.gallery);
+  await insertFeatures(db, listingId, v.features);
+  await insertSimilar(db, listingId, v.similar);
   return listingId;
 }
 
