@@ -6,6 +6,7 @@ import {
   audit,
   consumeLink,
   deleteOperator,
+  deleteSession,
   deleteSessionsOf,
   insertLink,
   insertOperator,
@@ -146,6 +147,14 @@ export async function signInOperator(
     await audit(trx, { name: op.email, operatorId: op.id }, 'session.sign_in', `operator ${op.id}`, {}, now);
   });
   return { token, operator: { id: op.id, email: op.email } };
+}
+
+/** Ends the session of that token. */
+export async function signOutOperator(db: Db, token: string, actor: Actor): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await deleteSession(trx, hashToken(token));
+    await audit(trx, actor, 'session.sign_out', `operator ${actor.operatorId}`);
+  });
 }
 
 /** The CSRF token that belongs to a session token. */

@@ -1,6 +1,6 @@
 // The audit log and the overview counters.
 import { auditPage, listOperators } from '../../data/admin.ts';
-import { overviewCounts } from '../../data/admin-content.ts';
+import { overviewCounts } from '../../data/counts.ts';
 import type { App } from '../context.ts';
 import { paging } from './guard.ts';
 import { PageQuery } from './schemas.ts';
