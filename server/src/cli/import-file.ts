@@ -5,9 +5,14 @@
 import { readFile, stat } from 'node:fs/promises';
 import { basename, dirname, extname, isAbsolute, relative, resolve } from 'node:path';
 import { audit } from '../data/audit.ts';
-import { writeListing, type CategoryValues, type ListingValues } from '../data/admin-content.ts';
+import { categoryIdsBySlugs, writeCategory, type CategoryValues } from '../data/admin-categories.ts';
+import { addListing, type ListingValues } from '../data/admin-listings.ts';
+import { categoryBySlug } from '../data/catalogue.ts';
+import { allStatesAndCities } from '../data/regions.ts';
+import { slugTaken } from '../data/slugs.ts';
 import type { Db } from '../db/schema.ts';
 import { DomainError } from '../domain/errors.ts';
+import { PHONE_PATTERN } from '../domain/listings.ts';
 import { removePictures, storeDataUrl, type PictureLimits } from '../domain/pictures.ts';
 import { SLUG_PATTERN } from '../routes/admin/schemas.ts';
 import { DEMO_COUNTRY_ID } from '../seed/load.ts';
@@ -28,7 +33,6 @@ interface Row {
 }
 
 const SLUG = new RegExp(SLUG_PATTERN);
-const PHONE = /^[0-9+()\-\s.]{0,40}$/;
 const ICON = /^[A-Za-z0-9 _-]{0,200}$/;
 const SOCIAL = ['facebook', 'instagram', 'linkedin', 'twitter', 'whatsapp'] as const;
 const LISTING_COLUMNS = new Set([
@@ -284,14 +288,14 @@ export async function importFile(db: Db, path: string, opts: ImportOptions): Pro
       try {
         if (r.__invalid) throw new RowError('the entry must be an object');
         slug = slugOf(r);
-        if (await db.selectFrom('categories').select('id').where('slug', '=', slug).executeTakeFirst()) {
+        if (await slugTaken(db, 'categories', slug)) {
           report.skipped.push({ where: row.where, slug });
           continue;
         }
         const parentSlug = text(r, 'parent', 120);
         let parentId: number | null = null;
         if (parentSlug) {
-          const parent = await db.selectFrom('categories').select('id').where('slug', '=', parentSlug).executeTakeFirst();
+          const parent = await categoryBySlug(db, parentSlug);
           if (!parent) {
             if (fileSlugs.has(parentSlug) && parentSlug !== slug) {
               waiting.push(row);
@@ -320,10 +324,7 @@ export async function importFile(db: Db, path: string, opts: ImportOptions): Pro
         try {
           const image = text(r, 'image', 2_000_000);
           if (image) values.image = (await storePicture(image, 'category', 'category picture', written)).file;
-          await db
-            .insertInto('categories')
-            .values({ ...values, is_main: values.is_main ? 1 : 0 })
-            .execute();
+          await writeCategory(db, null, values);
         } catch (err) {
           await removePictures(opts.storageDir, 'category', written);
           throw err;
@@ -342,8 +343,7 @@ export async function importFile(db: Db, path: string, opts: ImportOptions): Pro
     pending = waiting;
   }
 
-  const states = await db.selectFrom('states').selectAll().execute();
-  const cities = await db.selectFrom('cities').selectAll().execute();
+  const { states, cities } = await allStatesAndCities(db);
   const findRegion = <T extends { id: number; name: string }>(rows: T[], value: string, what: string): T => {
     const byId = /^\d+$/.test(value) ? rows.find((x) => x.id === Number(value)) : undefined;
     const found = byId ?? rows.find((x) => x.name.trim().toLowerCase() === value.toLowerCase());
@@ -361,17 +361,17 @@ export async function importFile(db: Db, path: string, opts: ImportOptions): Pro
       slug = slugOf(r);
       if (seenListings.has(slug)) throw new RowError('this slug appears twice in the file');
       seenListings.add(slug);
-      if (await db.selectFrom('listings').select('id').where('slug', '=', slug).executeTakeFirst()) {
+      if (await slugTaken(db, 'listings', slug)) {
         report.skipped.push({ where: row.where, slug });
         continue;
       }
       const categorySlugs = list(r, 'categories');
       if (categorySlugs.length === 0) throw new RowError('"categories" needs at least one category slug');
-      const cats = await db.selectFrom('categories').select(['id', 'slug']).where('slug', 'in', categorySlugs).execute();
-      const missing = categorySlugs.filter((s) => !cats.some((c) => c.slug === s));
+      const cats = await categoryIdsBySlugs(db, categorySlugs);
+      const missing = categorySlugs.filter((s) => !cats.has(s));
       if (missing.length) throw new RowError(`unknown category ${missing.map((m) => `"${m}"`).join(', ')}`);
       const phone = text(r, 'phone', 40);
-      if (!PHONE.test(phone)) throw new RowError('"phone" is not a phone number');
+      if (!PHONE_PATTERN.test(phone)) throw new RowError('"phone" is not a phone number');
 
       const stateText = text(r, 'state', 200);
       const cityText = text(r, 'city', 200);
@@ -405,7 +405,7 @@ export async function importFile(db: Db, path: string, opts: ImportOptions): Pro
         country_id: (state ?? stateOfCity)?.country_id ?? DEMO_COUNTRY_ID,
         state_id: (state ?? stateOfCity)?.id ?? null,
         city_id: city?.id ?? null,
-        categories: categorySlugs.map((s) => cats.find((c) => c.slug === s)!.id),
+        categories: categorySlugs.map((s) => cats.get(s)!),
         gallery: [],
         features: features(r),
         similar: [],
@@ -421,7 +421,7 @@ export async function importFile(db: Db, path: string, opts: ImportOptions): Pro
         for (const [i, g] of list(r, 'gallery').entries()) {
           values.gallery.push((await storePicture(g, 'item', `gallery picture ${i + 1}`, written)).file);
         }
-        await db.transaction().execute((trx) => writeListing(trx, null, values));
+        await addListing(db, values);
       } catch (err) {
         await removePictures(opts.storageDir, 'item', written);
         throw err;

@@ -1,7 +1,10 @@
-// Users and their bearer tokens.
-import type { Executor, UserRow } from '../db/schema.ts';
+// Users and their bearer tokens: sign-up, the profile, a password set through a reset link, and
+// the deletion of an account with everything that is theirs.
+import type { Updateable } from 'kysely';
+import type { Db, Executor, UserRow, UsersTable } from '../db/schema.ts';
 import { hashToken, newToken } from '../domain/passwords.ts';
 import type { Profile } from '../schemas/records.ts';
+import { consumeResetToken } from './password-resets.ts';
 
 export function emailKey(email: string): string {
   return email.trim().toLowerCase();
@@ -70,4 +73,41 @@ export async function userByToken(db: Executor, token: string) {
 
 export async function deleteTokensOf(db: Executor, userId: number): Promise<void> {
   await db.deleteFrom('api_tokens').where('user_id', '=', userId).execute();
+}
+
+export async function updateUser(db: Executor, userId: number, patch: Updateable<UsersTable>): Promise<UserRow> {
+  return db.updateTable('users').set(patch).where('id', '=', userId).returningAll().executeTakeFirstOrThrow();
+}
+
+/** Uses a reset link up and sets the password; false when the link no longer works. */
+export async function resetPasswordWithToken(db: Db, token: string, passwordHash: string): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const userId = await consumeResetToken(trx, token);
+    if (userId === null) return false;
+    await trx.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', userId).execute();
+    // Whoever held a session of the account before loses it.
+    await deleteTokensOf(trx, userId);
+    return true;
+  });
+}
+
+/**
+ * Removes a user with every token, saved entry, review and proposed place of theirs. Returns the
+ * picture files those rows named, for removal once the rows are gone.
+ */
+export async function deleteAccount(db: Db, user: { id: number; image: string }): Promise<{ item: string[]; user: string[] }> {
+  return db.transaction().execute(async (trx) => {
+    const listings = await trx.selectFrom('listings').select(['id', 'image', 'image_tiny']).where('user_id', '=', user.id).execute();
+    const ids = listings.map((l) => l.id);
+    const gallery = ids.length ? await trx.selectFrom('listing_gallery').select('file').where('listing_id', 'in', ids).execute() : [];
+    if (ids.length) await trx.deleteFrom('listings').where('id', 'in', ids).execute();
+    await deleteTokensOf(trx, user.id);
+    await trx.deleteFrom('saved').where('user_id', '=', user.id).execute();
+    await trx.deleteFrom('reviews').where('user_id', '=', user.id).execute();
+    await trx.deleteFrom('users').where('id', '=', user.id).execute();
+    return {
+      item: [...listings.flatMap((l) => [l.image, l.image_tiny]), ...gallery.map((g) => g.file)].filter(Boolean),
+      user: user.image ? [user.image] : [],
+    };
+  });
 }

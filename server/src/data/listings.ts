@@ -1,11 +1,12 @@
-// Listings: reads for the lists, the detail and search, and the writes that keep the copies in
-// listing_categories and the search text in step with the listing.
+// Listings: reads for the lists, the detail and search, and the writes of a listing with what
+// hangs on it (per-category copies, gallery, features, similar listings). Labels, search text and
+// copies come from deriveListing on every write.
 import { sql } from 'kysely';
 import type { DialectName } from '../db/connect.ts';
 import { SEARCH_SAMPLE, SQLITE_SEARCH_INDEXES } from '../db/search-indexes.ts';
-import type { Executor, ListingStatus, NewListing } from '../db/schema.ts';
+import type { Db, Executor, ListingStatus, NewListing } from '../db/schema.ts';
 import { longitudeScale, type Position } from '../domain/geo.ts';
-import { searchDocument } from '../domain/text.ts';
+import { deriveListing, type CategoryCopy, type CategoryNames, type ListingSource } from '../domain/listings.ts';
 import type { Listing } from '../schemas/records.ts';
 
 export const LISTING_COLUMNS = [
@@ -370,16 +371,70 @@ export async function similarOf(db: Executor, listingId: number): Promise<Listin
   return rows.map(toListing);
 }
 
-/** Category labels of a listing, from its categories in the given order. */
-export async function categoryLabels(db: Executor, categoryIds: readonly number[]) {
-  if (categoryIds.length === 0) return { en: '', ar: '' };
-  const rows = await db.selectFrom('categories').select(['id', 'name', 'ar_name']).where('id', 'in', [...categoryIds]).execute();
-  const byId = new Map(rows.map((r) => [r.id, r]));
-  const ordered = categoryIds.flatMap((id) => (byId.has(id) ? [byId.get(id)!] : []));
-  return {
-    en: ordered.map((c) => c.name).filter(Boolean).join(', '),
-    ar: ordered.map((c) => c.ar_name).filter(Boolean).join('، '),
-  };
+/** The id of a listing of any status, or undefined. */
+export async function listingIdBySlug(db: Executor, slug: string): Promise<number | undefined> {
+  const row = await db.selectFrom('listings').select('id').where('slug', '=', slug).executeTakeFirst();
+  return row?.id;
+}
+
+/** Names of the given categories (of every category without `ids`), by id. */
+export async function categoryNamesOf(db: Executor, ids?: readonly number[]): Promise<Map<number, CategoryNames>> {
+  if (ids && ids.length === 0) return new Map();
+  let q = db.selectFrom('categories').select(['id', 'name', 'ar_name']);
+  if (ids) q = q.where('id', 'in', [...ids]);
+  return new Map((await q.execute()).map((r) => [r.id, { name: r.name, ar_name: r.ar_name }]));
+}
+
+/** A listing's stored categories, the primary one first, then by id. */
+async function storedCategoryIds(db: Executor, listingId: number): Promise<number[]> {
+  const rows = await db
+    .selectFrom('listing_categories as lc')
+    .innerJoin('listings as l', 'l.id', 'lc.listing_id')
+    .select('lc.category_id')
+    .where('lc.listing_id', '=', listingId)
+    .orderBy(sql`CASE WHEN lc.category_id = l.primary_category_id THEN 0 ELSE 1 END`)
+    .orderBy('lc.category_id')
+    .execute();
+  return rows.map((r) => r.category_id);
+}
+
+export async function insertCategoryCopies(db: Executor, listingId: number, copies: readonly CategoryCopy[]): Promise<void> {
+  if (copies.length === 0) return;
+  await db
+    .insertInto('listing_categories')
+    .values(copies.map((c) => ({ ...c, listing_id: listingId })))
+    .execute();
+}
+
+/** Gallery pictures of a new listing (or one whose gallery was just cleared), in order. */
+export async function insertGallery(db: Executor, listingId: number, files: readonly string[]): Promise<void> {
+  if (files.length === 0) return;
+  await db
+    .insertInto('listing_gallery')
+    .values(files.map((file, i) => ({ listing_id: listingId, file, sort_order: i })))
+    .execute();
+}
+
+export async function insertFeatures(
+  db: Executor,
+  listingId: number,
+  features: ReadonlyArray<{ name: string; value: string }>,
+): Promise<void> {
+  if (features.length === 0) return;
+  await db
+    .insertInto('listing_features')
+    .values(features.map((f, i) => ({ listing_id: listingId, name: f.name, value: f.value, sort_order: i })))
+    .execute();
+}
+
+/** Similar listings in order; repeats and the listing itself are left out. */
+export async function insertSimilar(db: Executor, listingId: number, similarIds: readonly number[]): Promise<void> {
+  const similar = [...new Set(similarIds)].filter((s) => s !== listingId);
+  if (similar.length === 0) return;
+  await db
+    .insertInto('listing_similar')
+    .values(similar.map((similar_id, i) => ({ listing_id: listingId, similar_id, sort_order: i })))
+    .execute();
 }
 
 export type ListingInput = Omit<
@@ -387,58 +442,48 @@ export type ListingInput = Omit<
   'id' | 'categories_string' | 'ar_categories_string' | 'search_text' | 'primary_category_id' | 'created_at'
 > & { created_at?: string };
 
-/**
- * Inserts a listing with its categories (the first is the primary one). Labels, search text and
- * the per-category copies are derived here so that they can never disagree with the listing.
- */
-export async function insertListing(db: Executor, input: ListingInput, categoryIds: readonly number[]): Promise<number> {
-  const labels = await categoryLabels(db, categoryIds);
-  const row: NewListing = {
-    ...input,
-    primary_category_id: categoryIds[0] ?? null,
-    categories_string: labels.en,
-    ar_categories_string: labels.ar,
-    search_text: searchDocument([
-      input.title ?? '',
-      input.ar_title ?? '',
-      labels.en,
-      labels.ar,
-      input.description ?? '',
-      input.ar_description ?? '',
-    ]),
-    created_at: input.created_at ?? new Date().toISOString(),
+/** The fields deriveListing reads, with the stored defaults for those left out. */
+function sourceOf(input: ListingInput): ListingSource {
+  return {
+    title: input.title,
+    ar_title: input.ar_title ?? '',
+    description: input.description ?? '',
+    ar_description: input.ar_description ?? '',
+    status: input.status ?? 'approved',
+    paid: input.paid ?? 0,
+    lat: input.lat,
+    lng: input.lng,
   };
+}
+
+/** Inserts a listing with its categories (the first is the primary one) and its gallery. */
+export async function insertListing(
+  db: Executor,
+  input: ListingInput,
+  categoryIds: readonly number[],
+  gallery: readonly string[] = [],
+): Promise<number> {
+  const { copies, ...derived } = deriveListing(sourceOf(input), categoryIds, await categoryNamesOf(db, categoryIds));
+  const row: NewListing = { ...input, ...derived, created_at: input.created_at ?? new Date().toISOString() };
   const { id } = await db.insertInto('listings').values(row).returning('id').executeTakeFirstOrThrow();
-  const unique = [...new Set(categoryIds)];
-  if (unique.length > 0) {
-    await db
-      .insertInto('listing_categories')
-      .values(
-        unique.map((category_id) => ({
-          category_id,
-          listing_id: id,
-          approved: input.status === 'approved' || input.status === undefined ? 1 : 0,
-          paid: input.paid ? 1 : 0,
-          lat: input.lat,
-          lng: input.lng,
-        })),
-      )
-      .execute();
-  }
+  await insertCategoryCopies(db, id, copies);
+  await insertGallery(db, id, gallery);
   return id;
+}
+
+/** A place proposed by a user, with its gallery: stored whole or not at all. */
+export async function insertProposal(db: Db, input: ListingInput, categoryIds: readonly number[], gallery: readonly string[]): Promise<number> {
+  return db.transaction().execute((trx) => insertListing(trx, input, categoryIds, gallery));
 }
 
 export async function setListingStatus(db: Executor, listingId: number, status: ListingStatus): Promise<void> {
   await db.updateTable('listings').set({ status }).where('id', '=', listingId).execute();
-  await syncListingCategories(db, listingId);
+  await rederiveListing(db, listingId);
 }
 
 export type ListingPatch = Partial<Omit<ListingInput, 'created_at'>>;
 
-/**
- * Changes a listing and, with `categoryIds`, its categories (the first is the primary one).
- * Labels, search text and the per-category copies are derived again, as on insert.
- */
+/** Changes a listing and, with `categoryIds`, its categories (the first is the primary one). */
 export async function updateListing(
   db: Executor,
   listingId: number,
@@ -446,76 +491,39 @@ export async function updateListing(
   categoryIds?: readonly number[],
 ): Promise<void> {
   if (Object.keys(patch).length > 0) await db.updateTable('listings').set(patch).where('id', '=', listingId).execute();
-  await syncListingCategories(db, listingId, categoryIds);
-  await refreshListingLabels(db, [listingId]);
+  await rederiveListing(db, listingId, categoryIds);
 }
 
+const SOURCE_COLUMNS = ['title', 'ar_title', 'description', 'ar_description', 'status', 'paid', 'lat', 'lng'] as const;
+
 /**
- * Rewrites the per-category rows of a listing from its current status, half and position;
- * with `categoryIds`, for exactly those categories.
+ * Derives a stored listing's labels, search text and per-category copies again; with
+ * `categoryIds`, for exactly those categories and that primary one.
  */
-export async function syncListingCategories(db: Executor, listingId: number, categoryIds?: readonly number[]): Promise<void> {
-  const l = await db
-    .selectFrom('listings')
-    .select(['status', 'paid', 'lat', 'lng'])
-    .where('id', '=', listingId)
-    .executeTakeFirst();
+async function rederiveListing(db: Executor, listingId: number, categoryIds?: readonly number[]): Promise<void> {
+  const l = await db.selectFrom('listings').select(SOURCE_COLUMNS).where('id', '=', listingId).executeTakeFirst();
   if (!l) return;
-  let ids: number[];
-  if (categoryIds) {
-    ids = [...new Set(categoryIds)];
-    await db
-      .updateTable('listings')
-      .set({ primary_category_id: ids[0] ?? null })
-      .where('id', '=', listingId)
-      .execute();
-  } else {
-    ids = (await db.selectFrom('listing_categories').select('category_id').where('listing_id', '=', listingId).execute()).map(
-      (r) => r.category_id,
-    );
-  }
-  await db.deleteFrom('listing_categories').where('listing_id', '=', listingId).execute();
-  if (ids.length === 0) return;
+  const ids = categoryIds ?? (await storedCategoryIds(db, listingId));
+  const { copies, primary_category_id, ...labels } = deriveListing(l, ids, await categoryNamesOf(db, ids));
   await db
-    .insertInto('listing_categories')
-    .values(
-      ids.map((category_id) => ({
-        category_id,
-        listing_id: listingId,
-        approved: l.status === 'approved' ? 1 : 0,
-        paid: l.paid ? 1 : 0,
-        lat: l.lat,
-        lng: l.lng,
-      })),
-    )
+    .updateTable('listings')
+    .set(categoryIds ? { ...labels, primary_category_id } : labels)
+    .where('id', '=', listingId)
     .execute();
+  await db.deleteFrom('listing_categories').where('listing_id', '=', listingId).execute();
+  await insertCategoryCopies(db, listingId, copies);
 }
 
 /** Recomputes the labels and search text of listings after category names changed. */
 export async function refreshListingLabels(db: Executor, listingIds?: readonly number[]): Promise<void> {
-  let q = db.selectFrom('listings').select(['id', 'title', 'ar_title', 'description', 'ar_description']);
+  let q = db.selectFrom('listings').select(['id', ...SOURCE_COLUMNS]);
   if (listingIds) {
     if (listingIds.length === 0) return;
     q = q.where('id', 'in', [...listingIds]);
   }
+  const names = await categoryNamesOf(db);
   for (const l of await q.execute()) {
-    const cats = await db
-      .selectFrom('listing_categories as lc')
-      .innerJoin('listings as l', 'l.id', 'lc.listing_id')
-      .select('lc.category_id')
-      .where('lc.listing_id', '=', l.id)
-      .orderBy(sql`CASE WHEN lc.category_id = l.primary_category_id THEN 0 ELSE 1 END`)
-      .orderBy('lc.category_id')
-      .execute();
-    const labels = await categoryLabels(db, cats.map((c) => c.category_id));
-    await db
-      .updateTable('listings')
-      .set({
-        categories_string: labels.en,
-        ar_categories_string: labels.ar,
-        search_text: searchDocument([l.title, l.ar_title, labels.en, labels.ar, l.description, l.ar_description]),
-      })
-      .where('id', '=', l.id)
-      .execute();
+    const { categories_string, ar_categories_string, search_text } = deriveListing(l, await storedCategoryIds(db, l.id), names);
+    await db.updateTable('listings').set({ categories_string, ar_categories_string, search_text }).where('id', '=', l.id).execute();
   }
 }

@@ -5,7 +5,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import { audit, type Actor } from '../data/audit.ts';
 import { consumeLink, insertLink, pruneLinks } from '../data/operator-links.ts';
 import { deleteOperator, insertOperator, operatorByEmail, operatorById, setOperatorPassword } from '../data/operators.ts';
-import { deleteSessionsOf, insertSession, pruneSessions } from '../data/operator-sessions.ts';
+import { deleteSession, deleteSessionsOf, insertSession, pruneSessions } from '../data/operator-sessions.ts';
 import { isUniqueViolation } from '../db/errors.ts';
 import type { Db, Executor } from '../db/schema.ts';
 import { Conflict, InvalidInput, NotFound } from './errors.ts';
@@ -137,6 +137,14 @@ export async function signInOperator(
     await audit(trx, { name: op.email, operatorId: op.id }, 'session.sign_in', `operator ${op.id}`, {}, now);
   });
   return { token, operator: { id: op.id, email: op.email } };
+}
+
+/** Ends the session of that token. */
+export async function signOutOperator(db: Db, token: string, actor: Actor): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await deleteSession(trx, hashToken(token));
+    await audit(trx, actor, 'session.sign_out', `operator ${actor.operatorId}`);
+  });
 }
 
 /** The CSRF token that belongs to a session token. */

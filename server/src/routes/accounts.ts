@@ -5,6 +5,7 @@
 // be entered with a valid token for the same user id.
 import { emailKey, insertUser, issueToken, toProfile, userByEmail, userBySocialUid } from '../data/accounts.ts';
 import { isUniqueViolation } from '../db/errors.ts';
+import { checkEmail, checkName, EMAIL_TAKEN, MIN_PASSWORD } from '../domain/accounts.ts';
 import { Conflict, InvalidInput, Unauthenticated } from '../domain/errors.ts';
 import { SOCIAL_REFUSED_MESSAGE } from '../domain/identity.ts';
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../domain/passwords.ts';
@@ -12,24 +13,8 @@ import { Envelope, ProfileRecord } from '../schemas/records.ts';
 import { LoginBody, SignupBody } from '../schemas/requests.ts';
 import type { RouteModule } from './context.ts';
 
-export const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-export const MIN_PASSWORD = 6;
 export const BAD_CREDENTIALS = 'These credentials do not match our records.';
-export const EMAIL_TAKEN = 'The email has already been taken.';
 export const SOCIAL_ONLY = 'This account signs in with Google, Facebook or Apple.';
-
-export function checkEmail(email: string): string {
-  const e = email.trim();
-  if (!e) throw new InvalidInput('The email field is required.');
-  if (!EMAIL_PATTERN.test(e)) throw new InvalidInput('The email must be a valid email address.');
-  return e;
-}
-
-export function checkName(name: string): string {
-  const n = name.trim();
-  if (!n) throw new InvalidInput('The name field is required.');
-  return n;
-}
 
 const accounts: RouteModule = async (app) => {
   const { db, settings, identity } = app.ctx;

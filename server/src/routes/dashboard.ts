@@ -1,4 +1,5 @@
 // The contributor's counters.
+import { contributorCounts } from '../data/counts.ts';
 import { DashboardCountsRecord, Envelope } from '../schemas/records.ts';
 import { requireUser, type RouteModule } from './context.ts';
 
@@ -6,29 +7,14 @@ const dashboard: RouteModule = async (app) => {
   const { db } = app.ctx;
 
   app.get('/api/dashboard', { onRequest: requireUser, schema: { response: { 200: Envelope(DashboardCountsRecord) } } }, async (request) => {
-    const userId = request.user!.id;
-    const [listings, comments] = await Promise.all([
-      db
-        .selectFrom('listings')
-        .select(['status', (eb) => eb.fn.countAll<number>().as('n')])
-        .where('user_id', '=', userId)
-        .groupBy('status')
-        .execute(),
-      db
-        .selectFrom('reviews')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('user_id', '=', userId)
-        .executeTakeFirstOrThrow(),
-    ]);
-    const count = (status?: string) =>
-      listings.filter((r) => status === undefined || r.status === status).reduce((sum, r) => sum + Number(r.n), 0);
+    const counts = await contributorCounts(db, request.user!.id);
     return {
       data: {
-        all_pending_listing: count('pending'),
-        all_listing: count(),
+        all_pending_listing: counts.pending_listings,
+        all_listing: counts.listings,
         // There is no messaging between users.
         all_message: 0,
-        all_comments: Number(comments.n),
+        all_comments: counts.reviews,
       },
     };
   });

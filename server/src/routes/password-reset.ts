@@ -4,8 +4,9 @@
 import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
-import { deleteTokensOf, emailKey, userByEmail } from '../data/accounts.ts';
-import { consumeResetToken, issueResetToken, pruneResetTokens, validResetUser } from '../data/password-resets.ts';
+import { emailKey, resetPasswordWithToken, userByEmail } from '../data/accounts.ts';
+import { issueResetToken, pruneResetTokens, validResetUser } from '../data/password-resets.ts';
+import { MIN_PASSWORD } from '../domain/accounts.ts';
 import { DomainError, InvalidInput } from '../domain/errors.ts';
 import { createMailer, type Mailer } from '../domain/mailer.ts';
 import { hashPassword } from '../domain/passwords.ts';
@@ -13,7 +14,6 @@ import type { Settings } from '../settings.ts';
 import type { App, RouteModule } from './context.ts';
 
 export const RESET_TTL_MS = 30 * 60 * 1000;
-export const MIN_PASSWORD = 6;
 /** Per caller address, on the request and on the page. */
 export const ADDRESS_LIMIT = { max: 10, timeWindow: 15 * 60 * 1000 };
 export const PAGE_LIMIT = { max: 30, timeWindow: 15 * 60 * 1000 };
@@ -239,15 +239,7 @@ export function passwordResetRoutes(options: { mailer?: Mailer } = {}): RouteMod
       }
 
       const hash = await hashPassword(password, settings.scryptCost);
-      const changed = await db.transaction().execute(async (trx) => {
-        const userId = await consumeResetToken(trx, token);
-        if (userId === null) return false;
-        await trx.updateTable('users').set({ password_hash: hash }).where('id', '=', userId).execute();
-        // Whoever held a session of the account before loses it.
-        await deleteTokensOf(trx, userId);
-        return true;
-      });
-      if (!changed) return invalidPage();
+      if (!(await resetPasswordWithToken(db, token, hash))) return invalidPage();
       return sendPage(
         reply,
         200,

@@ -1,14 +1,12 @@
 // The signed-in user's profile: update (with a new picture) and account deletion.
-import type { Updateable } from 'kysely';
-import { emailKey, toProfile, userByEmail } from '../data/accounts.ts';
+import { deleteAccount, toProfile, updateUser } from '../data/accounts.ts';
 import { isUniqueViolation } from '../db/errors.ts';
-import type { UsersTable } from '../db/schema.ts';
+import { checkProfileChange, EMAIL_TAKEN } from '../domain/accounts.ts';
 import { Conflict } from '../domain/errors.ts';
 import { removePictures, storeDataUrl } from '../domain/pictures.ts';
 import { Envelope, ProfileRecord } from '../schemas/records.ts';
 import { ProfileBody } from '../schemas/requests.ts';
 import { Type } from 'typebox';
-import { EMAIL_TAKEN, checkEmail, checkName } from './accounts.ts';
 import { requireUser, type RouteModule } from './context.ts';
 
 /**
@@ -30,16 +28,7 @@ const profile: RouteModule = async (app) => {
     async (request) => {
       const user = request.user!;
       const b = request.body;
-      const patch: Updateable<UsersTable> = {};
-      if (b.name !== undefined) patch.name = checkName(b.name);
-      if (b.email !== undefined) {
-        const email = checkEmail(b.email);
-        const other = await userByEmail(db, email);
-        if (other && other.id !== user.id) throw new Conflict(EMAIL_TAKEN);
-        patch.email = email;
-        patch.email_key = emailKey(email);
-      }
-      if (b.user_about !== undefined) patch.about = b.user_about.trim();
+      const patch = await checkProfileChange(db, user.id, b);
       // Absent or empty: the picture stays as it is.
       let newImage: string | null = null;
       if (b.user_image) {
@@ -50,10 +39,7 @@ const profile: RouteModule = async (app) => {
 
       let updated;
       try {
-        updated =
-          Object.keys(patch).length === 0
-            ? user
-            : await db.updateTable('users').set(patch).where('id', '=', user.id).returningAll().executeTakeFirstOrThrow();
+        updated = Object.keys(patch).length === 0 ? user : await updateUser(db, user.id, patch);
       } catch (err) {
         if (newImage) await removePictures(storage, 'user', [newImage]);
         if (isUniqueViolation(err)) throw new Conflict(EMAIL_TAKEN);
@@ -75,20 +61,7 @@ const profile: RouteModule = async (app) => {
     },
     async (request) => {
       const user = request.user!;
-      const files = await db.transaction().execute(async (trx) => {
-        const listings = await trx.selectFrom('listings').select(['id', 'image', 'image_tiny']).where('user_id', '=', user.id).execute();
-        const ids = listings.map((l) => l.id);
-        const gallery = ids.length ? await trx.selectFrom('listing_gallery').select('file').where('listing_id', 'in', ids).execute() : [];
-        if (ids.length) await trx.deleteFrom('listings').where('id', 'in', ids).execute();
-        await trx.deleteFrom('api_tokens').where('user_id', '=', user.id).execute();
-        await trx.deleteFrom('saved').where('user_id', '=', user.id).execute();
-        await trx.deleteFrom('reviews').where('user_id', '=', user.id).execute();
-        await trx.deleteFrom('users').where('id', '=', user.id).execute();
-        return {
-          item: [...listings.flatMap((l) => [l.image, l.image_tiny]), ...gallery.map((g) => g.file)].filter(Boolean),
-          user: user.image ? [user.image] : [],
-        };
-      });
+      const files = await deleteAccount(db, user);
       // Files go once the rows are gone, so a failed deletion never leaves rows without pictures.
       await removePictures(storage, 'item', files.item);
       await removePictures(storage, 'user', files.user);

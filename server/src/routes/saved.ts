@@ -1,6 +1,6 @@
 // Saving and unsaving listings (GET requests, as the app sends them), and the saved list.
 import { Type } from 'typebox';
-import { listingsByIds } from '../data/listings.ts';
+import { approvedListingId, listingIdBySlug, listingsByIds } from '../data/listings.ts';
 import { save, savedListingIds, unsave } from '../data/saved.ts';
 import { NotFound } from '../domain/errors.ts';
 import { Envelope, ListingRecord } from '../schemas/records.ts';
@@ -14,14 +14,9 @@ const saved: RouteModule = async (app) => {
 
   app.get('/api/save/:slug', { onRequest: requireUser, schema: { params: SlugParams, response: { 200: SavedState } } }, async (request) => {
     const slug = request.params.slug;
-    const listing = await db
-      .selectFrom('listings')
-      .select('id')
-      .where('slug', '=', slug)
-      .where('status', '=', 'approved')
-      .executeTakeFirst();
-    if (!listing) throw new NotFound('Listing not found.');
-    await save(db, request.user!.id, listing.id);
+    const listingId = await approvedListingId(db, slug);
+    if (listingId === undefined) throw new NotFound('Listing not found.');
+    await save(db, request.user!.id, listingId);
     return { data: { item_slug: slug, is_saved: true } };
   });
 
@@ -31,9 +26,9 @@ const saved: RouteModule = async (app) => {
     async (request) => {
       const slug = request.params.slug;
       // Any status: a listing taken down since it was saved can still be removed from the list.
-      const listing = await db.selectFrom('listings').select('id').where('slug', '=', slug).executeTakeFirst();
-      if (!listing) throw new NotFound('Listing not found.');
-      await unsave(db, request.user!.id, listing.id);
+      const listingId = await listingIdBySlug(db, slug);
+      if (listingId === undefined) throw new NotFound('Listing not found.');
+      await unsave(db, request.user!.id, listingId);
       return { data: { item_slug: slug, is_saved: false } };
     },
   );

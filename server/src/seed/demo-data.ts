@@ -1,5 +1,6 @@
 // The demo data set: an invented coastal region with its places, people and promotions.
 // Everything is derived from fixed tables and one seeded generator, so two calls give equal data.
+import { slugify } from '../domain/slugs.ts';
 import type { DemoCategory, DemoData, DemoListing, DemoReview, DemoService, DemoState, DemoUser } from './types.ts';
 
 /** Small, fast, seedable generator (mulberry32); never Math.random, so the data set is reproducible. */
@@ -1557,16 +1558,6 @@ const FEATURED = [
   'nawras-island-resort-spa',
   'old-spice-souq',
 ];
-
-export function slugify(text: string): string {
-  return text
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .toLowerCase()
-    .replace(/&/g, ' ')
-    .replace(/[^a-z0-9]+/g, '-')
-    .replace(/^-+|-+$/g, '');
-}
 
 // ---------------------------------------------------------------------------------------------
 // Features

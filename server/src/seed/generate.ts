@@ -2,14 +2,16 @@
 // reviews and saved entries in proportion, loaded straight into a migrated database.
 //
 // The rows are what the server itself would store (labels, search text and the per-category
-// copies are derived the same way), but they are written in bulk: SQLite in one transaction with
-// its indexes, search triggers and journal off until the end; PostgreSQL in multi-row batches
-// over several connections with constraints and indexes rebuilt afterwards.
+// copies come from deriveListing, slugs from slugify), but they are written in bulk: SQLite in one
+// transaction with its indexes, search triggers and journal off until the end; PostgreSQL in
+// multi-row batches over several connections with constraints and indexes rebuilt afterwards.
 import BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
 import { openDatabase, sqliteFile } from '../db/connect.ts';
 import { migrate } from '../db/migrations/index.ts';
 import { SQLITE_SEARCH_INDEXES, sqliteSearchFill } from '../db/search-indexes.ts';
+import { deriveListing, type CategoryNames } from '../domain/listings.ts';
+import { slugify } from '../domain/slugs.ts';
 import { searchDocument } from '../domain/text.ts';
 import { demoData, familyOf, seededRandom } from './demo-data.ts';
 import { DEMO_COUNTRY_ID } from './load.ts';
@@ -584,6 +586,7 @@ async function produce(plan: GeneratePlan, sink: Sink): Promise<void> {
   const familyMembers = new Map(families.map((f) => [f, categories.filter((c) => c.family === f && c.slug !== f)]));
   const offers = bySlug.get('offers');
   const events = bySlug.get('event');
+  const names = new Map<number, CategoryNames>(categories.map((c) => [c.id, { name: c.name, ar_name: c.ar }]));
 
   // Users: no passwords, so nobody can sign in as one.
   for (let u = 1; u <= plan.users; u++) {
@@ -599,6 +602,9 @@ async function produce(plan: GeneratePlan, sink: Sink): Promise<void> {
   let reviewId = 0;
   const reviewers = new Set<number>();
   const wordCache = new Map<string, string[]>();
+  const searchText = (parts: readonly string[]) => cachedSearchDocument(wordCache, parts);
+  // A few thousand titles, each slugified once.
+  const slugBases = new Map<string, string>();
   for (let id = 1; id <= plan.listings; id++) {
     const family = families[weighted(familyTable, rng())]!;
     const members = familyMembers.get(family)!;
@@ -619,13 +625,19 @@ async function produce(plan: GeneratePlan, sink: Sink): Promise<void> {
     const detail = pick(rng, DETAILS);
     const description = `${fill(open[0], title, town.name)} ${detail[0]}`;
     const arDescription = `${fill(open[1], arTitle, town.ar)} ${detail[1]}`;
-    const labels = cats.map((c) => c.name).join(', ');
-    const arLabels = cats.map((c) => c.ar).join('، ');
-    const slug = `${title.toLowerCase().replaceAll(' ', '-')}-${id}`;
+    if (!slugBases.has(title)) slugBases.set(title, slugify(title));
+    const slug = `${slugBases.get(title)}-${id}`;
     const paid = rng() < 0.15 ? 1 : 0;
     const featured = rng() < 0.001 || id <= 10 ? 1 : 0;
     // A few proposals by users, waiting for approval.
     const pending = rng() < 0.01;
+    const status = pending ? 'pending' : 'approved';
+    const derived = deriveListing(
+      { title, ar_title: arTitle, description, ar_description: arDescription, status, paid, lat, lng },
+      cats.map((c) => c.id),
+      names,
+      searchText,
+    );
     const phone = rng() < 0.85 ? `+971 9 ${200 + Math.floor(rng() * 90)} ${String(Math.floor(rng() * 10000)).padStart(4, '0')}` : '';
     const handle = slug.replaceAll('-', '').slice(0, 24);
     await sink.add('listings', [
@@ -648,19 +660,19 @@ async function produce(plan: GeneratePlan, sink: Sink): Promise<void> {
       phone && rng() < 0.3 ? `https://wa.me/${phone.replace(/\D/g, '')}` : '',
       paid,
       featured,
-      pending ? 'pending' : 'approved',
+      status,
       '1',
       DEMO_COUNTRY_ID,
       town.stateId,
       town.id,
       pending ? 1 + Math.floor(rng() * plan.users) : null,
-      primary.id,
-      labels,
-      arLabels,
-      cachedSearchDocument(wordCache, [title, arTitle, labels, arLabels, description, arDescription]),
+      derived.primary_category_id,
+      derived.categories_string,
+      derived.ar_categories_string,
+      derived.search_text,
       isoAt(plan.users + id),
     ]);
-    for (const c of cats) await sink.add('listing_categories', [c.id, id, pending ? 0 : 1, paid, lat, lng]);
+    for (const c of derived.copies) await sink.add('listing_categories', [c.category_id, id, c.approved, c.paid, c.lat, c.lng]);
 
     const pictures = rng() < 0.2 ? 0 : 1 + Math.floor(rng() * 4);
     for (let g = 0; g < pictures; g++) await sink.add('listing_gallery', [++galleryId, id, `${slug}-g${g + 1}.jpg`, g]);

@@ -2,7 +2,7 @@
 import { sql } from 'kysely';
 import type { DialectName } from '../db/connect.ts';
 import type { Db, Executor } from '../db/schema.ts';
-import { insertListing } from '../data/listings.ts';
+import { insertFeatures, insertListing, insertSimilar } from '../data/listings.ts';
 import type { DemoData } from './types.ts';
 
 export interface SeedSource {
@@ -128,35 +128,14 @@ export async function loadDemoData(db: Executor, data: DemoData): Promise<void> 
         user_id: null,
       },
       cats,
+      l.gallery,
     );
     listingIds.set(l.slug, id);
-    if (l.gallery.length > 0) {
-      await db
-        .insertInto('listing_gallery')
-        .values(l.gallery.map((file, i) => ({ listing_id: id, file, sort_order: i })))
-        .execute();
-    }
-    if (l.features.length > 0) {
-      await db
-        .insertInto('listing_features')
-        .values(l.features.map((f, i) => ({ listing_id: id, name: f.name, value: f.value, sort_order: i })))
-        .execute();
-    }
+    await insertFeatures(db, id, l.features);
   }
   for (const l of data.listings) {
-    const id = listingIds.get(l.slug)!;
-    const similar = [...new Set(l.similar)].filter((s) => s !== l.slug);
-    if (similar.length === 0) continue;
-    await db
-      .insertInto('listing_similar')
-      .values(
-        similar.map((slug, i) => ({
-          listing_id: id,
-          similar_id: listingIds.get(slug) ?? fail(`listing ${l.slug} names unknown similar listing ${slug}`),
-          sort_order: i,
-        })),
-      )
-      .execute();
+    const similar = l.similar.map((slug) => listingIds.get(slug) ?? fail(`listing ${l.slug} names unknown similar listing ${slug}`));
+    await insertSimilar(db, listingIds.get(l.slug)!, similar);
   }
 
   const userIds: number[] = [];

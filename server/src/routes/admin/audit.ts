@@ -1,7 +1,7 @@
 // The audit log and the overview counters.
 import { auditPage } from '../../data/audit.ts';
 import { listOperators } from '../../data/operators.ts';
-import { overviewCounts } from '../../data/admin-content.ts';
+import { overviewCounts } from '../../data/counts.ts';
 import type { App } from '../context.ts';
 import { paging } from './guard.ts';
 import { PageQuery } from './schemas.ts';

@@ -1,22 +1,19 @@
 // Categories in the console: names in both languages, slug, status, icon, picture, parent.
-import { audit } from '../../data/audit.ts';
 import {
   adminCategories,
   categoryRow,
-  deleteCategory,
+  createCategory,
   isInSubtree,
-  listingsInCategory,
-  slugTaken,
-  writeCategory,
+  removeCategory,
+  saveCategory,
   type CategoryValues,
-} from '../../data/admin-content.ts';
-import { refreshListingLabels } from '../../data/listings.ts';
-import { isUniqueViolation } from '../../db/errors.ts';
+} from '../../data/admin-categories.ts';
+import { slugConflict, slugTaken } from '../../data/slugs.ts';
 import type { CategoryRow, Executor } from '../../db/schema.ts';
 import { Conflict, InvalidInput, NotFound } from '../../domain/errors.ts';
+import { freeSlug, slugify } from '../../domain/slugs.ts';
 import type { App } from '../context.ts';
 import { actorOf } from './guard.ts';
-import { freeSlug, slugify } from './listings.ts';
 import { PictureBatch } from './pictures.ts';
 import { CategoryBody, IdParams } from './schemas.ts';
 
@@ -55,11 +52,10 @@ export async function resolveCategory(
     if (current && REQUIRED_SLUGS.includes(current.slug)) {
       throw new Conflict(`The app's home screen needs the category "${current.slug}"; its slug stays.`);
     }
-    if (await slugTaken(db, 'categories', body.slug, current?.id))
-      throw new Conflict(`The slug "${body.slug}" is taken by another category.`);
+    if (await slugTaken(db, 'categories', body.slug, current?.id)) throw slugConflict('categories', body.slug);
     v.slug = body.slug;
   } else if (!current) {
-    v.slug = await freeSlug(db, 'categories', slugify(v.name));
+    v.slug = await freeSlug(slugify(v.name), 'category', (slug) => slugTaken(db, 'categories', slug));
   }
 
   if (body.parent_id !== undefined) {
@@ -95,19 +91,7 @@ export async function categoryRoutes(admin: App): Promise<void> {
   admin.post('/categories', { ...upload, schema: { body: CategoryBody } }, async (request) => {
     const actor = actorOf(request);
     const batch = new PictureBatch(settings.storageDir, pictures);
-    const id = await batch.run(db, async () => {
-      const v = await resolveCategory(db, batch, null, request.body);
-      try {
-        return await db.transaction().execute(async (trx) => {
-          const newId = await writeCategory(trx, null, v);
-          await audit(trx, actor, 'category.create', `category ${newId}`, { slug: v.slug, name: v.name });
-          return newId;
-        });
-      } catch (err) {
-        if (isUniqueViolation(err)) throw new Conflict(`The slug "${v.slug}" is taken by another category.`);
-        throw err;
-      }
-    });
+    const id = await batch.run(db, async () => createCategory(db, actor, await resolveCategory(db, batch, null, request.body)));
     return { data: await one(id) };
   });
 
@@ -115,26 +99,9 @@ export async function categoryRoutes(admin: App): Promise<void> {
     const actor = actorOf(request);
     const current = await load(Number(request.params.id));
     const batch = new PictureBatch(settings.storageDir, pictures);
-    await batch.run(db, async () => {
-      const v = await resolveCategory(db, batch, current, request.body);
-      try {
-        await db.transaction().execute(async (trx) => {
-          await writeCategory(trx, current.id, v);
-          // Listings carry the names of their categories in their labels and search text.
-          if (v.name !== current.name || v.ar_name !== current.ar_name) {
-            await refreshListingLabels(trx, await listingsInCategory(trx, current.id));
-          }
-          await audit(trx, actor, 'category.update', `category ${current.id}`, {
-            slug: v.slug,
-            name: v.name,
-            changed: Object.keys(request.body),
-          });
-        });
-      } catch (err) {
-        if (isUniqueViolation(err)) throw new Conflict(`The slug "${v.slug}" is taken by another category.`);
-        throw err;
-      }
-    });
+    await batch.run(db, async () =>
+      saveCategory(db, actor, current, await resolveCategory(db, batch, current, request.body), Object.keys(request.body)),
+    );
     return { data: await one(current.id) };
   });
 
@@ -146,12 +113,7 @@ export async function categoryRoutes(admin: App): Promise<void> {
     }
     const batch = new PictureBatch(settings.storageDir, pictures);
     batch.release('category', [current.image], []);
-    await batch.run(db, () =>
-      db.transaction().execute(async (trx) => {
-        await deleteCategory(trx, current.id);
-        await audit(trx, actor, 'category.delete', `category ${current.id}`, { slug: current.slug, name: current.name });
-      }),
-    );
+    await batch.run(db, () => removeCategory(db, actor, current));
     return { data: { deleted: current.id } };
   });
 }

@@ -1,6 +1,8 @@
 // Banners of the three sliders, services and advertisement snippets.
-import { audit } from '../../data/audit.ts';
-import { adminAds, adminBanners, adminServices, BANNER_FOLDERS } from '../../data/admin-content.ts';
+import { adById, addAd, adminAds, removeAd, saveAd } from '../../data/ads.ts';
+import { addBanner, adminBanners, BANNER_FOLDERS, bannerById, removeBanner, setBannerOrder } from '../../data/banners.ts';
+import { services } from '../../data/catalogue.ts';
+import { removeService, saveService, serviceById, type ServiceValues } from '../../data/services.ts';
 import type { BannerKind } from '../../db/schema.ts';
 import { InvalidInput, NotFound } from '../../domain/errors.ts';
 import type { App } from '../context.ts';
@@ -32,7 +34,7 @@ export async function contentRoutes(admin: App): Promise<void> {
     );
   };
   const loadBanner = async (id: number) => {
-    const row = await db.selectFrom('banners').selectAll().where('id', '=', id).executeTakeFirst();
+    const row = await bannerById(db, id);
     if (!row) throw new NotFound('Banner not found.');
     return row;
   };
@@ -46,16 +48,7 @@ export async function contentRoutes(admin: App): Promise<void> {
     const batch = new PictureBatch(settings.storageDir, pictures);
     await batch.run(db, async () => {
       const { file } = await batch.take(BANNER_FOLDERS[kind], image, [], 'banner picture');
-      await db.transaction().execute(async (trx) => {
-        const last = await trx
-          .selectFrom('banners')
-          .select((eb) => eb.fn.max('sort_order').as('m'))
-          .where('kind', '=', kind)
-          .executeTakeFirst();
-        const sort_order = request.body.sort_order ?? Number(last?.m ?? -1) + 1;
-        const { id } = await trx.insertInto('banners').values({ kind, image: file, sort_order }).returning('id').executeTakeFirstOrThrow();
-        await audit(trx, actor, 'banner.create', `banner ${id}`, { kind });
-      });
+      await addBanner(db, actor, kind, file, request.body.sort_order);
     });
     return { data: await bannerList() };
   });
@@ -63,10 +56,7 @@ export async function contentRoutes(admin: App): Promise<void> {
   admin.put('/banners/:id', { schema: { params: IdParams, body: BannerUpdateBody } }, async (request) => {
     const actor = actorOf(request);
     const row = await loadBanner(Number(request.params.id));
-    await db.transaction().execute(async (trx) => {
-      await trx.updateTable('banners').set({ sort_order: request.body.sort_order }).where('id', '=', row.id).execute();
-      await audit(trx, actor, 'banner.update', `banner ${row.id}`, { kind: row.kind, sort_order: request.body.sort_order });
-    });
+    await setBannerOrder(db, actor, row, request.body.sort_order);
     return { data: await bannerList() };
   });
 
@@ -75,32 +65,27 @@ export async function contentRoutes(admin: App): Promise<void> {
     const row = await loadBanner(Number(request.params.id));
     const batch = new PictureBatch(settings.storageDir, pictures);
     batch.release(BANNER_FOLDERS[row.kind], [row.image], []);
-    await batch.run(db, () =>
-      db.transaction().execute(async (trx) => {
-        await trx.deleteFrom('banners').where('id', '=', row.id).execute();
-        await audit(trx, actor, 'banner.delete', `banner ${row.id}`, { kind: row.kind });
-      }),
-    );
+    await batch.run(db, () => removeBanner(db, actor, row));
     return { data: await bannerList() };
   });
 
   // Services
 
-  const serviceList = async () => ({ picture_base: '/storage/service/', items: await adminServices(db) });
+  const serviceList = async () => ({ picture_base: '/storage/service/', items: await services(db) });
   const loadService = async (id: number) => {
-    const row = await db.selectFrom('services').selectAll().where('id', '=', id).executeTakeFirst();
+    const row = await serviceById(db, id);
     if (!row) throw new NotFound('Service not found.');
     return row;
   };
 
   admin.get('/services', async () => ({ data: await serviceList() }));
 
-  const saveService = async (
+  const storeService = async (
     b: ServiceInput,
     current: Awaited<ReturnType<typeof loadService>> | null,
     actor: ReturnType<typeof actorOf>,
   ) => {
-    const v = {
+    const v: ServiceValues = {
       title: b.title?.trim() ?? current?.title ?? '',
       ar_title: b.ar_title?.trim() ?? current?.ar_title ?? '',
       url: b.url !== undefined ? checkLink(b.url, 'English page address') : (current?.url ?? ''),
@@ -115,27 +100,18 @@ export async function contentRoutes(admin: App): Promise<void> {
         v.image = (await batch.take('service', b.image, current ? [current.image] : [], 'service picture')).file;
         if (current) batch.release('service', [current.image], [v.image]);
       }
-      return db.transaction().execute(async (trx) => {
-        if (current) {
-          await trx.updateTable('services').set(v).where('id', '=', current.id).execute();
-          await audit(trx, actor, 'service.update', `service ${current.id}`, { title: v.title, changed: Object.keys(b) });
-          return current.id;
-        }
-        const { id } = await trx.insertInto('services').values(v).returning('id').executeTakeFirstOrThrow();
-        await audit(trx, actor, 'service.create', `service ${id}`, { title: v.title });
-        return id;
-      });
+      return saveService(db, actor, current, v, Object.keys(b));
     });
   };
 
   admin.post('/services', { ...upload, schema: { body: ServiceBody } }, async (request) => {
-    await saveService(request.body, null, actorOf(request));
+    await storeService(request.body, null, actorOf(request));
     return { data: await serviceList() };
   });
 
   admin.put('/services/:id', { ...upload, schema: { params: IdParams, body: ServiceBody } }, async (request) => {
     const current = await loadService(Number(request.params.id));
-    await saveService(request.body, current, actorOf(request));
+    await storeService(request.body, current, actorOf(request));
     return { data: await serviceList() };
   });
 
@@ -144,19 +120,14 @@ export async function contentRoutes(admin: App): Promise<void> {
     const row = await loadService(Number(request.params.id));
     const batch = new PictureBatch(settings.storageDir, pictures);
     batch.release('service', [row.image], []);
-    await batch.run(db, () =>
-      db.transaction().execute(async (trx) => {
-        await trx.deleteFrom('services').where('id', '=', row.id).execute();
-        await audit(trx, actor, 'service.delete', `service ${row.id}`, { title: row.title });
-      }),
-    );
+    await batch.run(db, () => removeService(db, actor, row));
     return { data: await serviceList() };
   });
 
   // Ads: stored as written; the app (and the console's preview) render them through the sanitiser.
 
   const loadAd = async (id: number) => {
-    const row = await db.selectFrom('ads').selectAll().where('id', '=', id).executeTakeFirst();
+    const row = await adById(db, id);
     if (!row) throw new NotFound('Advertisement not found.');
     return row;
   };
@@ -167,15 +138,7 @@ export async function contentRoutes(admin: App): Promise<void> {
     const actor = actorOf(request);
     const code = request.body.code?.trim() ?? '';
     if (!code) throw new InvalidInput('The snippet is empty.');
-    await db.transaction().execute(async (trx) => {
-      const last = await trx
-        .selectFrom('ads')
-        .select((eb) => eb.fn.max('sort_order').as('m'))
-        .executeTakeFirst();
-      const sort_order = request.body.sort_order ?? Number(last?.m ?? -1) + 1;
-      const { id } = await trx.insertInto('ads').values({ code, sort_order }).returning('id').executeTakeFirstOrThrow();
-      await audit(trx, actor, 'ad.create', `ad ${id}`, { length: code.length });
-    });
+    await addAd(db, actor, code, request.body.sort_order);
     return { data: { items: await adminAds(db) } };
   });
 
@@ -184,24 +147,14 @@ export async function contentRoutes(admin: App): Promise<void> {
     const row = await loadAd(Number(request.params.id));
     const code = request.body.code !== undefined ? request.body.code.trim() : row.code;
     if (!code) throw new InvalidInput('The snippet is empty.');
-    await db.transaction().execute(async (trx) => {
-      await trx
-        .updateTable('ads')
-        .set({ code, sort_order: request.body.sort_order ?? row.sort_order })
-        .where('id', '=', row.id)
-        .execute();
-      await audit(trx, actor, 'ad.update', `ad ${row.id}`, { changed: Object.keys(request.body) });
-    });
+    await saveAd(db, actor, row, code, request.body.sort_order ?? row.sort_order, Object.keys(request.body));
     return { data: { items: await adminAds(db) } };
   });
 
   admin.delete('/ads/:id', { schema: { params: IdParams } }, async (request) => {
     const actor = actorOf(request);
     const row = await loadAd(Number(request.params.id));
-    await db.transaction().execute(async (trx) => {
-      await trx.deleteFrom('ads').where('id', '=', row.id).execute();
-      await audit(trx, actor, 'ad.delete', `ad ${row.id}`);
-    });
+    await removeAd(db, actor, row);
     return { data: { items: await adminAds(db) } };
   });
 }

@@ -1,51 +1,31 @@
 // Listings in the console: the moderation queue of proposed places (approve, optionally with
 // edits, or reject with a reason) and the full create / edit / remove of every listing.
-import { audit } from '../../data/audit.ts';
 import {
   adminListing,
-  deleteListing,
+  approveListing,
+  createListing,
   listingIdsBySlugs,
   listingPage,
-  slugTaken,
-  writeListing,
+  rejectListing,
+  removeListing,
+  saveListing,
   type AdminListing,
   type ListingValues,
-} from '../../data/admin-content.ts';
+} from '../../data/admin-listings.ts';
 import { cityById, existingCategoryIds, stateById } from '../../data/catalogue.ts';
-import { isUniqueViolation } from '../../db/errors.ts';
+import { slugConflict, slugTaken } from '../../data/slugs.ts';
 import type { Executor } from '../../db/schema.ts';
 import { Conflict, InvalidInput, NotFound } from '../../domain/errors.ts';
+import { PHONE_PATTERN } from '../../domain/listings.ts';
+import { freeSlug, slugify } from '../../domain/slugs.ts';
 import { DEMO_COUNTRY_ID } from '../../seed/load.ts';
 import type { App } from '../context.ts';
 import { actorOf, paging } from './guard.ts';
 import { PictureBatch } from './pictures.ts';
 import { ApproveBody, IdParams, ListingBody, PageQuery, RejectBody } from './schemas.ts';
 
-const PHONE = /^[0-9+()\-\s.]{0,40}$/;
 const SOCIAL = ['social_facebook', 'social_instagram', 'social_linkedin', 'social_twitter', 'social_whatsapp'] as const;
 export const ITEM_PICTURES = '/storage/item/';
-
-/** A readable slug from a title; '' when the title has no Latin letters or digits. */
-export function slugify(text: string): string {
-  return text
-    .normalize('NFKD')
-    .replace(/\p{M}/gu, '')
-    .toLowerCase()
-    .replace(/[^a-z0-9]+/g, '-')
-    .replace(/^-+|-+$/g, '')
-    .slice(0, 80)
-    .replace(/-+$/, '');
-}
-
-/** `base`, or `base-2`, `base-3`, ... whichever is free. */
-export async function freeSlug(db: Executor, table: 'listings' | 'categories', base: string, exceptId?: number): Promise<string> {
-  const root = base || (table === 'listings' ? 'place' : 'category');
-  for (let n = 1; n < 1000; n++) {
-    const candidate = n === 1 ? root : `${root}-${n}`;
-    if (!(await slugTaken(db, table, candidate, exceptId))) return candidate;
-  }
-  throw new Conflict('No free slug for this title; give one.');
-}
 
 /** An outside address the app may open: http or https only. */
 export function checkLink(value: string, what: string): string {
@@ -110,7 +90,7 @@ export async function resolveListing(
   }
   if (!v.title) throw new InvalidInput('The English title is required.');
   if (body.phone !== undefined) {
-    if (!PHONE.test(body.phone.trim())) throw new InvalidInput('The phone number is not valid.');
+    if (!PHONE_PATTERN.test(body.phone.trim())) throw new InvalidInput('The phone number is not valid.');
     v.phone = body.phone.trim();
   }
   for (const key of SOCIAL) {
@@ -126,10 +106,10 @@ export async function resolveListing(
   if (!current && (body.lat === undefined || body.lng === undefined)) throw new InvalidInput('Choose the position on the map.');
 
   if (body.slug !== undefined) {
-    if (await slugTaken(db, 'listings', body.slug, current?.id)) throw new Conflict(`The slug "${body.slug}" is taken by another listing.`);
+    if (await slugTaken(db, 'listings', body.slug, current?.id)) throw slugConflict('listings', body.slug);
     v.slug = body.slug;
   } else if (!current) {
-    v.slug = await freeSlug(db, 'listings', slugify(v.title));
+    v.slug = await freeSlug(slugify(v.title), 'place', (slug) => slugTaken(db, 'listings', slug));
   }
 
   if (body.categories !== undefined) {
@@ -223,19 +203,7 @@ export async function listingRoutes(admin: App): Promise<void> {
   admin.post('/listings', { ...upload, schema: { body: ListingBody } }, async (request) => {
     const actor = actorOf(request);
     const batch = new PictureBatch(settings.storageDir, pictures);
-    const id = await batch.run(db, async () => {
-      const values = await resolveListing(db, batch, null, request.body);
-      try {
-        return await db.transaction().execute(async (trx) => {
-          const newId = await writeListing(trx, null, values);
-          await audit(trx, actor, 'listing.create', `listing ${newId}`, { slug: values.slug, title: values.title });
-          return newId;
-        });
-      } catch (err) {
-        if (isUniqueViolation(err)) throw new Conflict(`The slug "${values.slug}" is taken by another listing.`);
-        throw err;
-      }
-    });
+    const id = await batch.run(db, async () => createListing(db, actor, await resolveListing(db, batch, null, request.body)));
     return { data: withPictures((await adminListing(db, id))!) };
   });
 
@@ -243,23 +211,9 @@ export async function listingRoutes(admin: App): Promise<void> {
     const actor = actorOf(request);
     const current = await load(Number(request.params.id));
     const batch = new PictureBatch(settings.storageDir, pictures);
-    await batch.run(db, async () => {
-      const values = await resolveListing(db, batch, current, request.body);
-      try {
-        await db.transaction().execute(async (trx) => {
-          await writeListing(trx, current.id, values);
-          await audit(trx, actor, 'listing.update', `listing ${current.id}`, {
-            slug: values.slug,
-            title: values.title,
-            changed: changedKeys(request.body),
-            ...(values.status !== current.status ? { status: `${current.status} -> ${values.status}` } : {}),
-          });
-        });
-      } catch (err) {
-        if (isUniqueViolation(err)) throw new Conflict(`The slug "${values.slug}" is taken by another listing.`);
-        throw err;
-      }
-    });
+    await batch.run(db, async () =>
+      saveListing(db, actor, current, await resolveListing(db, batch, current, request.body), changedKeys(request.body)),
+    );
     return { data: withPictures(await load(current.id)) };
   });
 
@@ -268,12 +222,7 @@ export async function listingRoutes(admin: App): Promise<void> {
     const current = await load(Number(request.params.id));
     const batch = new PictureBatch(settings.storageDir, pictures);
     batch.release('item', [current.image, current.image_tiny, ...current.gallery], []);
-    await batch.run(db, () =>
-      db.transaction().execute(async (trx) => {
-        await deleteListing(trx, current.id);
-        await audit(trx, actor, 'listing.delete', `listing ${current.id}`, { slug: current.slug, title: current.title });
-      }),
-    );
+    await batch.run(db, () => removeListing(db, actor, current));
     return { data: { deleted: current.id } };
   });
 
@@ -284,26 +233,9 @@ export async function listingRoutes(admin: App): Promise<void> {
     const changes = request.body.changes ?? {};
     if (changes.status !== undefined) throw new InvalidInput('Approving sets the status; leave it out of the changes.');
     const batch = new PictureBatch(settings.storageDir, pictures);
-    await batch.run(db, async () => {
-      const values = await resolveListing(db, batch, current, changes);
-      values.status = 'approved';
-      await db.transaction().execute(async (trx) => {
-        // Claimed first: of two operators deciding at once, one wins and the other is told.
-        const claimed = await trx
-          .updateTable('listings')
-          .set({ status: 'approved' })
-          .where('id', '=', current.id)
-          .where('status', '=', 'pending')
-          .executeTakeFirst();
-        if (Number(claimed.numUpdatedRows) !== 1) throw new Conflict('Another operator decided on this listing meanwhile.');
-        await writeListing(trx, current.id, values, { review: { note: '', at: new Date().toISOString(), by: actor.name } });
-        await audit(trx, actor, 'listing.approve', `listing ${current.id}`, {
-          slug: values.slug,
-          title: values.title,
-          changed: changedKeys(changes),
-        });
-      });
-    });
+    await batch.run(db, async () =>
+      approveListing(db, actor, current.id, await resolveListing(db, batch, current, changes), changedKeys(changes)),
+    );
     return { data: withPictures(await load(current.id)) };
   });
 
@@ -313,17 +245,7 @@ export async function listingRoutes(admin: App): Promise<void> {
     if (!reason) throw new InvalidInput('Give the reason for the rejection.');
     const current = await load(Number(request.params.id));
     if (current.status !== 'pending') throw new Conflict(`This listing is ${current.status}, not waiting for review.`);
-    await db.transaction().execute(async (trx) => {
-      const res = await trx
-        .updateTable('listings')
-        .set({ status: 'rejected', review_note: reason, reviewed_at: new Date().toISOString(), reviewed_by: actor.name })
-        .where('id', '=', current.id)
-        .where('status', '=', 'pending')
-        .executeTakeFirst();
-      if (Number(res.numUpdatedRows) !== 1) throw new Conflict('Another operator decided on this listing meanwhile.');
-      await trx.updateTable('listing_categories').set({ approved: 0 }).where('listing_id', '=', current.id).execute();
-      await audit(trx, actor, 'listing.reject', `listing ${current.id}`, { slug: current.slug, title: current.title, reason });
-    });
+    await rejectListing(db, actor, current, reason);
     return { data: withPictures(await load(current.id)) };
   });
 }

@@ -1,7 +1,7 @@
 // Pictures of console edits. A picture member is a data URL (a new upload, through the picture
 // pipeline), a file name the record already has (kept), or empty (none). New files are removed
 // again when the change fails; files a change let go are removed once nothing names them.
-import { pictureInUse } from '../../data/admin-content.ts';
+import { pictureInUse } from '../../data/pictures.ts';
 import type { Executor } from '../../db/schema.ts';
 import { InvalidInput } from '../../domain/errors.ts';
 import { type PictureFolder, type PictureLimits, removePictures, storeDataUrl } from '../../domain/pictures.ts';

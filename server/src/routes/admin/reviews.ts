@@ -1,6 +1,5 @@
 // Reviews in the console: hidden ones leave every public list, and can be shown again.
-import { audit } from '../../data/audit.ts';
-import { reviewPage } from '../../data/admin-content.ts';
+import { reviewById, reviewPage, setReviewHidden } from '../../data/admin-reviews.ts';
 import { NotFound } from '../../domain/errors.ts';
 import type { App } from '../context.ts';
 import { actorOf, paging } from './guard.ts';
@@ -22,14 +21,9 @@ export async function reviewRoutes(admin: App): Promise<void> {
     admin.post(`/reviews/:id/${path}`, { schema: { params: IdParams } }, async (request) => {
       const actor = actorOf(request);
       const id = Number(request.params.id);
-      const row = await db.selectFrom('reviews').select(['id', 'listing_id', 'hidden']).where('id', '=', id).executeTakeFirst();
+      const row = await reviewById(db, id);
       if (!row) throw new NotFound('Review not found.');
-      if (row.hidden !== hidden) {
-        await db.transaction().execute(async (trx) => {
-          await trx.updateTable('reviews').set({ hidden }).where('id', '=', id).execute();
-          await audit(trx, actor, hidden ? 'review.hide' : 'review.show', `review ${id}`, { listing_id: row.listing_id });
-        });
-      }
+      if (row.hidden !== hidden) await setReviewHidden(db, actor, row, hidden);
       return { data: { id, hidden: hidden === 1 } };
     });
   }

@@ -1,9 +1,13 @@
 // Signing operators in and out, and setting a password through the one-time link.
-import { audit } from '../../data/audit.ts';
-import { deleteSession } from '../../data/operator-sessions.ts';
 import { DomainError, InvalidInput, Unauthenticated } from '../../domain/errors.ts';
-import { clearedSessionCookie, csrfTokenFor, sessionCookie, setPasswordWithLink, signInOperator } from '../../domain/operators.ts';
-import { hashToken } from '../../domain/passwords.ts';
+import {
+  clearedSessionCookie,
+  csrfTokenFor,
+  sessionCookie,
+  setPasswordWithLink,
+  signInOperator,
+  signOutOperator,
+} from '../../domain/operators.ts';
 import type { App } from '../context.ts';
 import { actorOf, isSecure } from './guard.ts';
 import { LoginBody, PasswordBody } from './schemas.ts';
@@ -65,10 +69,7 @@ export async function sessionRoutes(admin: App): Promise<void> {
 
   admin.post('/logout', async (request, reply) => {
     const actor = actorOf(request);
-    await db.transaction().execute(async (trx) => {
-      await deleteSession(trx, hashToken(request.operatorToken!));
-      await audit(trx, actor, 'session.sign_out', `operator ${actor.operatorId}`);
-    });
+    await signOutOperator(db, request.operatorToken!, actor);
     reply.header('set-cookie', clearedSessionCookie(isSecure(request, settings)));
     return { data: { signed_out: true } };
   });

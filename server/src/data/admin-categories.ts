@@ -1,0 +1,141 @@
+// Categories as the console edits them. Listings carry their categories' names in their labels
+// and search text, so a rename or removal derives those again.
+import type { Db, Executor } from '../db/schema.ts';
+import { audit, type Actor } from './audit.ts';
+import { refreshListingLabels } from './listings.ts';
+import { uniqueSlug } from './slugs.ts';
+
+export interface CategoryValues {
+  slug: string;
+  name: string;
+  ar_name: string;
+  image: string;
+  icon: string;
+  status: 'On' | 'Off';
+  is_main: boolean;
+  sort_order: number;
+  parent_id: number | null;
+}
+
+export async function adminCategories(db: Executor) {
+  const [rows, counts] = await Promise.all([
+    db.selectFrom('categories').selectAll().orderBy('is_main', 'desc').orderBy('sort_order').orderBy('id').execute(),
+    db
+      .selectFrom('listing_categories')
+      .select(['category_id', (eb) => eb.fn.countAll<number>().as('n')])
+      .groupBy('category_id')
+      .execute(),
+  ]);
+  const count = new Map(counts.map((c) => [c.category_id, Number(c.n)]));
+  return rows.map((r) => ({
+    id: r.id,
+    slug: r.slug,
+    name: r.name,
+    ar_name: r.ar_name,
+    image: r.image,
+    icon: r.icon,
+    status: r.status,
+    is_main: r.is_main === 1,
+    sort_order: r.sort_order,
+    parent_id: r.parent_id,
+    listings: count.get(r.id) ?? 0,
+  }));
+}
+
+export async function categoryRow(db: Executor, id: number) {
+  return db.selectFrom('categories').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export async function writeCategory(db: Executor, id: number | null, v: CategoryValues): Promise<number> {
+  const row = { ...v, is_main: v.is_main ? 1 : 0 };
+  if (id === null) {
+    const r = await db.insertInto('categories').values(row).returning('id').executeTakeFirstOrThrow();
+    return r.id;
+  }
+  await db.updateTable('categories').set(row).where('id', '=', id).execute();
+  return id;
+}
+
+export async function categoryIdsBySlugs(db: Executor, slugs: readonly string[]): Promise<Map<string, number>> {
+  if (slugs.length === 0) return new Map();
+  const rows = await db.selectFrom('categories').select(['id', 'slug']).where('slug', 'in', [...slugs]).execute();
+  return new Map(rows.map((r) => [r.slug, r.id]));
+}
+
+/** Ids of the listings in a category, for refreshing their labels. */
+export async function listingsInCategory(db: Executor, categoryId: number): Promise<number[]> {
+  const rows = await db.selectFrom('listing_categories').select('listing_id').where('category_id', '=', categoryId).execute();
+  return rows.map((r) => r.listing_id);
+}
+
+/** Whether `candidate` is `id` or below it (a parent there would make a loop). */
+export async function isInSubtree(db: Executor, id: number, candidate: number): Promise<boolean> {
+  let current: number | null = candidate;
+  for (let depth = 0; current !== null && depth < 64; depth++) {
+    if (current === id) return true;
+    const row: { parent_id: number | null } | undefined = await db
+      .selectFrom('categories')
+      .select('parent_id')
+      .where('id', '=', current)
+      .executeTakeFirst();
+    current = row?.parent_id ?? null;
+  }
+  return false;
+}
+
+export async function deleteCategory(db: Executor, id: number): Promise<void> {
+  const affected = await listingsInCategory(db, id);
+  await db.deleteFrom('categories').where('id', '=', id).execute();
+  // Listings whose primary category it was take their next one.
+  for (const listingId of affected) {
+    const next = await db
+      .selectFrom('listing_categories')
+      .select('category_id')
+      .where('listing_id', '=', listingId)
+      .orderBy('category_id')
+      .executeTakeFirst();
+    await db
+      .updateTable('listings')
+      .set({ primary_category_id: next?.category_id ?? null })
+      .where('id', '=', listingId)
+      .where((eb) => eb.or([eb('primary_category_id', 'is', null), eb('primary_category_id', '=', id)]))
+      .execute();
+  }
+  await refreshListingLabels(db, affected);
+}
+
+export async function createCategory(db: Db, actor: Actor, v: CategoryValues): Promise<number> {
+  return uniqueSlug('categories', v.slug, () =>
+    db.transaction().execute(async (trx) => {
+      const id = await writeCategory(trx, null, v);
+      await audit(trx, actor, 'category.create', `category ${id}`, { slug: v.slug, name: v.name });
+      return id;
+    }),
+  );
+}
+
+/** `changed` names the members the change gave. */
+export async function saveCategory(
+  db: Db,
+  actor: Actor,
+  current: { id: number; name: string; ar_name: string },
+  v: CategoryValues,
+  changed: string[],
+): Promise<void> {
+  await uniqueSlug('categories', v.slug, () =>
+    db.transaction().execute(async (trx) => {
+      await writeCategory(trx, current.id, v);
+      if (v.name !== current.name || v.ar_name !== current.ar_name) {
+        await refreshListingLabels(trx, await listingsInCategory(trx, current.id));
+      }
+      await audit(trx, actor, 'category.update', `category ${current.id}`, { slug: v.slug, name: v.name, changed });
+    }),
+  );
+}
+
+export async function removeCategory(db: Db, actor: Actor, category: { id: number; slug: string; name: string }): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await deleteCategory(trx, category.id);
+    await audit(trx, actor, 'category.delete', `category ${category.id}`, { slug: category.slug, name: category.name });
+  });
+}

@@ -1,0 +1,336 @@
+// Listings as the console reads and writes them: in full (every stored field, categories,
+// gallery, features, similar listings), the pages of the lists, and the decisions on proposals.
+import type { Updateable } from 'kysely';
+import type { Db, Executor, ListingsTable, ListingStatus } from '../db/schema.ts';
+import { Conflict } from '../domain/errors.ts';
+import { deriveListing } from '../domain/listings.ts';
+import { audit, type Actor } from './audit.ts';
+import { containsText } from './like.ts';
+import {
+  categoryNamesOf,
+  featuresOf,
+  galleryOf,
+  insertCategoryCopies,
+  insertFeatures,
+  insertGallery,
+  insertSimilar,
+} from './listings.ts';
+import { uniqueSlug } from './slugs.ts';
+
+export interface ListingValues {
+  slug: string;
+  title: string;
+  ar_title: string;
+  description: string;
+  ar_description: string;
+  image: string;
+  image_tiny: string;
+  lat: number;
+  lng: number;
+  location_str: string;
+  phone: string;
+  social_facebook: string;
+  social_instagram: string;
+  social_linkedin: string;
+  social_twitter: string;
+  social_whatsapp: string;
+  paid: boolean;
+  featured: boolean;
+  status: ListingStatus;
+  item_type: string;
+  country_id: number | null;
+  state_id: number | null;
+  city_id: number | null;
+  /** Category ids, the primary one first. */
+  categories: number[];
+  /** Gallery file names, in order. */
+  gallery: string[];
+  features: Array<{ name: string; value: string }>;
+  /** Ids of similar listings, in order. */
+  similar: number[];
+}
+
+export interface AdminListing extends ListingValues {
+  id: number;
+  user: { id: number; name: string; email: string } | null;
+  created_at: string;
+  review_note: string;
+  reviewed_at: string | null;
+  reviewed_by: string | null;
+  categories_string: string;
+  ar_categories_string: string;
+  similar_slugs: string[];
+}
+
+export async function adminListing(db: Executor, id: number): Promise<AdminListing | null> {
+  const row = await db
+    .selectFrom('listings as l')
+    .leftJoin('users as u', 'u.id', 'l.user_id')
+    .selectAll('l')
+    .select(['u.name as user_name', 'u.email as user_email'])
+    .where('l.id', '=', id)
+    .executeTakeFirst();
+  if (!row) return null;
+  const [cats, gallery, features, similar] = await Promise.all([
+    db.selectFrom('listing_categories').select('category_id').where('listing_id', '=', id).orderBy('category_id').execute(),
+    galleryOf(db, id),
+    featuresOf(db, id),
+    db
+      .selectFrom('listing_similar as s')
+      .innerJoin('listings as o', 'o.id', 's.similar_id')
+      .select(['o.id', 'o.slug'])
+      .where('s.listing_id', '=', id)
+      .orderBy('s.sort_order')
+      .execute(),
+  ]);
+  const categoryIds = cats.map((c) => c.category_id);
+  const primary = row.primary_category_id;
+  const ordered = primary !== null && categoryIds.includes(primary) ? [primary, ...categoryIds.filter((c) => c !== primary)] : categoryIds;
+  return {
+    id: row.id,
+    slug: row.slug,
+    title: row.title,
+    ar_title: row.ar_title,
+    description: row.description,
+    ar_description: row.ar_description,
+    image: row.image,
+    image_tiny: row.image_tiny,
+    lat: row.lat,
+    lng: row.lng,
+    location_str: row.location_str,
+    phone: row.phone,
+    social_facebook: row.social_facebook,
+    social_instagram: row.social_instagram,
+    social_linkedin: row.social_linkedin,
+    social_twitter: row.social_twitter,
+    social_whatsapp: row.social_whatsapp,
+    paid: row.paid === 1,
+    featured: row.featured === 1,
+    status: row.status,
+    item_type: row.item_type,
+    country_id: row.country_id,
+    state_id: row.state_id,
+    city_id: row.city_id,
+    categories: ordered,
+    gallery: gallery.map((g) => g.file),
+    features: features.map((f) => ({ name: f.name, value: f.value })),
+    similar: similar.map((s) => s.id),
+    similar_slugs: similar.map((s) => s.slug),
+    user: row.user_id !== null && row.user_email !== null ? { id: row.user_id, name: row.user_name ?? '', email: row.user_email } : null,
+    created_at: row.created_at,
+    review_note: row.review_note,
+    reviewed_at: row.reviewed_at,
+    reviewed_by: row.reviewed_by,
+    categories_string: row.categories_string,
+    ar_categories_string: row.ar_categories_string,
+  };
+}
+
+export interface ListingFilter {
+  status?: ListingStatus;
+  q?: string;
+  /** Proposals only: listings sent by app users. */
+  proposals?: boolean;
+  offset: number;
+  limit: number;
+}
+
+export async function listingPage(db: Executor, f: ListingFilter) {
+  let q = db.selectFrom('listings as l').leftJoin('users as u', 'u.id', 'l.user_id');
+  if (f.status) q = q.where('l.status', '=', f.status);
+  if (f.proposals) q = q.where('l.user_id', 'is not', null);
+  const text = f.q?.trim();
+  if (text) {
+    q = q.where(containsText(['l.title', 'l.ar_title', 'l.slug'], text));
+  }
+  const [rows, total] = await Promise.all([
+    q
+      .select([
+        'l.id',
+        'l.slug',
+        'l.title',
+        'l.ar_title',
+        'l.image',
+        'l.status',
+        'l.paid',
+        'l.featured',
+        'l.lat',
+        'l.lng',
+        'l.categories_string',
+        'l.ar_categories_string',
+        'l.created_at',
+        'l.review_note',
+        'l.reviewed_at',
+        'l.reviewed_by',
+        'u.name as user_name',
+        'u.email as user_email',
+      ])
+      .orderBy('l.id', 'desc')
+      .limit(f.limit)
+      .offset(f.offset)
+      .execute(),
+    q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ]);
+  return {
+    total: Number(total.n),
+    items: rows.map((r) => ({
+      id: r.id,
+      slug: r.slug,
+      title: r.title,
+      ar_title: r.ar_title,
+      image: r.image,
+      status: r.status,
+      paid: r.paid === 1,
+      featured: r.featured === 1,
+      lat: r.lat,
+      lng: r.lng,
+      categories_string: r.categories_string,
+      ar_categories_string: r.ar_categories_string,
+      created_at: r.created_at,
+      review_note: r.review_note,
+      reviewed_at: r.reviewed_at,
+      reviewed_by: r.reviewed_by,
+      user: r.user_email ? { name: r.user_name ?? '', email: r.user_email } : null,
+    })),
+  };
+}
+
+/**
+ * Writes a listing with everything that hangs on it. `id` null inserts. The per-category copies,
+ * labels and search text are rebuilt from the values, so they always agree with them.
+ */
+export async function writeListing(
+  db: Executor,
+  id: number | null,
+  v: ListingValues,
+  extra: { user_id?: number | null; created_at?: string; review?: { note: string; at: string; by: string } } = {},
+): Promise<number> {
+  const categories = [...new Set(v.categories)];
+  const { copies, ...derived } = deriveListing(v, categories, await categoryNamesOf(db, categories));
+  const row = {
+    slug: v.slug,
+    title: v.title,
+    ar_title: v.ar_title,
+    description: v.description,
+    ar_description: v.ar_description,
+    image: v.image,
+    image_tiny: v.image_tiny,
+    lat: v.lat,
+    lng: v.lng,
+    location_str: v.location_str,
+    phone: v.phone,
+    social_facebook: v.social_facebook,
+    social_instagram: v.social_instagram,
+    social_linkedin: v.social_linkedin,
+    social_twitter: v.social_twitter,
+    social_whatsapp: v.social_whatsapp,
+    paid: v.paid ? 1 : 0,
+    featured: v.featured ? 1 : 0,
+    status: v.status,
+    item_type: v.item_type,
+    country_id: v.country_id,
+    state_id: v.state_id,
+    city_id: v.city_id,
+    ...derived,
+    ...(extra.review ? { review_note: extra.review.note, reviewed_at: extra.review.at, reviewed_by: extra.review.by } : {}),
+  };
+  let listingId: number;
+  if (id === null) {
+    const inserted = await db
+      .insertInto('listings')
+      .values({ ...row, user_id: extra.user_id ?? null, created_at: extra.created_at ?? new Date().toISOString() })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    listingId = inserted.id;
+  } else {
+    await db.updateTable('listings').set(row).where('id', '=', id).execute();
+    listingId = id;
+    await db.deleteFrom('listing_categories').where('listing_id', '=', id).execute();
+    await db.deleteFrom('listing_gallery').where('listing_id', '=', id).execute();
+    await db.deleteFrom('listing_features').where('listing_id', '=', id).execute();
+    await db.deleteFrom('listing_similar').where('listing_id', '=', id).execute();
+  }
+  await insertCategoryCopies(db, listingId, copies);
+  await insertGallery(db, listingId, v.gallery);
+  await insertFeatures(db, listingId, v.features);
+  await insertSimilar(db, listingId, v.similar);
+  return listingId;
+}
+
+export async function deleteListing(db: Executor, id: number): Promise<void> {
+  await db.deleteFrom('listings').where('id', '=', id).execute();
+}
+
+export async function listingIdsBySlugs(db: Executor, slugs: readonly string[]) {
+  if (slugs.length === 0) return new Map<string, number>();
+  const rows = await db.selectFrom('listings').select(['id', 'slug']).where('slug', 'in', [...slugs]).execute();
+  return new Map(rows.map((r) => [r.slug, r.id]));
+}
+
+/** A new listing with everything that hangs on it, stored whole or not at all. */
+export async function addListing(db: Db, v: ListingValues): Promise<number> {
+  return db.transaction().execute((trx) => writeListing(trx, null, v));
+}
+
+export async function createListing(db: Db, actor: Actor, v: ListingValues): Promise<number> {
+  return uniqueSlug('listings', v.slug, () =>
+    db.transaction().execute(async (trx) => {
+      const id = await writeListing(trx, null, v);
+      await audit(trx, actor, 'listing.create', `listing ${id}`, { slug: v.slug, title: v.title });
+      return id;
+    }),
+  );
+}
+
+/** `changed` names the members the change gave. */
+export async function saveListing(db: Db, actor: Actor, current: AdminListing, v: ListingValues, changed: string[]): Promise<void> {
+  await uniqueSlug('listings', v.slug, () =>
+    db.transaction().execute(async (trx) => {
+      await writeListing(trx, current.id, v);
+      await audit(trx, actor, 'listing.update', `listing ${current.id}`, {
+        slug: v.slug,
+        title: v.title,
+        changed,
+        ...(v.status !== current.status ? { status: `${current.status} -> ${v.status}` } : {}),
+      });
+    }),
+  );
+}
+
+export async function removeListing(db: Db, actor: Actor, listing: { id: number; slug: string; title: string }): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await deleteListing(trx, listing.id);
+    await audit(trx, actor, 'listing.delete', `listing ${listing.id}`, { slug: listing.slug, title: listing.title });
+  });
+}
+
+const DECIDED_MEANWHILE = 'Another operator decided on this listing meanwhile.';
+
+/** Sets a pending listing's decision; of two operators deciding at once, one wins and the other is told. */
+async function decide(db: Executor, listingId: number, decision: Updateable<ListingsTable>): Promise<void> {
+  const res = await db.updateTable('listings').set(decision).where('id', '=', listingId).where('status', '=', 'pending').executeTakeFirst();
+  if (Number(res.numUpdatedRows) !== 1) throw new Conflict(DECIDED_MEANWHILE);
+}
+
+/** Approves a pending listing with the values it is to have (its status becomes approved). */
+export async function approveListing(db: Db, actor: Actor, listingId: number, v: ListingValues, changed: string[]): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    // Claimed first, so that a change of the other operator's is not written over.
+    await decide(trx, listingId, { status: 'approved' });
+    await writeListing(trx, listingId, { ...v, status: 'approved' }, { review: { note: '', at: new Date().toISOString(), by: actor.name } });
+    await audit(trx, actor, 'listing.approve', `listing ${listingId}`, { slug: v.slug, title: v.title, changed });
+  });
+}
+
+export async function rejectListing(
+  db: Db,
+  actor: Actor,
+  listing: { id: number; slug: string; title: string },
+  reason: string,
+): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await decide(trx, listing.id, { status: 'rejected', review_note: reason, reviewed_at: new Date().toISOString(), reviewed_by: actor.name });
+    await trx.updateTable('listing_categories').set({ approved: 0 }).where('listing_id', '=', listing.id).execute();
+    await audit(trx, actor, 'listing.reject', `listing ${listing.id}`, { slug: listing.slug, title: listing.title, reason });
+  });
+}

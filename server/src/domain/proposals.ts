@@ -1,0 +1,68 @@
+// A place proposed by a signed-in user: what it must hold before its pictures are stored.
+import { cityById, existingCategoryIds, stateById } from '../data/catalogue.ts';
+import type { Executor } from '../db/schema.ts';
+import type { AddPlaceBody } from '../schemas/requests.ts';
+import { InvalidInput } from './errors.ts';
+import { parsePosition, type Position } from './geo.ts';
+import { PHONE_PATTERN } from './listings.ts';
+
+export interface Proposal {
+  categoryId: number;
+  title: string;
+  arTitle: string;
+  countryId: number;
+  stateId: number;
+  cityId: number;
+  position: Position;
+  phone: string;
+  itemType: string;
+  /** Data URLs, not yet decoded. */
+  featureImage: string;
+  gallery: string[];
+}
+
+const toId = (v: number | string | undefined) => (v === undefined || v === '' ? undefined : Number(v));
+
+/** The proposal's clean values; the first thing wrong is refused with what to do about it. */
+export async function checkProposal(db: Executor, b: AddPlaceBody, maxGallery: number): Promise<Proposal> {
+  const categoryId = toId(b.category?.[0]);
+  if (categoryId === undefined || (await existingCategoryIds(db, [categoryId])).length === 0) {
+    throw new InvalidInput('Choose a category.');
+  }
+  const title = b.item_title?.trim() ?? '';
+  const arTitle = b.item_title_ar?.trim() ?? '';
+  if (!title) throw new InvalidInput('The English title is required.');
+  if (!arTitle) throw new InvalidInput('The Arabic title is required.');
+
+  const stateId = toId(b.state_id);
+  const state = stateId === undefined ? undefined : await stateById(db, stateId);
+  if (!state) throw new InvalidInput('Choose a state.');
+  const countryId = toId(b.country_id);
+  if (countryId !== undefined && countryId !== state.country_id) throw new InvalidInput('The state is not in this country.');
+  const cityId = toId(b.city_id);
+  const city = cityId === undefined ? undefined : await cityById(db, cityId);
+  if (!city) throw new InvalidInput('Choose a city.');
+  if (city.state_id !== state.id) throw new InvalidInput('The city is not in the chosen state.');
+
+  const position = parsePosition(b.item_lat, b.item_lng);
+  if (!position) throw new InvalidInput('Choose the position on the map.');
+  const phone = b.item_phone?.trim() ?? '';
+  if (!PHONE_PATTERN.test(phone)) throw new InvalidInput('The phone number is not valid.');
+  if (!b.feature_image) throw new InvalidInput('A feature picture is required.');
+  const gallery = (b.image_gallery ?? []).filter(Boolean);
+  if (gallery.length > maxGallery) throw new InvalidInput(`At most ${maxGallery} gallery pictures.`);
+
+  return {
+    categoryId,
+    title,
+    arTitle,
+    countryId: state.country_id,
+    stateId: state.id,
+    cityId: city.id,
+    position,
+    phone,
+    itemType: b.item_type?.trim() || '1',
+    featureImage: b.feature_image,
+    gallery,
+  };
+}
