@@ -18,11 +18,20 @@ export async function tap(fixture: ComponentFixture<unknown>, name: string): Pro
   fixture.detectChanges();
 }
 
-/** Types into an Ionic field: its value, then the event Ionic's forms bridge reads it on. */
-export async function typeInto(fixture: ComponentFixture<unknown>, name: string, value: string): Promise<void> {
+/** Types into an Ionic field: its value, then the event Ionic fires on each keystroke. */
+export function typeInto(fixture: ComponentFixture<unknown>, name: string, value: string): Promise<void> {
+  return change(fixture, name, 'ionInput', value);
+}
+
+/** Picks an option of an Ionic select, as its alert reports the choice. */
+export function choose(fixture: ComponentFixture<unknown>, name: string, value: unknown): Promise<void> {
+  return change(fixture, name, 'ionChange', value);
+}
+
+async function change(fixture: ComponentFixture<unknown>, name: string, event: string, value: unknown): Promise<void> {
   const field = hook(fixture, name);
   field.value = value;
-  field.dispatchEvent(new CustomEvent('ionInput', { bubbles: true }));
+  field.dispatchEvent(new CustomEvent(event, { bubbles: true, detail: { value } }));
   fixture.detectChanges();
   await fixture.whenStable();
 }
