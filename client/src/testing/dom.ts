@@ -40,3 +40,16 @@ async function change(fixture: ComponentFixture<unknown>, name: string, event: s
 export function valueOf(fixture: ComponentFixture<unknown>, name: string): unknown {
   return hook(fixture, name).value;
 }
+
+/** Whether an element with the hook is on the screen now. */
+export function isShown(fixture: ComponentFixture<unknown>, name: string): boolean {
+  fixture.detectChanges();
+  return (fixture.nativeElement as HTMLElement).querySelector(`[data-test="${name}"]`) !== null;
+}
+
+/** Pulls the hooked refresher down; `complete` stands in for the indicator's own, which the screen ends. */
+export function pullToRefresh(fixture: ComponentFixture<unknown>, name: string, complete: () => void): void {
+  const refresher = hook(fixture, name);
+  Object.assign(refresher, { complete });
+  refresher.dispatchEvent(new CustomEvent('ionRefresh'));
+}

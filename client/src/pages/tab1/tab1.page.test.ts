@@ -4,7 +4,7 @@ import { HttpTestingController, type TestRequest } from '@angular/common/http/te
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../../services/api.service';
 import { flushPromises, provideTestPorts, testPorts, type TestPortsOptions } from '../../testing';
-import { hook } from '../../testing/dom';
+import { isShown, pullToRefresh } from '../../testing/dom';
 import type { Category, Listing } from '../../models/records';
 import { Tab1Page } from './tab1.page';
 
@@ -49,22 +49,13 @@ async function open(options: TestPortsOptions = {}) {
   const ports = testPorts();
   const el = fixture.nativeElement as HTMLElement;
   const page = {
-    /** The placeholders are up. */
-    isLoading: () => {
-      fixture.detectChanges();
-      return el.querySelector('[data-test="placeholders"]') !== null;
-    },
+    isLoading: () => isShown(fixture, 'placeholders'),
     /** The banner pictures shown, each once (the slider may copy slides for its loop). */
     banners: () => {
       fixture.detectChanges();
       return [...new Set([...el.querySelectorAll('[data-test="banners"] img')].map((i) => i.getAttribute('src')))];
     },
-    /** Pulls the list down; `complete` stands for the indicator's own. */
-    refresh: (complete: () => void) => {
-      const refresher = hook(fixture, 'refresher');
-      Object.assign(refresher, { complete });
-      refresher.dispatchEvent(new CustomEvent('ionRefresh'));
-    },
+    refresh: (complete: () => void) => pullToRefresh(fixture, 'refresher', complete),
   };
   /** Open requests whose address path ends with `path`. */
   const pending = (path: string): TestRequest[] => http.match((r) => new URL(r.urlWithParams, 'http://x').pathname.endsWith(path));
