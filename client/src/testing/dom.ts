@@ -47,9 +47,12 @@ export function isShown(fixture: ComponentFixture<unknown>, name: string): boole
   return (fixture.nativeElement as HTMLElement).querySelector(`[data-test="${name}"]`) !== null;
 }
 
-/** Pulls the hooked refresher down; `complete` stands in for the indicator's own, which the screen ends. */
-export function pullToRefresh(fixture: ComponentFixture<unknown>, name: string, complete: () => void): void {
-  const refresher = hook(fixture, name);
-  Object.assign(refresher, { complete });
-  refresher.dispatchEvent(new CustomEvent('ionRefresh'));
+/**
+ * Fires what the hooked refresher or infinite scroll fires when pulled or reached ('ionRefresh',
+ * 'ionInfinite'); `complete` stands in for the element's own, which the screen calls when done.
+ */
+export function fireGesture(fixture: ComponentFixture<unknown>, name: string, event: string, complete: () => void): void {
+  const el = hook(fixture, name);
+  Object.assign(el, { complete });
+  el.dispatchEvent(new CustomEvent(event));
 }

@@ -4,7 +4,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../../services/api.service';
 import { provideTestPorts, testPorts } from '../../testing';
-import { isShown, pullToRefresh } from '../../testing/dom';
+import { fireGesture, isShown } from '../../testing/dom';
 import { ServicesPage } from './services.page';
 
 const services = [
@@ -34,7 +34,7 @@ async function open(lang: 'en' | 'ar' = 'en') {
   const el = fixture.nativeElement as HTMLElement;
   const page = {
     isLoading: () => isShown(fixture, 'placeholders'),
-    refresh: (complete: () => void) => pullToRefresh(fixture, 'refresher', complete),
+    refresh: (complete: () => void) => fireGesture(fixture, 'refresher', 'ionRefresh', complete),
   };
   const req = (part: string) => {
     const found = http.match((r) => r.url.includes(part));

@@ -4,7 +4,7 @@ import { HttpTestingController, type TestRequest } from '@angular/common/http/te
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../../services/api.service';
 import { flushPromises, provideTestPorts, testPorts, type TestPortsOptions } from '../../testing';
-import { isShown, pullToRefresh } from '../../testing/dom';
+import { fireGesture, isShown } from '../../testing/dom';
 import type { Category, Listing } from '../../models/records';
 import { Tab1Page } from './tab1.page';
 
@@ -55,7 +55,7 @@ async function open(options: TestPortsOptions = {}) {
       fixture.detectChanges();
       return [...new Set([...el.querySelectorAll('[data-test="banners"] img')].map((i) => i.getAttribute('src')))];
     },
-    refresh: (complete: () => void) => pullToRefresh(fixture, 'refresher', complete),
+    refresh: (complete: () => void) => fireGesture(fixture, 'refresher', 'ionRefresh', complete),
   };
   /** Open requests whose address path ends with `path`. */
   const pending = (path: string): TestRequest[] => http.match((r) => new URL(r.urlWithParams, 'http://x').pathname.endsWith(path));
