@@ -1,233 +1,65 @@
+/// <reference types="node" />
+import { readFileSync, readdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import ar from './assets/language/ar.json';
 import en from './assets/language/en.json';
 
 type Table = Record<string, unknown>;
+interface Source {
+  file: string;
+  text: string;
+}
 
-// Every key the screens and the code look up, in the order the tables keep them.
-const KEYS = [
-  'view_all',
-  'featured_listings',
-  'guest',
-  'search',
-  'categories',
-  'finding_nearest_points',
-  'login_to_your_account',
-  'create_account',
-  'signup',
-  'name',
-  'email',
-  'password',
-  'conform_password',
-  'create',
-  'already_have_an_account?login',
-  'login',
-  'create_an_account',
-  'enter_your_registered_email',
-  'send_reset_link',
-  'forgot_password?',
-  'home',
-  'map',
-  'account',
-  'edit_profile',
-  'delete_acccount',
-  'dashboard',
-  'change_language',
-  'logout',
-  'logout?',
-  'do_you_really_want_to_logout?',
-  'cancel',
-  'ok',
-  'select_language',
-  'change',
-  'arabic',
-  'english',
-  'atm',
-  'open',
-  'closed',
-  'al_qamar',
-  'features',
-  'price_range',
-  'get_direction',
-  'reviews',
-  'write_reviews',
-  'you_need_to_login!',
-  'registration_successful!',
-  'no_reviews_yet!',
-  'similar',
-  'qr_code',
-  'save',
-  'share',
-  'customer_service',
-  'quality',
-  'friendly',
-  'pricing',
-  'overall_experience',
-  'title',
-  'details',
-  'submit',
-  'listings',
-  'gallery',
-  'burgers',
-  'cafes',
-  'pizza',
-  'seafood',
-  'no_data_available!',
-  'no_listings_available!',
-  'about',
-  'john',
-  'john@example.com',
-  'Write something about your self..',
-  'saved',
-  'share_words',
-  'about_us',
-  'add_place',
-  'no_favorites_added_yet!',
-  'event',
-  'offer',
-  'place',
-  'service',
-  'signin',
-  'add_location',
-  'events',
-  'hotels',
-  'rent_flats',
-  'transport',
-  'car_for_rent',
-  'furniture',
-  'trips',
-  'titleEng',
-  'titleArabic',
-  'state',
-  'city',
-  'staff',
-  'name_is_required',
-  'email_is_required',
-  'password_should_be_min_6_chars_long',
-  'password_is_required',
-  'email_is_not_valid',
-  'location_permission',
-  'category',
-  'select',
-  'phone',
-  'select_location',
-  'feature_image',
-  'gallery_image',
-  'please_wait',
-  'listing_submitted',
-  'success_review',
-  'post_review_on_item',
-  'zelvora',
-  'zelvora_team',
-  'about_msg',
-  'profile_updated',
-  'delete_profile_msg',
-  'are_you_sure?',
-  'verify',
-  'password_not_match',
-  'need_login_tosave',
-  'really?',
-  'stay',
-  'exit',
-  'close_app',
-  'connection_stored',
-  'no_connection',
+// Keys the templates take from data instead of spelling them out: the expression before
+// `| translate`, where the data is written, and every key it can hold.
+const COMPUTED = [
+  // The side menu's pages.
+  {
+    expression: 'p.title',
+    usedIn: ['app/app.component.html'],
+    source: 'app/app.component.ts',
+    keys: ['home', 'categories', 'service', 'map'],
+  },
+  // The bottom bar's tabs, drawn by the tabs page and copied over the open menu.
+  {
+    expression: 't.label',
+    usedIn: ['app/app.component.html', 'app/tabs/tabs.page.html'],
+    source: 'app/tabs/bottom-bar.ts',
+    keys: ['home', 'place'],
+  },
+  // Each language's own name on the language sheet.
+  {
+    expression: 'c.key',
+    usedIn: ['i18n/change-language/change-language.page.html'],
+    source: 'i18n/change-language/change-language.page.ts',
+    keys: ['arabic', 'english'],
+  },
+  // The captions of the review form's ratings.
+  {
+    expression: 'row.key',
+    usedIn: ['pages/add-review/add-review.page.html'],
+    source: 'pages/add-review/add-review.page.ts',
+    keys: ['service', 'quality', 'staff', 'pricing', 'overall_experience'],
+  },
+  // The sign-up form's message for a field's failing rule.
+  {
+    expression: 'key',
+    usedIn: ['pages/register/register.page.html'],
+    source: 'pages/register/register.page.ts',
+    keys: [
+      'name_is_required',
+      'email_is_required',
+      'password_is_required',
+      'name_should_be_min_2_chars_long.',
+      'password_should_be_min_6_chars_long',
+      'email_is_not_valid',
+    ],
+  },
 ];
 
-// English wording the screens show verbatim.
-const ENGLISH_TEXTS: [string, string][] = [
-  ['view_all', 'All'],
-  ['featured_listings', 'Featured listings'],
-  ['search', 'Search'],
-  ['categories', 'Categories'],
-  ['login_to_your_account', 'Login to your Account'],
-  ['create_account', 'Create Account'],
-  ['signup', 'SIGNUP'],
-  ['name', 'Name'],
-  ['email', 'Email'],
-  ['password', 'Password'],
-  ['conform_password', 'Conform Password'],
-  ['create', 'Create'],
-  ['already_have_an_account?login', 'Already have an Account? Login'],
-  ['login', 'Login'],
-  ['create_an_account', 'Create an Account'],
-  ['enter_your_registered_email', 'Enter your Registered Email'],
-  ['send_reset_link', 'Send reset Link'],
-  ['forgot_password?', 'Forgot Password'],
-  ['home', 'Home'],
-  ['map', 'Map'],
-  ['account', 'Account'],
-  ['edit_profile', 'Edit Profile'],
-  ['delete_acccount', 'Delete Account'],
-  ['change_language', 'Language'],
-  ['logout', 'Logout'],
-  ['logout?', 'Logout?'],
-  ['do_you_really_want_to_logout?', 'Do you really want to logout'],
-  ['cancel', 'Cancel'],
-  ['ok', 'Ok'],
-  ['select_language', 'Select Language'],
-  ['features', 'Features'],
-  ['get_direction', 'Get Direction'],
-  ['reviews', 'Reviews'],
-  ['write_reviews', 'Write Reviews'],
-  ['you_need_to_login!', 'You need to login!'],
-  ['registration_successful!', 'Registration successful!'],
-  ['no_reviews_yet!', 'No Reviews Yet!'],
-  ['similar', 'Similar'],
-  ['save', 'Save'],
-  ['quality', 'Quality'],
-  ['pricing', 'Pricing'],
-  ['overall_experience', 'Overall Experience'],
-  ['title', 'Title'],
-  ['details', 'Details'],
-  ['submit', 'Submit'],
-  ['listings', 'Listings'],
-  ['no_data_available!', 'No data available!'],
-  ['about', 'About'],
-  ['john', 'John'],
-  ['Write something about your self..', 'Write something about your self..'],
-  ['saved', 'Saved'],
-  ['about_us', 'About us'],
-  ['add_place', 'Add place'],
-  ['no_favorites_added_yet!', 'No favorites added yet!'],
-  ['event', 'Event'],
-  ['offer', 'Offer'],
-  ['place', 'Places'],
-  ['service', 'Services'],
-  ['signin', 'Signin'],
-  ['add_location', 'Add Location'],
-  ['titleEng', 'Title in English'],
-  ['titleArabic', 'Title in Arabic'],
-  ['state', 'State'],
-  ['city', 'City'],
-  ['staff', 'Staff'],
-  ['name_is_required', 'Name is required'],
-  ['email_is_required', 'Email is required'],
-  ['password_should_be_min_6_chars_long', 'Password should be min 6 chars long'],
-  ['password_is_required', 'Password is required'],
-  ['email_is_not_valid', 'Email is not valid.'],
-  ['location_permission', 'Please provide location permission to use this feature'],
-  ['category', 'Category'],
-  ['select', 'Select'],
-  ['phone', 'Phone'],
-  ['select_location', 'Select Location'],
-  ['feature_image', 'Feature image'],
-  ['gallery_image', 'Gallery images'],
-  ['please_wait', 'Please wait..'],
-  ['listing_submitted', 'Listing submitted successfully!'],
-  ['success_review', 'Successfully review.'],
-  ['post_review_on_item', 'Already post review on this item'],
-  ['zelvora', 'Zelvora'],
-  ['zelvora_team', 'Zelvora Team'],
-  ['profile_updated', 'Profile updated.'],
-  ['delete_profile_msg', 'this will delete you profile and all the listings added by you!'],
-  ['are_you_sure?', 'Are you sure?'],
-  ['password_not_match', 'Password and confirm password not match!'],
-  ['really?', 'Really?'],
-  ['exit', 'Exit'],
-  ['close_app', 'Do you want to close the app?'],
-  ['connection_stored', 'Internet connection restored'],
-  ['no_connection', 'No internet connection'],
-];
+// Looked up but in neither table, so the screen shows the key itself (the sign-up test pins that).
+const NOT_IN_TABLES = ['name_should_be_min_2_chars_long.'];
 
 // Values that read the same in both tables.
 const SAME_IN_BOTH: Record<string, string> = {
@@ -243,14 +75,162 @@ const tables: [string, Table][] = [
   ['ar', ar],
 ];
 
-describe('translation tables', () => {
-  it('fixture lists 126 distinct keys', () => {
-    expect(KEYS.length).toBe(126);
-    expect(new Set(KEYS).size).toBe(126);
+/** The arguments of the call whose `(` ends just before `start`, as written. */
+function callArguments(text: string, start: number): string[] {
+  const args: string[] = [];
+  let depth = 0;
+  let quote = '';
+  let from = start;
+  for (let i = start; i < text.length; i++) {
+    const c = text[i]!;
+    if (quote) {
+      if (c === '\\') i++;
+      else if (c === quote) quote = '';
+    } else if (`'"\``.includes(c)) quote = c;
+    else if ('([{'.includes(c)) depth++;
+    else if (c === ',' && depth === 0) {
+      args.push(text.slice(from, i).trim());
+      from = i + 1;
+    } else if (')]}'.includes(c) && depth-- === 0) {
+      args.push(text.slice(from, i).trim());
+      return args.filter((a) => a !== '');
+    }
+  }
+  throw new Error(`unclosed call at ${start}`);
+}
+
+const LITERAL = /^'([^']*)'$|^"([^"]*)"$/;
+const literalKey = (expression: string): string | null => {
+  const m = LITERAL.exec(expression.trim());
+  return m ? (m[1] ?? m[2]!) : null;
+};
+
+/** What a set of sources looks up: literal keys, and the expressions that compute one, by file. */
+function collectLookups(sources: Source[]) {
+  const keys = new Set<string>();
+  const computed: string[] = [];
+  const unread: string[] = [];
+  const take = (file: string, expression: string) => {
+    const key = literalKey(expression);
+    if (key !== null) keys.add(key);
+    else computed.push(`${file}: ${expression}`);
+  };
+
+  for (const { file, text } of sources) {
+    // Templates: the pipe, the attribute with a literal key or as the element's text, and the bound attribute.
+    const pipes = text.match(/\|\s*translate\b/g)?.length ?? 0;
+    const operands = [...text.matchAll(/(?:\{\{|=")\s*([^{}"|]+?)\s*\|\s*translate\b/g)];
+    if (operands.length !== pipes) unread.push(`${file}: ${pipes - operands.length} pipe(s)`);
+    for (const m of operands) take(file, m[1]!);
+    for (const m of text.matchAll(/\[translate\]="([^"]*)"/g)) take(file, m[1]!);
+    for (const m of text.matchAll(/\stranslate="([^"]*)"/g)) keys.add(m[1]!);
+    for (const m of text.matchAll(/<[\w-]+[^>]*\stranslate(?=[\s>/])[^>]*>([^<]*)</g)) keys.add(m[1]!.trim());
+
+    // Code: the service's look-ups, and this file's helpers that hand their parameter on to them.
+    const helpers = new Set<string>();
+    const lookUp = (expression: string, at: number) => {
+      const parts = expression.startsWith('[') ? callArguments(expression, 1) : [expression];
+      for (const part of parts) {
+        const name = /^\w+$/.exec(part)?.[0];
+        const helper = name && [...text.slice(0, at).matchAll(new RegExp(`(\\w+)\\(\\s*${name}\\s*:`, 'g'))].pop()?.[1];
+        if (helper) helpers.add(helper);
+        else take(file, part);
+      }
+    };
+    for (const m of text.matchAll(/\btranslate\.(?:get|instant|stream)\(/g)) {
+      const at = m.index + m[0].length;
+      lookUp(callArguments(text, at)[0] ?? '', at);
+    }
+    for (const helper of helpers) {
+      for (const m of text.matchAll(new RegExp(`\\bthis\\.${helper}\\(`, 'g'))) {
+        const at = m.index + m[0].length;
+        lookUp(callArguments(text, at)[0] ?? '', at);
+      }
+    }
+  }
+  return { keys, computed, unread };
+}
+
+const SRC = dirname(fileURLToPath(import.meta.url));
+const appSources: Source[] = (readdirSync(SRC, { recursive: true }) as string[])
+  .filter((f) => /\.(ts|html)$/.test(f) && !f.endsWith('.test.ts') && !f.startsWith('testing/') && f !== 'test-setup.ts')
+  .map((file) => ({ file, text: readFileSync(join(SRC, file), 'utf8') }));
+const read = (file: string) => appSources.find((s) => s.file === file)?.text ?? '';
+
+describe('the key collector', () => {
+  it('reads every way a template or the code names a key', () => {
+    const found = collectLookups([
+      {
+        file: 'x.html',
+        text: `<h1>{{ 'title' | translate }}</h1><ion-input [label]="'name' | translate" />
+<p translate>about</p><p translate="email"></p><p [translate]="'phone'"></p><p>{{ row.key | translate }}</p>`,
+      },
+      {
+        file: 'x.ts',
+        text: `class X {
+  go() { this.translate.get('ok'); this.translate.instant(["cancel", 'save']); this.note('saved'); this.ask(['really?', 'exit']); this.alert('city'); }
+  private note(key: string) { return this.translate.stream(key); }
+  private ask(keys: string[]) { return this.translate.get(keys); }
+  private alert(messageKey: string) { return this.translate.get([messageKey, 'state']); }
+  private other(k: string) { return this.translate.get(k.toUpperCase()); }
+}`,
+      },
+    ]);
+    expect([...found.keys].sort()).toEqual([
+      'about',
+      'cancel',
+      'city',
+      'email',
+      'exit',
+      'name',
+      'ok',
+      'phone',
+      'really?',
+      'save',
+      'saved',
+      'state',
+      'title',
+    ]);
+    expect(found.computed).toEqual(['x.html: row.key', 'x.ts: k.toUpperCase()']);
+    expect(found.unread).toEqual([]);
   });
 
-  it.each(tables)('%s holds exactly the keys, in order', (_lang, table) => {
-    expect(Object.keys(table)).toEqual(KEYS);
+  it('reports a pipe whose operand it cannot read', () => {
+    expect(collectLookups([{ file: 'y.html', text: `<p>{{ { a: 1 }.a | translate }}</p>` }]).unread).toEqual(['y.html: 1 pipe(s)']);
+  });
+});
+
+describe('translation tables', () => {
+  const used = collectLookups(appSources);
+
+  it('read every look-up of the screens and the code', () => {
+    expect(used.unread).toEqual([]);
+    // Guards against reading the wrong folder, where every look-up would pass for want of any.
+    expect(used.keys.size).toBeGreaterThan(Object.keys(en).length / 2);
+  });
+
+  it('list every computed key with the keys it can take, each still written where the data is', () => {
+    const listed = COMPUTED.flatMap((c) => c.usedIn.map((file) => `${file}: ${c.expression}`));
+    expect([...new Set(used.computed)].sort(), 'computed keys not listed here, or listed but gone').toEqual(listed.sort());
+    for (const c of COMPUTED) {
+      expect(
+        c.keys.filter((k) => !read(c.source).includes(`'${k}'`)),
+        `keys no longer written in ${c.source}`,
+      ).toEqual([]);
+    }
+  });
+
+  it.each(tables)('%s has a text for every key the app looks up', (_lang, table) => {
+    const keys = [...used.keys, ...COMPUTED.flatMap((c) => c.keys)].filter((k) => !NOT_IN_TABLES.includes(k));
+    expect([...new Set(keys)].filter((k) => !(k in table))).toEqual([]);
+  });
+
+  it.each(tables)('%s has no text for the keys the screens show as themselves', (_lang, table) => {
+    expect(NOT_IN_TABLES.filter((k) => k in table)).toEqual([]);
+  });
+
+  it('both hold the same keys, in the same order', () => {
+    expect(Object.keys(ar)).toEqual(Object.keys(en));
   });
 
   it.each(tables)('%s has a non-empty text for every key', (_lang, table) => {
@@ -265,13 +245,6 @@ describe('translation tables', () => {
       .filter(([, v]) => typeof v === 'string' && v !== v.trim())
       .map(([k]) => k);
     expect(bad).toEqual([]);
-  });
-
-  it('English texts match the wording the screens show', () => {
-    const table = en as Table;
-    for (const [key, text] of ENGLISH_TEXTS) {
-      expect(table[key], `en.json "${key}"`).toBe(text);
-    }
   });
 
   it('the language names and the sample address read the same in both tables', () => {

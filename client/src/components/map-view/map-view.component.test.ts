@@ -264,7 +264,8 @@ describe('MapView', () => {
       api.coords.set({ latitude: 25.3, longitude: 51.5 });
       await start();
       const map = await draw();
-      fixture.componentInstance.reLocateLocation();
+      (fixture.nativeElement.querySelector('[data-test="relocate"]') as HTMLButtonElement).click();
+      expect(map.calls.at(-1)).toEqual(['setZoom', 14]);
       fixture.destroy();
       map.calls.length = 0;
       await vi.advanceTimersByTimeAsync(1000);

@@ -4,9 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../../services/api.service';
 import { LanguageSheet } from '../../services/language-sheet';
 import { flushPromises, provideTestPorts, testPorts, type TestPortsOptions } from '../../testing';
+import { choose, tap, valueOf } from '../../testing/dom';
 import { ChangeLanguagePage } from './change-language.page';
-
-type Page = { chosen(): string | null; choose(v: unknown): void; save(): Promise<void>; cancel(): Promise<void> };
 
 async function openPage(options: TestPortsOptions = {}) {
   TestBed.configureTestingModule({ providers: provideTestPorts(options) });
@@ -16,7 +15,7 @@ async function openPage(options: TestPortsOptions = {}) {
   fixture.detectChanges();
   await flushPromises();
   fixture.detectChanges();
-  return { fixture, page: fixture.componentInstance as unknown as Page, api, ports: testPorts() };
+  return { fixture, api, ports: testPorts() };
 }
 
 describe('ChangeLanguagePage', () => {
@@ -24,7 +23,7 @@ describe('ChangeLanguagePage', () => {
   afterEach(() => vi.useRealTimers());
 
   it('lists Arabic first, then English, with their pictures, and starts on the stored language', async () => {
-    const { fixture, page } = await openPage({ store: { lang: 'ar' } });
+    const { fixture } = await openPage({ store: { lang: 'ar' } });
     const el: HTMLElement = fixture.nativeElement;
     const radios = [...el.querySelectorAll('ion-radio')];
     expect(radios.map((r) => r.getAttribute('value') ?? (r as unknown as { value: string }).value)).toEqual(['ar', 'en']);
@@ -32,12 +31,12 @@ describe('ChangeLanguagePage', () => {
       'assets/icons/ar.png',
       'assets/icons/en.png',
     ]);
-    expect(page.chosen()).toBe('ar');
+    expect(valueOf(fixture, 'languages')).toBe('ar');
   });
 
   it('Save stores the choice and the first-run mark, switches the language, closes and then restarts the app', async () => {
-    const { page, api, ports } = await openPage({ store: { lang: 'en' } });
-    page.choose('ar');
+    const { fixture, api, ports } = await openPage({ store: { lang: 'en' } });
+    await choose(fixture, 'languages', 'ar');
     // Choosing a row changes nothing until Save.
     expect(ports.store.data.get('lang')).toBe('en');
     expect(api.language()).toBe('en');
@@ -47,7 +46,7 @@ describe('ChangeLanguagePage', () => {
       storedAtReload = ports.store.snapshot();
       ports.app.reloadCalls++;
     };
-    await page.save();
+    await tap(fixture, 'save');
     expect(storedAtReload).toEqual({ lang: 'ar', isLanguageSelected: 'true' });
     expect(api.language()).toBe('ar');
     expect(TestBed.inject(TranslateService).getCurrentLang()).toBe('ar');
@@ -59,10 +58,12 @@ describe('ChangeLanguagePage', () => {
     const { api, ports } = await openPage();
     await ports.store.clear();
     api.language.set('ar');
-    const fresh = TestBed.createComponent(ChangeLanguagePage).componentInstance as unknown as Page;
+    const fresh = TestBed.createComponent(ChangeLanguagePage);
+    fresh.detectChanges();
     await flushPromises();
-    expect(fresh.chosen()).toBeNull();
-    await fresh.save();
+    fresh.detectChanges();
+    expect(valueOf(fresh, 'languages')).toBeNull();
+    await tap(fresh, 'save');
     expect(ports.store.data.get('lang')).toBe('ar');
   });
 
@@ -77,9 +78,9 @@ describe('ChangeLanguagePage', () => {
   });
 
   it('Cancel stores the first-run mark only and closes, without restarting', async () => {
-    const { page, api, ports } = await openPage({ store: { lang: 'en' } });
-    page.choose('ar');
-    await page.cancel();
+    const { fixture, api, ports } = await openPage({ store: { lang: 'en' } });
+    await choose(fixture, 'languages', 'ar');
+    await tap(fixture, 'cancel');
     expect(ports.store.snapshot()).toEqual({ lang: 'en', isLanguageSelected: 'true' });
     expect(api.language()).toBe('en');
     expect(ports.modals.dismissCalls).toEqual([{ data: undefined, role: 'cancel' }]);
@@ -87,9 +88,11 @@ describe('ChangeLanguagePage', () => {
   });
 
   it('ignores a value that is not one of the two languages', async () => {
-    const { page } = await openPage({ store: { lang: 'en' } });
-    page.choose('fr');
-    expect(page.chosen()).toBe('en');
+    const { fixture, ports } = await openPage({ store: { lang: 'en' } });
+    await choose(fixture, 'languages', 'fr');
+    await tap(fixture, 'save');
+    expect(ports.store.data.get('lang')).toBe('en');
+    expect(ports.modals.dismissCalls).toEqual([{ data: 'en', role: 'save' }]);
   });
 });
 

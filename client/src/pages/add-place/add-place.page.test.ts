@@ -1,29 +1,16 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AddPlaceBody, Category } from '../../models/records';
+import type { Category } from '../../models/records';
 import { ApiService } from '../../services/api.service';
 import { GeocoderPort } from '../../services/ports/geocoder.port';
 import { FakeGeocoder } from '../../services/ports/geocoder.port.fake';
 import { MapPort } from '../../services/ports/map.port';
 import { FakeMapPort } from '../../services/ports/map.port.fake';
 import { flushPromises, provideTestPorts, testPorts } from '../../testing';
+import { choose, hook, tap, typeInto, valueOf } from '../../testing/dom';
 import { AddPlacePage } from './add-place.page';
 import { LocationSheet } from './location-sheet';
-
-type Internals = {
-  form: () => AddPlaceBody;
-  locationText: () => string;
-  chooseCategory(id: number): void;
-  setText(key: 'item_title' | 'item_title_ar' | 'item_phone', value: string): void;
-  chooseState(id: number): void;
-  chooseCity(id: number): void;
-  pickFeature(): Promise<void>;
-  pickGallery(): Promise<void>;
-  removeGallery(i: number): void;
-  openMap(): Promise<void>;
-  submit(): void;
-};
 
 const EN = { please_wait: 'Please wait..', listing_submitted: 'Listing submitted successfully!', ok: 'Ok' };
 const states = [
@@ -52,8 +39,25 @@ async function setUp(lang = 'en') {
   const http = TestBed.inject(HttpTestingController);
   const fixture = TestBed.createComponent(AddPlacePage);
   fixture.detectChanges();
-  const page = fixture.componentInstance as unknown as Internals;
-  return { api, http, geocoder, ports: testPorts(), fixture, page };
+  const el: HTMLElement = fixture.nativeElement;
+  const locationText = () => {
+    fixture.detectChanges();
+    return (el.querySelector('[data-test="location"] ion-input') as HTMLElement & { value: string }).value;
+  };
+  const gallery = () => [...el.querySelectorAll('[data-test="gallery-entry"] img')].map((i) => i.getAttribute('src'));
+  /** Submits the form as it stands; answers with success and hands back what went out. */
+  const submitted = async () => {
+    await tap(fixture, 'submit');
+    const req = http.expectOne(api.baseUrl + '/api/item/store');
+    req.flush({ data: null });
+    await flushPromises();
+    return req.request.body;
+  };
+  const position = async () => {
+    const { item_lat, item_lng } = await submitted();
+    return [item_lat, item_lng];
+  };
+  return { api, http, geocoder, ports: testPorts(), fixture, locationText, gallery, submitted, position };
 }
 
 /** Opens the screen and answers its states request. */
@@ -91,7 +95,7 @@ describe('AddPlacePage opening', () => {
   });
 
   it('100 ms after opening, the device position is geocoded; a result sets the text and the position at answer time', async () => {
-    const { api, geocoder, page } = await opened();
+    const { api, geocoder, locationText, position } = await opened();
     geocoder.manual = true;
     geocoder.results = [{ formatted_address: 'Corniche, Doha' }, { formatted_address: 'Doha' }];
     vi.advanceTimersByTime(99);
@@ -101,17 +105,17 @@ describe('AddPlacePage opening', () => {
     api.coords.set({ latitude: 25.31, longitude: 51.51 });
     geocoder.answer();
     await flushPromises();
-    expect(page.locationText()).toBe('Corniche, Doha');
-    expect([page.form().item_lat, page.form().item_lng]).toEqual([25.31, 51.51]);
+    expect(locationText()).toBe('Corniche, Doha');
+    expect(await position()).toEqual([25.31, 51.51]);
   });
 
   it('without a result neither the text nor the position change', async () => {
-    const { geocoder, page } = await opened();
+    const { geocoder, locationText, position } = await opened();
     vi.advanceTimersByTime(100);
     await flushPromises();
     expect(geocoder.asked.length).toBe(1);
-    expect(page.locationText()).toBe('');
-    expect([page.form().item_lat, page.form().item_lng]).toEqual(['', '']);
+    expect(locationText()).toBe('');
+    expect(await position()).toEqual(['', '']);
   });
 });
 
@@ -123,10 +127,8 @@ describe('AddPlacePage form record', () => {
   });
 
   it('an untouched form goes out with its starting values and without the absent members', async () => {
-    const { api, http, page } = await opened();
-    page.submit();
-    const req = http.expectOne(api.baseUrl + '/api/item/store');
-    expect(req.request.body).toEqual({
+    const { submitted } = await opened();
+    expect(await submitted()).toEqual({
       category: [],
       item_type: '1',
       country_id: '396',
@@ -135,23 +137,21 @@ describe('AddPlacePage form record', () => {
       feature_image: '',
       image_gallery: [],
     });
-    req.flush({ data: null });
-    await flushPromises();
   });
 
   it('sends what was chosen and typed; a second category replaces the first', async () => {
-    const { api, http, page, ports } = await opened();
+    const { api, http, fixture, ports } = await opened();
     ports.photos.next = 'data:image/jpeg;base64,FEAT';
-    page.chooseCategory(7);
-    page.chooseCategory(9);
-    page.setText('item_title', 'Sea View');
-    page.setText('item_title_ar', 'إطلالة البحر');
-    page.setText('item_phone', '+974 5555');
-    page.chooseState(1);
+    await choose(fixture, 'category', 7);
+    await choose(fixture, 'category', 9);
+    await typeInto(fixture, 'title-en', 'Sea View');
+    await typeInto(fixture, 'title-ar', 'إطلالة البحر');
+    await typeInto(fixture, 'phone', '+974 5555');
+    await choose(fixture, 'state', 1);
     http.expectOne(api.baseUrl + '/city/1').flush({ data: [{ id: 11, city_name: 'Harbour', lang_arbic: 'الميناء' }] });
-    page.chooseCity(11);
-    await page.pickFeature();
-    page.submit();
+    await choose(fixture, 'city', 11);
+    await tap(fixture, 'feature-image');
+    await tap(fixture, 'submit');
     const req = http.expectOne(api.baseUrl + '/api/item/store');
     expect(req.request.headers.get('Authorization')).toBe('Bearer tok');
     expect(req.request.body).toEqual({
@@ -174,26 +174,26 @@ describe('AddPlacePage form record', () => {
   });
 
   it('each state change loads its cities under the overlay; the chosen city stays', async () => {
-    const { api, http, page, ports, fixture } = await opened();
-    page.chooseState(1);
+    const { api, http, ports, fixture } = await opened();
+    await choose(fixture, 'state', 1);
     await flushPromises();
     expect(ports.loading.open().length).toBe(1);
     http.expectOne(api.baseUrl + '/city/1').flush({ data: [{ id: 11, city_name: 'Harbour', lang_arbic: 'الميناء' }] });
     await flushPromises();
     expect(ports.loading.open()).toEqual([]);
-    page.chooseCity(11);
-    page.chooseState(2);
+    await choose(fixture, 'city', 11);
+    await choose(fixture, 'state', 2);
     http.expectOne(api.baseUrl + '/city/2').flush({ data: [{ id: 21, city_name: 'Dunes', lang_arbic: 'الكثبان' }] });
     await flushPromises();
     fixture.detectChanges();
-    expect(page.form().state_id).toBe(2);
-    expect(page.form().city_id).toBe(11);
+    expect(valueOf(fixture, 'state')).toBe(2);
+    expect(valueOf(fixture, 'city')).toBe(11);
     const cities = [...fixture.nativeElement.querySelectorAll('[data-test="city"] ion-select-option')].map((o: Element) =>
       o.textContent!.trim(),
     );
     expect(cities).toEqual(['Dunes']);
     // A failed load keeps the list as it was.
-    page.chooseState(1);
+    await choose(fixture, 'state', 1);
     http.expectOne(api.baseUrl + '/city/1').error(new ProgressEvent('error'));
     await flushPromises();
     fixture.detectChanges();
@@ -202,20 +202,23 @@ describe('AddPlacePage form record', () => {
   });
 
   it('the gallery keeps every pick in order, the same picture twice included, and removes by position', async () => {
-    const { page, ports } = await opened();
+    const { fixture, gallery, submitted, ports } = await opened();
     for (const p of ['data:A', 'data:B', 'data:A']) {
       ports.photos.next = p;
-      await page.pickGallery();
+      await tap(fixture, 'gallery-add');
     }
-    expect(page.form().image_gallery).toEqual(['data:A', 'data:B', 'data:A']);
-    page.removeGallery(0);
-    expect(page.form().image_gallery).toEqual(['data:B', 'data:A']);
+    expect(gallery()).toEqual(['data:A', 'data:B', 'data:A']);
+    // The first remove button is the first picture's.
+    await tap(fixture, 'gallery-remove');
+    expect(gallery()).toEqual(['data:B', 'data:A']);
     ports.photos.next = null;
-    await page.pickGallery();
-    await page.pickFeature();
-    expect(page.form().image_gallery).toEqual(['data:B', 'data:A']);
-    expect(page.form().feature_image).toBe('');
+    await tap(fixture, 'gallery-add');
+    await tap(fixture, 'feature-image');
+    expect(gallery()).toEqual(['data:B', 'data:A']);
+    expect(hook(fixture, 'feature-image').querySelector('img.picked')).toBeNull();
     expect(ports.photos.qualities).toEqual([40, 40, 40, 40, 40]);
+    const sent = await submitted();
+    expect([sent.image_gallery, sent.feature_image]).toEqual([['data:B', 'data:A'], '']);
   });
 
   it('in Arabic the pickers show the Arabic names', async () => {
@@ -236,19 +239,22 @@ describe('AddPlacePage map sheet', () => {
   });
 
   it('a drag sets the position at once and geocodes it; closing the sheet keeps it', async () => {
-    const { page, ports, geocoder } = await opened();
-    await page.openMap();
+    const { fixture, ports, geocoder, locationText, position } = await opened();
+    await tap(fixture, 'location');
     const sheet = ports.modals.last()!;
     expect(sheet.options.component).toBe(LocationSheet);
     geocoder.results = [{ formatted_address: 'Old Harbour' }];
+    geocoder.manual = true;
     const moved = (sheet.options.componentProps as { moved: (lat: number, lng: number) => Promise<void> }).moved;
     const done = moved(25.4, 51.6);
-    expect([page.form().item_lat, page.form().item_lng]).toEqual([25.4, 51.6]);
+    // Before the address comes back.
+    expect(await position()).toEqual([25.4, 51.6]);
+    geocoder.answer();
     await done;
     expect(geocoder.asked).toContainEqual([25.4, 51.6]);
-    expect(page.locationText()).toBe('Old Harbour');
+    expect(locationText()).toBe('Old Harbour');
     await sheet.dismiss(undefined, 'cancel');
-    expect([page.form().item_lat, page.form().item_lng]).toEqual([25.4, 51.6]);
+    expect(await position()).toEqual([25.4, 51.6]);
   });
 });
 
@@ -319,15 +325,14 @@ describe('AddPlacePage submit', () => {
   });
 
   it('success: overlay away, the alert on screen, then back to the previous screen', async () => {
-    const { api, http, page, ports } = await opened();
+    const { api, http, fixture, ports } = await opened();
     let alertOpenAtBack: boolean | null = null;
     const back = ports.nav.back.bind(ports.nav);
     ports.nav.back = (o?: unknown) => {
       alertOpenAtBack = ports.alerts.last()?.isOpen ?? false;
       back(o);
     };
-    page.submit();
-    await flushPromises();
+    await tap(fixture, 'submit');
     const loading = ports.loading.last()!;
     http.expectOne(api.baseUrl + '/api/item/store').flush({ data: { id: 5 } });
     await flushPromises();
@@ -347,10 +352,9 @@ describe('AddPlacePage submit', () => {
     ],
     ['no connection', (r: { error: (e: ProgressEvent) => void }) => r.error(new ProgressEvent('error'))],
   ])('%s: "All fields required!" while the overlay is up, then the overlay goes; the form stays', async (_what, fail) => {
-    const { api, http, page, ports } = await opened('ar');
-    page.setText('item_title', 'Kept');
-    page.submit();
-    await flushPromises();
+    const { api, http, fixture, ports } = await opened('ar');
+    await typeInto(fixture, 'title-en', 'Kept');
+    await tap(fixture, 'submit');
     const loading = ports.loading.last()!;
     let openWhenShown: boolean | null = null;
     ports.messageBox.alert = (text: string) => {
@@ -362,7 +366,8 @@ describe('AddPlacePage submit', () => {
     expect(ports.messageBox.shown).toEqual(['All fields required!']);
     expect(openWhenShown).toBe(true);
     expect(loading.dismissed).toBe(true);
-    expect(page.form().item_title).toBe('Kept');
+    fixture.detectChanges();
+    expect(valueOf(fixture, 'title-en')).toBe('Kept');
     expect(ports.nav.calls).toEqual([]);
     expect(ports.alerts.created).toEqual([]);
   });

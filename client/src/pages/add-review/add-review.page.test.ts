@@ -60,18 +60,19 @@ describe('AddReviewPage', () => {
   });
 
   describe('the body', () => {
-    it('untouched: item_slug alone', async () => {
-      const { submit } = await setUp();
-      const req = await submit();
-      expect(req.request.body).toEqual({ item_slug: 'blue-cafe' });
-      expect(req.request.headers.get('Authorization')).toBe('Bearer tok');
-    });
-
-    it('only the overall rating at four stars: rating and item_slug, no other rating member', async () => {
+    it.each<[string, Array<[string, number]>, object]>([
+      ['untouched: item_slug alone', [], { item_slug: 'blue-cafe' }],
+      [
+        'only the overall rating at four stars: rating and item_slug, no other rating member',
+        [['rating', 4]],
+        { rating: 4, item_slug: 'blue-cafe' },
+      ],
+    ])('%s', async (_what, stars, body) => {
       const { star, submit } = await setUp();
-      star('rating', 4);
+      for (const [member, n] of stars) star(member, n);
       const req = await submit();
-      expect(req.request.body).toEqual({ rating: 4, item_slug: 'blue-cafe' });
+      expect(req.request.body).toEqual(body);
+      expect(req.request.headers.get('Authorization')).toBe('Bearer tok');
     });
 
     it('members in the order first set, later changes keeping their place, then item_slug', async () => {

@@ -1,18 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ProfileBody } from '../../models/records';
 import { ApiService } from '../../services/api.service';
 import { flushPromises, provideTestPorts, testPorts } from '../../testing';
+import { hook, tap, typeInto, valueOf } from '../../testing/dom';
 import { EditProfilePage } from './edit-profile.page';
-
-type Internals = {
-  data: ProfileBody;
-  isLoading: () => boolean;
-  save(): void;
-  selectImage(): Promise<void>;
-  deleteAccount(): Promise<void>;
-};
 
 const EN = {
   profile_updated: 'Profile updated.',
@@ -30,13 +22,9 @@ async function setUp(start: Record<string, unknown> = profile) {
   await api.signIn(start);
   const fixture = TestBed.createComponent(EditProfilePage);
   fixture.detectChanges();
-  return {
-    api,
-    http: TestBed.inject(HttpTestingController),
-    ports: testPorts(),
-    fixture,
-    page: fixture.componentInstance as unknown as Internals,
-  };
+  await fixture.whenStable();
+  const saving = () => hook(fixture, 'save').querySelector('ion-spinner') !== null;
+  return { api, http: TestBed.inject(HttpTestingController), ports: testPorts(), fixture, saving };
 }
 
 describe('EditProfilePage save', () => {
@@ -46,69 +34,69 @@ describe('EditProfilePage save', () => {
     vi.useRealTimers();
   });
 
-  it('sends name, e-mail and about, without any picture member when none was picked', async () => {
-    const { api, http, page } = await setUp();
-    page.save();
+  it.each([
+    [
+      'sends name, e-mail and about, without any picture member when none was picked',
+      profile,
+      { name: 'Sara', email: 'sara@example.com', user_about: 'Hi' },
+    ],
+    ['leaves out a member the profile lacks', { name: 'Sam', email: 's@x.io', api_token: 't' }, { name: 'Sam', email: 's@x.io' }],
+  ])('%s', async (_name, start, body) => {
+    const { api, http, fixture } = await setUp(start);
+    await tap(fixture, 'save');
     const req = http.expectOne(api.baseUrl + '/api/profile/update');
-    expect(req.request.headers.get('Authorization')).toBe('Bearer tok-old');
-    expect(req.request.body).toEqual({ name: 'Sara', email: 'sara@example.com', user_about: 'Hi' });
+    expect(req.request.headers.get('Authorization')).toBe(`Bearer ${start.api_token}`);
+    expect(req.request.body).toEqual(body);
     expect('user_image' in req.request.body).toBe(false);
-    req.flush({ data: profile });
+    req.flush({ data: start });
     await flushPromises();
   });
 
-  it('leaves out a member the profile lacks', async () => {
-    const { api, http, page } = await setUp({ name: 'Sam', email: 's@x.io', api_token: 't' });
-    page.save();
+  // Whatever token the reply holds, or none, the one in use stays, in the profile and in the secure store.
+  it.each([
+    [
+      'a new token',
+      { name: 'Sara K', email: 'sara@example.com', api_token: 'tok-NEW', user_image: 'new.jpg', user_about: 'Hi' },
+      { name: 'Sara K', email: 'sara@example.com', api_token: 'tok-old', user_image: 'new.jpg', user_about: 'Hi' },
+    ],
+    ['no token', { name: 'Sara K', email: 'sara@example.com' }, { name: 'Sara K', email: 'sara@example.com', api_token: 'tok-old' }],
+  ])('a reply with %s keeps the token in use, stores the new profile and confirms', async (_name, reply, stored) => {
+    const { api, http, ports, fixture, saving } = await setUp();
+    await typeInto(fixture, 'name', 'Sara K');
+    await tap(fixture, 'save');
+    expect(saving()).toBe(true);
     const req = http.expectOne(api.baseUrl + '/api/profile/update');
-    expect(req.request.body).toEqual({ name: 'Sam', email: 's@x.io' });
-    req.flush({ data: {} });
+    expect(req.request.body.name).toBe('Sara K');
+    req.flush({ data: reply });
     await flushPromises();
-  });
-
-  it('keeps the token in use whatever the reply holds, stores the new profile and confirms', async () => {
-    const { api, http, ports, page } = await setUp();
-    page.data.name = 'Sara K';
-    page.save();
-    expect(page.isLoading()).toBe(true);
-    http.expectOne(api.baseUrl + '/api/profile/update').flush({
-      data: { name: 'Sara K', email: 'sara@example.com', api_token: 'tok-NEW', user_image: 'new.jpg', user_about: 'Hi' },
-    });
-    await flushPromises();
-    expect(api.profile()).toEqual({
-      name: 'Sara K',
-      email: 'sara@example.com',
-      api_token: 'tok-old',
-      user_image: 'new.jpg',
-      user_about: 'Hi',
-    });
+    fixture.detectChanges();
+    expect(api.profile()).toEqual(stored);
     expect(ports.secure.data.get('api_token')).toBe('tok-old');
     expect(JSON.parse(ports.store.data.get('profile')!).name).toBe('Sara K');
-    expect(page.isLoading()).toBe(false);
+    expect(saving()).toBe(false);
     const toast = ports.toasts.last()!;
     expect([toast.options.header, toast.options.color, toast.options.duration]).toEqual(['Profile updated.', 'success', 2000]);
   });
 
-  it('a reply without a token keeps the token too', async () => {
-    const { api, http, ports, page } = await setUp();
-    page.save();
-    http.expectOne(api.baseUrl + '/api/profile/update').flush({ data: { name: 'Sara', email: 'sara@example.com' } });
-    await flushPromises();
-    expect(api.profile().api_token).toBe('tok-old');
-    expect(ports.secure.data.get('api_token')).toBe('tok-old');
-  });
-
   it('a failure shows the fixed error toast and keeps the edits and the profile', async () => {
-    const { api, http, ports, page } = await setUp();
-    page.data.name = 'Changed';
-    page.save();
+    const { api, http, ports, fixture, saving } = await setUp();
+    await typeInto(fixture, 'name', 'Changed');
+    await tap(fixture, 'save');
     http.expectOne(api.baseUrl + '/api/profile/update').flush({ message: 'no' }, { status: 422, statusText: 'x' });
     await flushPromises();
+    fixture.detectChanges();
+    await fixture.whenStable();
     const toast = ports.toasts.last()!;
     expect([toast.options.header, toast.options.color, toast.options.duration]).toEqual(['Something went wrong!', 'danger', 2000]);
-    expect(page.data.name).toBe('Changed');
+    expect(valueOf(fixture, 'name')).toBe('Changed');
     expect(api.profile()).toEqual(profile);
-    expect(page.isLoading()).toBe(false);
+    expect(saving()).toBe(false);
+    // The edit is still what a second try sends.
+    await tap(fixture, 'save');
+    const again = http.expectOne(api.baseUrl + '/api/profile/update');
+    expect(again.request.body.name).toBe('Changed');
+    again.flush({ data: profile });
+    await flushPromises();
   });
 });
 
@@ -117,15 +105,14 @@ describe('EditProfilePage picture', () => {
   afterEach(() => vi.useRealTimers());
 
   it('picks at quality 30, shows the pick at once, and sends it with every later save', async () => {
-    const { api, http, ports, page, fixture } = await setUp();
+    const { api, http, ports, fixture } = await setUp();
     ports.photos.next = 'data:image/jpeg;base64,AAAA';
-    await page.selectImage();
-    fixture.detectChanges();
+    await tap(fixture, 'pick-picture');
     expect(ports.photos.qualities).toEqual([30]);
-    expect(fixture.nativeElement.querySelector('[data-test="profile-picture"]').getAttribute('src')).toBe('data:image/jpeg;base64,AAAA');
+    expect(hook(fixture, 'profile-picture').getAttribute('src')).toBe('data:image/jpeg;base64,AAAA');
     http.expectNone(() => true);
     for (let i = 0; i < 2; i++) {
-      page.save();
+      await tap(fixture, 'save');
       const req = http.expectOne(api.baseUrl + '/api/profile/update');
       expect(req.request.body.user_image).toBe('data:image/jpeg;base64,AAAA');
       req.flush({ data: profile });
@@ -134,12 +121,15 @@ describe('EditProfilePage picture', () => {
   });
 
   it('a cancelled pick changes nothing', async () => {
-    const { ports, page, fixture, api } = await setUp();
+    const { ports, fixture, api, http } = await setUp();
     ports.photos.next = null;
-    await page.selectImage();
-    fixture.detectChanges();
-    expect('user_image' in page.data).toBe(false);
-    expect(fixture.nativeElement.querySelector('[data-test="profile-picture"]').getAttribute('src')).toBe(api.storageUrl + 'user/sara.jpg');
+    await tap(fixture, 'pick-picture');
+    expect(hook(fixture, 'profile-picture').getAttribute('src')).toBe(api.storageUrl + 'user/sara.jpg');
+    await tap(fixture, 'save');
+    const req = http.expectOne(api.baseUrl + '/api/profile/update');
+    expect('user_image' in req.request.body).toBe(false);
+    req.flush({ data: profile });
+    await flushPromises();
   });
 });
 
@@ -151,8 +141,8 @@ describe('EditProfilePage deletion', () => {
   });
 
   it('asks first; cancel sends nothing', async () => {
-    const { http, ports, page } = await setUp();
-    await page.deleteAccount();
+    const { http, ports, fixture } = await setUp();
+    await tap(fixture, 'delete-account');
     const alert = ports.alerts.last()!;
     expect([alert.options.header, alert.options.message]).toEqual([
       'Are you sure?',
@@ -167,8 +157,8 @@ describe('EditProfilePage deletion', () => {
   });
 
   it('confirmed and accepted: everything cleared, signed out, home as root, identity left alone', async () => {
-    const { api, http, ports, page } = await setUp();
-    await page.deleteAccount();
+    const { api, http, ports, fixture } = await setUp();
+    await tap(fixture, 'delete-account');
     await ports.alerts.last()!.tap('Ok');
     const req = http.expectOne(api.baseUrl + '/api/delete');
     expect(req.request.method).toBe('GET');
@@ -183,8 +173,8 @@ describe('EditProfilePage deletion', () => {
   });
 
   it('a refused deletion shows nothing and keeps the visitor signed in', async () => {
-    const { api, http, ports, page } = await setUp();
-    await page.deleteAccount();
+    const { api, http, ports, fixture } = await setUp();
+    await tap(fixture, 'delete-account');
     await ports.alerts.last()!.tap('Ok');
     http.expectOne(api.baseUrl + '/api/delete').flush({ message: 'x' }, { status: 500, statusText: 'x' });
     await flushPromises();

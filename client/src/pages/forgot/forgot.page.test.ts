@@ -3,9 +3,9 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../../services/api.service';
 import { flushPromises, provideTestPorts, testPorts } from '../../testing';
+import { tap, typeInto } from '../../testing/dom';
 import { ForgotPage, RESET_BUSY, RESET_SENT } from './forgot.page';
 
-type Internals = { email: string; sendResetLink(): Promise<void> };
 const EN = { email_is_required: 'Email is required', email_is_not_valid: 'Email is not valid.' };
 
 async function setUp(lang = 'en') {
@@ -14,7 +14,12 @@ async function setUp(lang = 'en') {
   await api.restored;
   const fixture = TestBed.createComponent(ForgotPage);
   fixture.detectChanges();
-  return { api, http: TestBed.inject(HttpTestingController), ports: testPorts(), page: fixture.componentInstance as unknown as Internals };
+  await fixture.whenStable();
+  const send = async (email: string) => {
+    await typeInto(fixture, 'email', email);
+    await tap(fixture, 'send-reset');
+  };
+  return { api, http: TestBed.inject(HttpTestingController), ports: testPorts(), send };
 }
 
 describe('ForgotPage', () => {
@@ -25,9 +30,8 @@ describe('ForgotPage', () => {
   });
 
   it.each(['en', 'ar'] as const)('in "%s" sends the address and confirms with a notice that names no account', async (lang) => {
-    const { api, http, ports, page } = await setUp(lang);
-    page.email = ' sara@example.com ';
-    await page.sendResetLink();
+    const { api, http, ports, send } = await setUp(lang);
+    await send(' sara@example.com ');
     const req = http.expectOne(api.baseUrl + '/password/forgot');
     expect(req.request.method).toBe('POST');
     expect(req.request.body).toEqual({ email: 'sara@example.com' });
@@ -49,9 +53,8 @@ describe('ForgotPage', () => {
   ];
 
   it.each(failures)('%s gives its own error notice', async (_what, fail, text) => {
-    const { api, http, ports, page } = await setUp();
-    page.email = 'x@y';
-    await page.sendResetLink();
+    const { api, http, ports, send } = await setUp();
+    await send('x@y');
     fail(http.expectOne(api.baseUrl + '/password/forgot') as never);
     await flushPromises();
     const toast = ports.toasts.last()!;
@@ -59,9 +62,8 @@ describe('ForgotPage', () => {
   });
 
   it('an empty field sends nothing', async () => {
-    const { http, ports, page } = await setUp();
-    page.email = '   ';
-    await page.sendResetLink();
+    const { http, ports, send } = await setUp();
+    await send('   ');
     http.expectNone(() => true);
     expect(ports.toasts.last()!.options.header).toBe('Email is required');
   });

@@ -134,25 +134,7 @@ describe('ListingDetailPage', () => {
     expect(q('[data-test="detail-loading"]')).toBeNull();
     expect(q('app-page-header h1')!.textContent!.trim()).toBe('Place 1');
     expect(q('[data-test="hero"]')!.getAttribute('src')).toBe('http://pics/item/p1.jpg');
-    const order = all('[data-test]')
-      .map((e) => e.dataset['test'])
-      .filter((t) =>
-        [
-          'hero',
-          'contact-bar',
-          'description',
-          'gallery',
-          'features',
-          'detail-map',
-          'directions',
-          'write-review',
-          'review',
-          'similar-title',
-          'similar',
-          'detail-ad',
-        ].includes(t!),
-      );
-    expect(order).toEqual([
+    const blocks = [
       'hero',
       'contact-bar',
       'description',
@@ -165,7 +147,13 @@ describe('ListingDetailPage', () => {
       'similar-title',
       'similar',
       'detail-ad',
-    ]);
+    ];
+    // Each block once, in this order.
+    expect(
+      all('[data-test]')
+        .map((e) => e.dataset['test'])
+        .filter((t) => blocks.includes(t!)),
+    ).toEqual(blocks);
     expect(all('[data-test="gallery-slide"] img').map((i) => i.getAttribute('src'))).toEqual([
       'http://pics/gallery/g1.jpg',
       'http://pics/gallery/g2.jpg',
@@ -197,42 +185,27 @@ describe('ListingDetailPage', () => {
   });
 
   describe('blocks that depend on the record', () => {
-    it('a listing without phone and networks has an empty contact bar', async () => {
-      const { q, answerDetail } = await setUp();
-      await answerDetail('place-1', detail(listing(1)));
-      expect(q('[data-test="contact-bar"]')!.querySelectorAll('button')).toHaveLength(0);
-    });
-
-    it('only WhatsApp filled: exactly one network button', async () => {
+    it.each([
+      ['a listing without phone and networks has an empty contact bar', {}, []],
+      ['only WhatsApp filled: exactly one network button', { item_social_whatsapp: 'https://wa.me/1' }, ['social-whatsapp']],
+      [
+        'networks come in a fixed order, with the call button last',
+        {
+          item_social_twitter: 'https://x.com/a',
+          item_social_facebook: 'https://fb.com/a',
+          item_social_linkedin: 'https://linkedin.com/a',
+          item_social_instagram: 'https://instagram.com/a',
+          item_social_whatsapp: 'https://wa.me/1',
+          item_phone: '123',
+        },
+        ['social-facebook', 'social-instagram', 'social-linkedin', 'social-twitter', 'social-whatsapp', 'call'],
+      ],
+    ] as Array<[string, Partial<Listing>, string[]]>)('%s', async (_name, fields, buttons) => {
       const { all, q, answerDetail } = await setUp();
-      await answerDetail('place-1', detail(listing(1, { item_social_whatsapp: 'https://wa.me/1' })));
-      expect(all('[data-test="contact-bar"] button').map((b) => b.dataset['test'])).toEqual(['social-whatsapp']);
-      expect(q('[data-test="call"]')).toBeNull();
-    });
-
-    it('networks come in a fixed order, with the call button last', async () => {
-      const { all, answerDetail } = await setUp();
-      await answerDetail(
-        'place-1',
-        detail(
-          listing(1, {
-            item_social_twitter: 'https://x.com/a',
-            item_social_facebook: 'https://fb.com/a',
-            item_social_linkedin: 'https://linkedin.com/a',
-            item_social_instagram: 'https://instagram.com/a',
-            item_social_whatsapp: 'https://wa.me/1',
-            item_phone: '123',
-          }),
-        ),
-      );
-      expect(all('[data-test="contact-bar"] button').map((b) => b.dataset['test'])).toEqual([
-        'social-facebook',
-        'social-instagram',
-        'social-linkedin',
-        'social-twitter',
-        'social-whatsapp',
-        'call',
-      ]);
+      await answerDetail('place-1', detail(listing(1, fields)));
+      expect(q('[data-test="contact-bar"]')).not.toBeNull();
+      expect(all('[data-test="contact-bar"] button').map((b) => b.dataset['test'])).toEqual(buttons);
+      expect(q('[data-test="call"]') !== null).toBe(buttons.includes('call'));
     });
 
     it('English description only, language Arabic: the box shows, empty', async () => {

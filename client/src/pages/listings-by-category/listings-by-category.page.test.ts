@@ -4,6 +4,7 @@ import { HttpTestingController, type TestRequest } from '@angular/common/http/te
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../../services/api.service';
 import { flushPromises, provideTestPorts, testPorts } from '../../testing';
+import { fireGesture, hook, tap } from '../../testing/dom';
 import type { Category, Listing } from '../../models/records';
 import { ListingsByCategoryPage } from './listings-by-category.page';
 
@@ -40,11 +41,18 @@ async function open() {
   await api.restored;
   const fixture = TestBed.createComponent(ListingsByCategoryPage);
   fixture.detectChanges();
-  const page = fixture.componentInstance as unknown as {
-    listings(): Listing[];
-    isLoading(): boolean;
-    loadMore(e: unknown): void;
-    openMap(): void;
+  const el = fixture.nativeElement as HTMLElement;
+  const page = {
+    /** The ids of the listings shown, from their titles. */
+    listings: () => {
+      fixture.detectChanges();
+      return [...el.querySelectorAll('app-listing-grid .title')].map((t) => Number(t.textContent!.replace('Listing ', '')));
+    },
+    /** The first page is still awaited: the trigger at the end of the list is off. */
+    isLoading: () => {
+      fixture.detectChanges();
+      return hook(fixture, 'more').disabled;
+    },
   };
   const next = (): TestRequest => {
     const reqs = http.match((r) => r.url.includes('/category/'));
@@ -55,10 +63,10 @@ async function open() {
   /** Reaching the end of the list: the trigger fires and stays busy until completed. */
   const reachEnd = () => {
     const complete = vi.fn();
-    page.loadMore({ target: { complete } });
+    fireGesture(fixture, 'more', 'ionInfinite', complete);
     return complete;
   };
-  return { fixture, api, http, page, next, offsetOf, reachEnd, el: fixture.nativeElement as HTMLElement };
+  return { fixture, api, http, page, next, offsetOf, reachEnd, el };
 }
 
 describe('ListingsByCategoryPage paging', () => {
@@ -72,14 +80,14 @@ describe('ListingsByCategoryPage paging', () => {
     expect(page.isLoading()).toBe(true);
     first.flush(pageOf([1, 2], [3]));
     expect(page.isLoading()).toBe(false);
-    expect(page.listings().map((l) => l.id)).toEqual([1, 2, 3]);
+    expect(page.listings()).toEqual([1, 2, 3]);
 
     const complete = reachEnd();
     const second = next();
     expect(offsetOf(second)).toBe('10');
     expect(second.request.urlWithParams).toContain('limit=10');
     second.flush(pageOf([4], [5, 3]));
-    expect(page.listings().map((l) => l.id)).toEqual([1, 2, 3, 4, 5, 3]);
+    expect(page.listings()).toEqual([1, 2, 3, 4, 5, 3]);
     expect(complete).toHaveBeenCalledTimes(1);
   });
 
@@ -95,7 +103,7 @@ describe('ListingsByCategoryPage paging', () => {
       expect(complete).toHaveBeenCalledTimes(1);
     }
     expect(offsets).toEqual(['10', '20', '30']);
-    expect(page.listings().map((l) => l.id)).toEqual([1]);
+    expect(page.listings()).toEqual([1]);
   });
 
   it('a failed page shows the toast, keeps the list, ends the trigger and the next arrival asks for the page after it', async () => {
@@ -105,7 +113,7 @@ describe('ListingsByCategoryPage paging', () => {
     next().flush({ message: 'no' }, { status: 500, statusText: 'Server Error' });
     await flushPromises();
     expect(complete).toHaveBeenCalledTimes(1);
-    expect(page.listings().map((l) => l.id)).toEqual([1, 2]);
+    expect(page.listings()).toEqual([1, 2]);
     const toast = testPorts().toasts.last()!;
     expect([toast.options.header, toast.options.duration, toast.options.color]).toEqual([
       'Something went wrong! please try again',
@@ -116,7 +124,7 @@ describe('ListingsByCategoryPage paging', () => {
     const r = next();
     expect(offsetOf(r)).toBe('20');
     r.flush(pageOf([7]));
-    expect(page.listings().map((l) => l.id)).toEqual([1, 2, 7]);
+    expect(page.listings()).toEqual([1, 2, 7]);
   });
 
   it('keeps the trigger off until the first page has been answered', async () => {
@@ -142,7 +150,7 @@ describe('ListingsByCategoryPage paging', () => {
   });
 
   it('shows the ad at position 1 only with categories loaded, and the map button opens the map tab on the category', async () => {
-    const { fixture, api, el, page, next } = await open();
+    const { fixture, api, el, next } = await open();
     next().flush(pageOf([1]));
     api.ads.set({ ads_before_breadcrumb: [{ advertisement_code: '<b>0</b>' }, { advertisement_code: '<b>one</b>' }] });
     fixture.detectChanges();
@@ -150,7 +158,7 @@ describe('ListingsByCategoryPage paging', () => {
     api.categories.set([cafes]);
     fixture.detectChanges();
     expect(el.querySelector('app-ad-block')!.textContent).toBe('one');
-    page.openMap();
+    await tap(fixture, 'map');
     expect(testPorts().nav.last()).toEqual({ kind: 'forward', url: '/tabs/tab3', options: { state: { category: cafes } } });
   });
 });

@@ -1,20 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LoginBody, Profile } from '../../models/records';
+import type { Profile } from '../../models/records';
 import { ApiService } from '../../services/api.service';
 import type { IdentityProvider, IdentityUser } from '../../services/ports';
 import { flushPromises, provideTestPorts, testPorts } from '../../testing';
+import { hook, tap, typeInto, valueOf } from '../../testing/dom';
 import { LoginPage } from './login.page';
-
-type Internals = {
-  data: LoginBody;
-  isLoading: () => boolean;
-  login(): void;
-  google(): Promise<void>;
-  facebook(): Promise<void>;
-  apple(): Promise<void>;
-};
 
 const EN = {
   'registration_successful!': 'Registration successful!',
@@ -33,8 +25,12 @@ async function setUp(platform: 'web' | 'android' | 'ios' = 'web') {
   const http = TestBed.inject(HttpTestingController);
   const fixture = TestBed.createComponent(LoginPage);
   fixture.detectChanges();
-  const page = fixture.componentInstance as unknown as Internals;
-  return { api, http, ports, fixture, page };
+  await fixture.whenStable();
+  const busy = () => {
+    fixture.detectChanges();
+    return hook(fixture, 'login').querySelector('ion-spinner') !== null;
+  };
+  return { api, http, ports, fixture, busy };
 }
 
 function user(overrides: Partial<IdentityUser> = {}): IdentityUser {
@@ -58,17 +54,17 @@ describe('LoginPage, e-mail login', () => {
   });
 
   it('sends the password in password and app_id, stores the profile, then sets the user and logs Login without the token', async () => {
-    const { api, http, ports, page } = await setUp();
+    const { api, http, ports, fixture, busy } = await setUp();
     const storedAtEvent: Array<Record<string, string>> = [];
     const log = ports.analytics.logEvent.bind(ports.analytics);
     ports.analytics.logEvent = async (name, params) => {
       storedAtEvent.push(ports.store.snapshot());
       return log(name, params);
     };
-    page.data.email = 'sara@example.com';
-    page.data.password = 'secret1';
-    page.login();
-    expect(page.isLoading()).toBe(true);
+    await typeInto(fixture, 'email', 'sara@example.com');
+    await typeInto(fixture, 'password', 'secret1');
+    await tap(fixture, 'login');
+    expect(busy()).toBe(true);
 
     const req = expectPost(http, api, '/login');
     expect(Object.entries(req.request.body)).toEqual([
@@ -94,34 +90,36 @@ describe('LoginPage, e-mail login', () => {
       { name: 'Login', params: { name: 'Sara', email: 'sara@example.com', user_image: 'sara.jpg', user_about: 'hi', id: 4 } },
     ]);
     expect(storedAtEvent[0]['profile']).toBeDefined();
-    expect(page.isLoading()).toBe(false);
+    expect(busy()).toBe(false);
     expect(ports.nav.calls).toEqual([{ kind: 'root', url: 'tabs/tab1', options: undefined }]);
   });
 
   it('sends empty fields as they are and shows the refusal text, keeping what was typed', async () => {
-    const { api, http, ports, page } = await setUp();
-    page.login();
+    const { api, http, ports, fixture, busy } = await setUp();
+    await tap(fixture, 'login');
     const req = expectPost(http, api, '/login');
     expect(req.request.body).toEqual({ email: '', password: '', app_id: '', login_type: 'default' });
     req.flush({ message: 'The email field is required.' }, { status: 422, statusText: 'Unprocessable' });
     await flushPromises();
     expect(ports.messageBox.shown).toEqual(['The email field is required.']);
-    expect(page.isLoading()).toBe(false);
+    expect(busy()).toBe(false);
     expect(api.isSignedIn()).toBe(false);
     expect(ports.nav.calls).toEqual([]);
     expect(ports.analytics.events).toEqual([]);
   });
 
   it('shows a fixed text, never a raw error, when the failure has no body', async () => {
-    const { api, http, ports, page } = await setUp();
-    page.data.email = 'a@b.co';
-    page.data.password = 'xx';
-    page.login();
+    const { api, http, ports, fixture, busy } = await setUp();
+    await typeInto(fixture, 'email', 'a@b.co');
+    await typeInto(fixture, 'password', 'xx');
+    await tap(fixture, 'login');
     expectPost(http, api, '/login').error(new ProgressEvent('error'));
     await flushPromises();
     expect(ports.messageBox.shown).toEqual(['Something went wrong! please try again']);
-    expect(page.data.email).toBe('a@b.co');
-    expect(page.isLoading()).toBe(false);
+    fixture.detectChanges();
+    await flushPromises();
+    expect(valueOf(fixture, 'email')).toBe('a@b.co');
+    expect(busy()).toBe(false);
   });
 });
 
@@ -132,12 +130,10 @@ describe('LoginPage, social sign-in', () => {
     vi.useRealTimers();
   });
 
-  const run = (page: Internals, provider: IdentityProvider) => page[provider]();
-
   it.each<IdentityProvider>(['google', 'facebook', 'apple'])(
     '%s, known account: logs "Login with google" before the request, logs in with the user id, sets the user id',
     async (provider) => {
-      const { api, http, ports, page } = await setUp('ios');
+      const { api, http, ports, fixture, busy } = await setUp('ios');
       ports.identity.next = user();
       const eventsAtRequest: unknown[] = [];
       const send = api.login.bind(api);
@@ -145,7 +141,7 @@ describe('LoginPage, social sign-in', () => {
         eventsAtRequest.push(...ports.analytics.events);
         return send(body);
       });
-      await run(page, provider);
+      await tap(fixture, provider);
       await flushPromises();
       expect(ports.identity.signInCalls).toEqual([provider]);
 
@@ -166,7 +162,7 @@ describe('LoginPage, social sign-in', () => {
       expect(ports.analytics.userIds).toEqual(['sara@example.com']);
       // No "Login" event on this path.
       expect(ports.analytics.events.map((e) => e.name)).toEqual(['Login with google']);
-      expect(page.isLoading()).toBe(false);
+      expect(busy()).toBe(false);
       expect(ports.nav.last()).toEqual({ kind: 'root', url: 'tabs/tab1', options: undefined });
     },
   );
@@ -177,9 +173,9 @@ describe('LoginPage, social sign-in', () => {
     ['apple', '', 'sam@example.com'],
     ['apple', 'Sam Lee', 'Sam Lee'],
   ])('%s, new account named "%s": signs up as "%s" with the user id as both passwords', async (provider, displayName, name) => {
-    const { api, http, ports, page } = await setUp('ios');
+    const { api, http, ports, fixture, busy } = await setUp('ios');
     ports.identity.next = user({ isNewUser: true, displayName });
-    await run(page, provider);
+    await tap(fixture, provider);
     await flushPromises();
 
     const req = expectPost(http, api, '/signup');
@@ -195,7 +191,7 @@ describe('LoginPage, social sign-in', () => {
 
     expect(api.profile()).toEqual(profile);
     expect(ports.store.data.has('profile')).toBe(true);
-    expect(page.isLoading()).toBe(false);
+    expect(busy()).toBe(false);
     // No analytics at all on a first social sign-in.
     expect(ports.analytics.events).toEqual([]);
     expect(ports.analytics.userIds).toEqual([]);
@@ -219,12 +215,12 @@ describe('LoginPage failure table', () => {
   });
 
   it('identity-service failure: its text in the message box, no request, Idle', async () => {
-    const { ports, page, api } = await setUp();
+    const { ports, fixture, busy, api } = await setUp();
     ports.identity.next = new Error('Google sign-in is not available in this version of the app.');
-    await page.google();
+    await tap(fixture, 'google');
     await flushPromises();
     expect(ports.messageBox.shown).toEqual(['Google sign-in is not available in this version of the app.']);
-    expect(page.isLoading()).toBe(false);
+    expect(busy()).toBe(false);
     expect(api.isSignedIn()).toBe(false);
     expect(ports.analytics.events).toEqual([]);
   });
@@ -247,14 +243,14 @@ describe('LoginPage failure table', () => {
   ];
 
   it.each(outcomes)('%s: stays signed out and Idle', async (_what, path, fail, shown) => {
-    const { api, http, ports, page } = await setUp();
+    const { api, http, ports, fixture, busy } = await setUp();
     ports.identity.next = user({ isNewUser: path === 'signup' });
-    await page.facebook();
+    await tap(fixture, 'facebook');
     await flushPromises();
     fail(expectPost(http, api, '/' + path));
     await flushPromises();
     expect(ports.messageBox.shown).toEqual(shown);
-    expect(page.isLoading()).toBe(false);
+    expect(busy()).toBe(false);
     expect(api.isSignedIn()).toBe(false);
     expect(ports.store.data.has('profile')).toBe(false);
     expect(ports.nav.calls).toEqual([]);
@@ -262,16 +258,16 @@ describe('LoginPage failure table', () => {
   });
 
   it('two sign-ins share one busy flag: the first to finish clears it', async () => {
-    const { api, http, ports, page } = await setUp();
+    const { api, http, ports, fixture, busy } = await setUp();
     ports.identity.next = user();
-    await page.google();
-    await page.facebook();
+    await tap(fixture, 'google');
+    await tap(fixture, 'facebook');
     await flushPromises();
     const [first, second] = http.match(() => true);
-    expect(page.isLoading()).toBe(true);
+    expect(busy()).toBe(true);
     first.flush({ message: 'no' }, { status: 401, statusText: 'x' });
     await flushPromises();
-    expect(page.isLoading()).toBe(false);
+    expect(busy()).toBe(false);
     second.flush({ data: profile });
     await flushPromises();
     expect(api.profile()).toEqual(profile);
@@ -295,12 +291,10 @@ describe('LoginPage controls', () => {
   });
 
   it('the login button shows a spinner and is disabled while busy', async () => {
-    const { fixture, page } = await setUp();
-    page.login();
-    fixture.detectChanges();
-    const button: HTMLElement = fixture.nativeElement.querySelector('[data-test="login"]');
-    expect(button.querySelector('ion-spinner')).not.toBeNull();
-    expect((button as unknown as { disabled: boolean }).disabled).toBe(true);
+    const { fixture, busy } = await setUp();
+    await tap(fixture, 'login');
+    expect(busy()).toBe(true);
+    expect(hook(fixture, 'login').disabled).toBe(true);
     TestBed.inject(HttpTestingController).match(() => true);
   });
 });

@@ -1,12 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
-import type { FormGroup } from '@angular/forms';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../../services/api.service';
 import { flushPromises, provideTestPorts, testPorts } from '../../testing';
+import { hook, typeInto, valueOf } from '../../testing/dom';
 import { EMAIL_PATTERN, RegisterPage } from './register.page';
-
-type Internals = { registerForm: FormGroup; isLoading: () => boolean; submitForm(): Promise<void> };
 
 const EN = {
   name_is_required: 'Name is required',
@@ -27,16 +25,26 @@ async function setUp() {
   const fixture = TestBed.createComponent(RegisterPage);
   fixture.detectChanges();
   await fixture.whenStable();
-  const page = fixture.componentInstance as unknown as Internals;
+  const fill = async (values: Record<Field, string>) => {
+    for (const field of FIELDS) await typeInto(fixture, field, values[field]);
+  };
+  const submit = async () => {
+    (fixture.nativeElement as HTMLElement).querySelector('form')!.dispatchEvent(new Event('submit'));
+    await flushPromises();
+  };
+  const values = () => Object.fromEntries(FIELDS.map((f) => [f, valueOf(fixture, f)]));
+  const creating = () => hook(fixture, 'create').querySelector('ion-spinner') !== null;
   const messages = () => {
     fixture.detectChanges();
     const el: HTMLElement = fixture.nativeElement;
     const read = (c: string) => el.querySelector(`[data-test="error-${c}"]`)?.textContent?.trim() ?? null;
     return { name: read('name'), email: read('email'), password: read('password'), cpassword: read('cpassword') };
   };
-  return { api, http: TestBed.inject(HttpTestingController), ports: testPorts(), fixture, page, messages };
+  return { api, http: TestBed.inject(HttpTestingController), ports: testPorts(), fixture, fill, submit, values, creating, messages };
 }
 
+const FIELDS = ['name', 'email', 'password', 'cpassword'] as const;
+type Field = (typeof FIELDS)[number];
 const valid = { name: 'Sara', email: 'sara@example.com', password: 'secret1', cpassword: 'secret1' };
 
 describe('the address pattern', () => {
@@ -72,14 +80,14 @@ describe('RegisterPage validation', () => {
   });
 
   it('shows no message line before the first submit, however wrong the values', async () => {
-    const { page, messages } = await setUp();
-    page.registerForm.setValue({ name: 'S', email: 'Bad', password: '12345', cpassword: '' });
+    const { fill, messages } = await setUp();
+    await fill({ name: 'S', email: 'Bad', password: '12345', cpassword: '' });
     expect(messages()).toEqual({ name: null, email: null, password: null, cpassword: null });
   });
 
   it('an empty form sends nothing and shows only the required lines', async () => {
-    const { page, messages, ports } = await setUp();
-    await page.submitForm();
+    const { submit, messages, ports } = await setUp();
+    await submit();
     expect(messages()).toEqual({
       name: 'Name is required',
       email: 'Email is required',
@@ -104,9 +112,9 @@ describe('RegisterPage validation', () => {
   ];
 
   it.each(cases)('%s', async (_what, change, expected) => {
-    const { page, messages, http } = await setUp();
-    page.registerForm.setValue({ ...valid, ...change });
-    await page.submitForm();
+    const { fill, submit, messages, http } = await setUp();
+    await fill({ ...valid, ...change });
+    await submit();
     const shown = messages();
     for (const [control, text] of Object.entries(expected)) expect(shown[control as keyof typeof shown], control).toBe(text);
     // Whatever passes every rule goes on to the request or the mismatch alert; anything else sends nothing.
@@ -115,11 +123,11 @@ describe('RegisterPage validation', () => {
   });
 
   it('messages follow the typing once submitted', async () => {
-    const { page, messages } = await setUp();
-    await page.submitForm();
-    page.registerForm.controls['name'].setValue('S');
+    const { fixture, submit, messages } = await setUp();
+    await submit();
+    await typeInto(fixture, 'name', 'S');
     expect(messages().name).toBe('name_should_be_min_2_chars_long.');
-    page.registerForm.controls['name'].setValue('Sa');
+    await typeInto(fixture, 'name', 'Sa');
     expect(messages().name).toBeNull();
   });
 });
@@ -132,9 +140,9 @@ describe('RegisterPage submit', () => {
   });
 
   it('different passwords: the mismatch alert, nothing sent, its button leads home signed out', async () => {
-    const { page, ports, api, http } = await setUp();
-    page.registerForm.setValue({ ...valid, cpassword: 'secret2' });
-    await page.submitForm();
+    const { fill, submit, ports, api, http } = await setUp();
+    await fill({ ...valid, cpassword: 'secret2' });
+    await submit();
     await flushPromises();
     http.expectNone(() => true);
     const alert = ports.alerts.last()!;
@@ -145,16 +153,18 @@ describe('RegisterPage submit', () => {
   });
 
   it('sends the four values as typed, signs in and shows the success alert leading home', async () => {
-    const { page, ports, api, http } = await setUp();
-    page.registerForm.setValue({ ...valid, name: ' Sara ' });
-    await page.submitForm();
-    expect(page.isLoading()).toBe(true);
+    const { fixture, fill, submit, creating, ports, api, http } = await setUp();
+    await fill({ ...valid, name: ' Sara ' });
+    await submit();
+    fixture.detectChanges();
+    expect(creating()).toBe(true);
     const req = http.expectOne(api.baseUrl + '/signup');
     expect(req.request.body).toEqual({ ...valid, name: ' Sara ' });
     const profile = { name: ' Sara ', email: 'sara@example.com', api_token: 'tok' };
     req.flush({ data: profile });
     await flushPromises();
-    expect(page.isLoading()).toBe(false);
+    fixture.detectChanges();
+    expect(creating()).toBe(false);
     expect(api.profile()).toEqual(profile);
     expect(ports.secure.data.get('api_token')).toBe('tok');
     const alert = ports.alerts.last()!;
@@ -166,14 +176,16 @@ describe('RegisterPage submit', () => {
   });
 
   it('a refusal shows the server text and keeps the values', async () => {
-    const { page, ports, api, http } = await setUp();
-    page.registerForm.setValue(valid);
-    await page.submitForm();
+    const { fixture, fill, submit, values, creating, ports, api, http } = await setUp();
+    await fill(valid);
+    await submit();
     http.expectOne(api.baseUrl + '/signup').flush({ message: 'The email has already been taken.' }, { status: 422, statusText: 'x' });
     await flushPromises();
     expect(ports.messageBox.shown).toEqual(['The email has already been taken.']);
-    expect(page.registerForm.getRawValue()).toEqual(valid);
-    expect(page.isLoading()).toBe(false);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    expect(values()).toEqual(valid);
+    expect(creating()).toBe(false);
     expect(api.isSignedIn()).toBe(false);
   });
 });

@@ -4,6 +4,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../../services/api.service';
 import { provideTestPorts, testPorts } from '../../testing';
+import { fireGesture, isShown } from '../../testing/dom';
 import { ServicesPage } from './services.page';
 
 const services = [
@@ -31,7 +32,10 @@ async function open(lang: 'en' | 'ar' = 'en') {
   const fixture = TestBed.createComponent(ServicesPage);
   fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;
-  const page = fixture.componentInstance as unknown as { isLoading(): boolean; refresh(e: unknown): void };
+  const page = {
+    isLoading: () => isShown(fixture, 'placeholders'),
+    refresh: (complete: () => void) => fireGesture(fixture, 'refresher', 'ionRefresh', complete),
+  };
   const req = (part: string) => {
     const found = http.match((r) => r.url.includes(part));
     expect(found, part).toHaveLength(1);
@@ -97,7 +101,7 @@ describe('ServicesPage', () => {
     req('/services').flush({ data: services });
     req('/new-home-page').flush({ data: { service_banner: [{ image: 'old.jpg' }] } });
     const complete = vi.fn();
-    page.refresh({ target: { complete } });
+    page.refresh(complete);
     expect(http.match((r) => r.url.includes('/services'))).toHaveLength(0);
     req('/new-home-page').flush({}, { status: 500, statusText: 'x' });
     vi.advanceTimersByTime(999);

@@ -4,6 +4,7 @@ import { HttpTestingController, type TestRequest } from '@angular/common/http/te
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../../services/api.service';
 import { flushPromises, provideTestPorts, testPorts, type TestPortsOptions } from '../../testing';
+import { fireGesture, isShown } from '../../testing/dom';
 import type { Category, Listing } from '../../models/records';
 import { Tab1Page } from './tab1.page';
 
@@ -46,10 +47,15 @@ async function open(options: TestPortsOptions = {}) {
   const fixture = TestBed.createComponent(Tab1Page);
   fixture.detectChanges();
   const ports = testPorts();
-  const page = fixture.componentInstance as unknown as {
-    isLoading(): boolean;
-    banners(): unknown[];
-    refresh(e: unknown): void;
+  const el = fixture.nativeElement as HTMLElement;
+  const page = {
+    isLoading: () => isShown(fixture, 'placeholders'),
+    /** The banner pictures shown, each once (the slider may copy slides for its loop). */
+    banners: () => {
+      fixture.detectChanges();
+      return [...new Set([...el.querySelectorAll('[data-test="banners"] img')].map((i) => i.getAttribute('src')))];
+    },
+    refresh: (complete: () => void) => fireGesture(fixture, 'refresher', 'ionRefresh', complete),
   };
   /** Open requests whose address path ends with `path`. */
   const pending = (path: string): TestRequest[] => http.match((r) => new URL(r.urlWithParams, 'http://x').pathname.endsWith(path));
@@ -58,7 +64,7 @@ async function open(options: TestPortsOptions = {}) {
     expect(found, `one request to ${path}`).toHaveLength(1);
     return found[0];
   };
-  return { fixture, api, http, ports, page, pending, one, el: fixture.nativeElement as HTMLElement };
+  return { fixture, api, http, ports, page, pending, one, el };
 }
 
 function failWith500(req: TestRequest): void {
@@ -78,7 +84,6 @@ describe('Tab1Page loading', () => {
     const sectionsReq = one('/new-home-page');
     one('/home-page').flush({ data: home });
     expect(api.categories().map((c) => c.id)).toEqual([1, 7]);
-    expect(page.banners()).toEqual(home.banner);
     expect(pending('/category/event')).toHaveLength(0);
 
     sectionsReq.flush({ data: sections });
@@ -97,6 +102,7 @@ describe('Tab1Page loading', () => {
     expect(page.isLoading()).toBe(true);
     vi.advanceTimersByTime(1);
     expect(page.isLoading()).toBe(false);
+    expect(page.banners()).toEqual([api.storageUrl + 'banner/b1.jpg', api.storageUrl + 'banner/b2.jpg']);
   });
 
   it.each([
@@ -162,7 +168,7 @@ describe('Tab1Page pull to refresh', () => {
     vi.advanceTimersByTime(3000);
     await flushPromises();
     const complete = vi.fn();
-    return { ...s, complete, pull: () => s.page.refresh({ target: { complete } }) };
+    return { ...s, complete, pull: () => s.page.refresh(complete) };
   }
 
   it('empties the lists at once, reloads all four in parallel, keeps the banners and ends the indicator 1000 ms after the reply', async () => {
@@ -174,7 +180,7 @@ describe('Tab1Page pull to refresh', () => {
     one('/category/event').flush({ data: { free_items: [listing(12)], paid_items: [listing(13)], children_categories: [] } });
     one('/category/offers').flush({ data: { free_items: [], paid_items: [], children_categories: [] } });
     expect(api.categories().map((c) => c.id)).toEqual([9]);
-    expect(page.banners()).toEqual(home.banner);
+    expect(page.banners()).toEqual([api.storageUrl + 'banner/b1.jpg', api.storageUrl + 'banner/b2.jpg']);
     expect(api.event().map((l) => l.id)).toEqual([12, 13]);
     expect(api.offer()).toEqual([]);
 
@@ -193,7 +199,7 @@ describe('Tab1Page pull to refresh', () => {
     await flushPromises();
     const toastsAfterFirst = s.ports.toasts.created.length;
     const complete = vi.fn();
-    s.page.refresh({ target: { complete } });
+    s.page.refresh(complete);
     failWith500(s.one('/new-home-page'));
     s.pending('/home-page').forEach(failWith500);
     s.pending('/category/').forEach(failWith500);
@@ -203,7 +209,7 @@ describe('Tab1Page pull to refresh', () => {
     expect(s.ports.toasts.created.length).toBe(toastsAfterFirst);
     expect(s.page.isLoading()).toBe(true);
 
-    s.page.refresh({ target: { complete } });
+    s.page.refresh(complete);
     s.one('/new-home-page').flush({ data: sections });
     s.pending('/home-page').forEach((r) => r.flush({ data: home }));
     s.pending('/category/').forEach((r) => r.flush({ data: { free_items: [], paid_items: [], children_categories: [] } }));

@@ -247,13 +247,36 @@ describe('Tab3Page', () => {
     expect(chips('child-chip').map((c) => c.slug)).toEqual(childSlugs);
   });
 
-  it('hides entries whose status is not On, and a plain entry selects the first shown chip', async () => {
-    const { tab, render, requests, slugOf, chips } = await setUp([cat(1, { status: 'Off' }), cat(2)], [cat(3, { status: '' })]);
-    tab.enter(null);
-    await render();
-    expect(chips('bar-chip')).toEqual([{ slug: 'cat-2', selected: true }]);
-    expect(requests().map(slugOf)).toEqual(['cat-2']);
-  });
+  it.each([
+    [
+      'hides entries whose status is not On, and a plain entry selects the first shown chip',
+      [cat(1, { status: 'Off' }), cat(2)],
+      [cat(3, { status: '' })],
+      null,
+      [{ slug: 'cat-2', selected: true }],
+      ['cat-2'],
+    ],
+    [
+      'a passed category missing from the bar is put at its front',
+      [cat(1)],
+      [],
+      cat(9),
+      [
+        { slug: 'cat-9', selected: true },
+        { slug: 'cat-1', selected: false },
+      ],
+      ['cat-9'],
+    ],
+  ] as Array<[string, Category[], Category[], Category | null, Array<{ slug: string; selected: boolean }>, string[]]>)(
+    '%s',
+    async (_name, main, all, entered, bar, loaded) => {
+      const { tab, render, requests, slugOf, chips } = await setUp(main, all);
+      tab.enter(entered);
+      await render();
+      expect(chips('bar-chip')).toEqual(bar);
+      expect(requests().map(slugOf)).toEqual(loaded);
+    },
+  );
 
   it('created before the lists arrived: an empty bar, then built on a later entry', async () => {
     const { tab, render, requests, slugOf, chips, api } = await setUp([], []);
@@ -266,17 +289,6 @@ describe('Tab3Page', () => {
     await render();
     expect(chips('bar-chip')).toEqual([{ slug: 'cat-5', selected: true }]);
     expect(requests().map(slugOf)).toEqual(['cat-5']);
-  });
-
-  it('a passed category missing from the bar is put at its front', async () => {
-    const { tab, render, requests, slugOf, chips } = await setUp([cat(1)], []);
-    tab.enter(cat(9));
-    await render();
-    expect(chips('bar-chip')).toEqual([
-      { slug: 'cat-9', selected: true },
-      { slug: 'cat-1', selected: false },
-    ]);
-    expect(requests().map(slugOf)).toEqual(['cat-9']);
   });
 
   it('the bar is built once: later changes of the shared lists do not reorder it', async () => {

@@ -2,9 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../../services/api.service';
 import { flushPromises, provideTestPorts, testPorts } from '../../testing';
+import { tap } from '../../testing/dom';
 import { Tab4Page } from './tab4.page';
-
-type Internals = { logout(): Promise<void> };
 
 async function setUp(store: Record<string, string>) {
   TestBed.configureTestingModule({ providers: provideTestPorts({ store }) });
@@ -12,7 +11,7 @@ async function setUp(store: Record<string, string>) {
   await api.restored;
   const fixture = TestBed.createComponent(Tab4Page);
   fixture.detectChanges();
-  return { api, ports: testPorts(), fixture, page: fixture.componentInstance as unknown as Internals };
+  return { api, ports: testPorts(), fixture, logout: () => tap(fixture, 'logout') };
 }
 
 const profile = { name: 'Sara', email: 'sara@example.com', api_token: 'tok', user_image: 'sara.jpg' };
@@ -25,33 +24,33 @@ describe('Tab4Page logout', () => {
     ['en', ['Logout?', 'Do you really want to logout?', 'Cancel', 'OK']],
     ['ar', ['تسجيل خروج؟', 'هل تريد حقًا تسجيل الخروج؟', 'إلغاء', 'موافق']],
   ])('with "%s" stored, the alert has its fixed wording', async (lang, texts) => {
-    const { ports, page } = await setUp({ lang });
-    await page.logout();
+    const { ports, logout } = await setUp({ lang });
+    await logout();
     const alert = ports.alerts.last()!;
     expect([alert.options.header, alert.options.message, ...alert.buttons.map((b) => b.text)]).toEqual(texts);
     expect(alert.buttons.map((b) => b.role)).toEqual(['cancel', 'confirm']);
   });
 
   it('with no stored language the English wording is used', async () => {
-    const { ports, page } = await setUp({});
+    const { ports, logout } = await setUp({});
     // The start-up restore writes "en" back; remove it to see the fallback.
     ports.store.data.delete('lang');
-    await page.logout();
+    await logout();
     expect(ports.alerts.last()!.options.header).toBe('Logout?');
   });
 
   it('with any other stored language nothing happens', async () => {
-    const { ports, page } = await setUp({});
+    const { ports, logout } = await setUp({});
     ports.store.data.set('lang', 'fr');
-    await page.logout();
+    await logout();
     expect(ports.alerts.created).toEqual([]);
   });
 
   it('cancel leaves the store and the profile untouched', async () => {
-    const { api, ports, page } = await setUp({ lang: 'ar' });
+    const { api, ports, logout } = await setUp({ lang: 'ar' });
     await api.signIn(profile);
     const before = ports.store.snapshot();
-    await page.logout();
+    await logout();
     await ports.alerts.last()!.tap('إلغاء');
     await flushPromises();
     expect(ports.store.snapshot()).toEqual(before);
@@ -60,9 +59,9 @@ describe('Tab4Page logout', () => {
   });
 
   it('confirm signs out of the identity service, empties the whole store and goes home', async () => {
-    const { api, ports, page } = await setUp({ lang: 'ar', isLanguageSelected: 'true' });
+    const { api, ports, logout } = await setUp({ lang: 'ar', isLanguageSelected: 'true' });
     await api.signIn(profile);
-    await page.logout();
+    await logout();
     await ports.alerts.last()!.tap('موافق');
     await flushPromises();
     expect(ports.identity.signOutCalls).toBe(1);

@@ -1,4 +1,4 @@
-import { changesOf, formOf, similarSlugs } from './listing-form';
+import { type ListingForm, changesOf, formOf, similarSlugs } from './listing-form';
 import type { AdminListing } from './models';
 
 function stored(over: Partial<AdminListing> = {}): AdminListing {
@@ -34,35 +34,34 @@ function stored(over: Partial<AdminListing> = {}): AdminListing {
 }
 
 describe('changesOf', () => {
-  it('sends nothing for an untouched stored listing', () => {
+  // Edits of a stored listing's form, and the members they send.
+  it.each<[string, Partial<ListingForm>, Record<string, unknown>]>([
+    ['sends nothing for an untouched stored listing', {}, {}],
+    [
+      'sends only what was edited, trimmed',
+      { title: '  Pearl Diving House ', gallery: ['g2.jpg', 'g1.jpg'], categories: [5, 2] },
+      { title: 'Pearl Diving House', gallery: ['g2.jpg', 'g1.jpg'], categories: [5, 2] },
+    ],
+    [
+      'drops empty feature rows and reads similar slugs however they are separated',
+      {
+        features: [
+          { name: ' Seats ', value: '40 ' },
+          { name: '', value: ' ' },
+        ],
+        similar: 'near-grill,  Far-Diner mid-bistro,',
+      },
+      { similar: ['near-grill', 'far-diner', 'mid-bistro'] },
+    ],
+    ['sends a new picture as its data URL', { image: 'data:image/png;base64,AAAA' }, { image: 'data:image/png;base64,AAAA' }],
+    ['sends a removed picture as empty', { image: '' }, { image: '' }],
+  ])('%s', (_what, edit, sent) => {
     const l = stored();
-    expect(changesOf(formOf(l), l)).toEqual({});
+    expect(changesOf({ ...formOf(l), ...edit }, l)).toEqual(sent);
   });
 
-  it('sends only what was edited, trimmed', () => {
-    const l = stored();
-    const form = { ...formOf(l), title: '  Pearl Diving House ', gallery: ['g2.jpg', 'g1.jpg'], categories: [5, 2] };
-    expect(changesOf(form, l)).toEqual({ title: 'Pearl Diving House', gallery: ['g2.jpg', 'g1.jpg'], categories: [5, 2] });
-  });
-
-  it('drops empty feature rows and reads similar slugs however they are separated', () => {
-    const l = stored();
-    const form = {
-      ...formOf(l),
-      features: [
-        { name: ' Seats ', value: '40 ' },
-        { name: '', value: ' ' },
-      ],
-      similar: 'near-grill,  Far-Diner mid-bistro,',
-    };
-    expect(changesOf(form, l)).toEqual({ similar: ['near-grill', 'far-diner', 'mid-bistro'] });
+  it('reads no similar slug from separators alone', () => {
     expect(similarSlugs(' , ')).toEqual([]);
-  });
-
-  it('sends a new picture as its data URL and a removed one as empty', () => {
-    const l = stored();
-    expect(changesOf({ ...formOf(l), image: 'data:image/png;base64,AAAA' }, l)).toEqual({ image: 'data:image/png;base64,AAAA' });
-    expect(changesOf({ ...formOf(l), image: '' }, l)).toEqual({ image: '' });
   });
 
   it('for a new listing sends every member but an empty slug and an unset position', () => {

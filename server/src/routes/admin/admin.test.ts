@@ -246,11 +246,20 @@ forEachEngine('console access', (use) => {
 
   it('refuses malformed input with a 4xx and a message', async () => {
     const app = use().app;
+    // The record the refused edit aims at is this case's own, so a wrongly taken edit touches no demo record.
+    const target = await asOperator(app, op, 'POST', '/api/admin/categories', { name: 'Malformed Input Target' });
+    expect(target.statusCode, target.body).toBe(200);
     const cases: Array<[string, 'GET' | 'POST' | 'PUT', string, unknown, number]> = [
       ['an unknown member', 'POST', '/api/admin/categories', { name: 'X', owner: 1 }, 400],
       ['a bad slug', 'POST', '/api/admin/categories', { name: 'X', slug: 'Not A Slug' }, 400],
       ['a picture that is not one', 'POST', '/api/admin/categories', { name: 'X', image: 'data:image/png;base64,AAAA' }, 400],
-      ['a picture file the record does not have', 'PUT', '/api/admin/categories/1', { image: '../../etc/passwd' }, 400],
+      [
+        'a picture file the record does not have',
+        'PUT',
+        `/api/admin/categories/${target.json().data.id}`,
+        { image: '../../etc/passwd' },
+        400,
+      ],
       ['a text id', 'GET', '/api/admin/listings/abc', undefined, 400],
       ['a missing listing', 'GET', '/api/admin/listings/999999', undefined, 404],
       ['a script link for a service', 'POST', '/api/admin/services', { title: 'S', url: 'javascript:alert(1)' }, 400],
@@ -397,11 +406,24 @@ forEachEngine('console moderation', (use) => {
 
   it('hides a review from the listing and shows it again', async () => {
     const app = use().app;
-    const reviews = (await asOperator(app, op, 'GET', '/api/admin/reviews?q=slow')).json().data.items;
-    const review = reviews.find((r: any) => r.body === 'Slow service.');
-    expect(review).toMatchObject({ hidden: false, listing: { slug: 'near-grill' } });
-    const visible = async () =>
-      (await call(app, 'GET', '/api/listing/near-grill')).json().data.reviews.some((r: any) => r.id === review.id);
+    // A listing and a review of this case's own, so no other case sees the review come and go.
+    const listing = await asOperator(app, op, 'POST', '/api/admin/listings', {
+      title: 'Quiet Kiosk',
+      lat: 25.3,
+      lng: 51.5,
+      categories: [1],
+    });
+    expect(listing.statusCode, listing.body).toBe(200);
+    const slug = listing.json().data.slug;
+    const stored = await call(app, 'POST', '/api/api/reviews/store', {
+      token: user.token,
+      body: { item_slug: slug, rating: 2, body: 'Slow service at the kiosk.' },
+    });
+    expect(stored.statusCode, stored.body).toBe(200);
+    const reviews = (await asOperator(app, op, 'GET', '/api/admin/reviews?q=kiosk')).json().data.items;
+    const review = reviews.find((r: any) => r.body === 'Slow service at the kiosk.');
+    expect(review).toMatchObject({ hidden: false, listing: { slug } });
+    const visible = async () => (await call(app, 'GET', `/api/listing/${slug}`)).json().data.reviews.some((r: any) => r.id === review.id);
 
     expect((await asOperator(app, op, 'POST', `/api/admin/reviews/${review.id}/hide`)).json().data).toEqual({
       id: review.id,
@@ -474,10 +496,17 @@ forEachEngine('console content', (use) => {
 
   it('refuses a parent loop and keeps the categories the home screen needs', async () => {
     const app = use().app;
-    // cafes (4) is under restaurants (1).
-    const loop = await asOperator(app, op, 'PUT', '/api/admin/categories/1', { parent_id: 4 });
+    // A parent and a child of this case's own: were the loop let through, no other case's categories would change.
+    const create = async (name: string, parent_id: number | null) => {
+      const res = await asOperator(app, op, 'POST', '/api/admin/categories', { name, parent_id });
+      expect(res.statusCode, res.body).toBe(200);
+      return res.json().data.id as number;
+    };
+    const parent = await create('Loop Parent', null);
+    const child = await create('Loop Child', parent);
+    const loop = await asOperator(app, op, 'PUT', `/api/admin/categories/${parent}`, { parent_id: child });
     expect(loop.statusCode).toBe(400);
-    const self = await asOperator(app, op, 'PUT', '/api/admin/categories/1', { parent_id: 1 });
+    const self = await asOperator(app, op, 'PUT', `/api/admin/categories/${parent}`, { parent_id: parent });
     expect(self.statusCode).toBe(400);
     const cats = (await asOperator(app, op, 'GET', '/api/admin/categories')).json().data.items;
     const event = cats.find((c: any) => c.slug === 'event');

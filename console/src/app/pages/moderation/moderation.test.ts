@@ -122,25 +122,19 @@ describe('ModerationPage', () => {
     expect(el().textContent).toContain('v@example.com');
   });
 
-  it('approves with exactly the members the operator edited', async () => {
-    await type('input[name="title"]', 'Pearl Diving House');
-    expect(el().querySelector('.approve')?.textContent).toContain('title');
+  it.each([
+    ['with exactly the members the operator edited', 'Pearl Diving House', 'title', { changes: { title: 'Pearl Diving House' } }],
+    ['an untouched proposal without changes', null, 'as it was sent', {}],
+  ] as const)('approves %s', async (_what, title, note, body) => {
+    if (title !== null) await type('input[name="title"]', title);
+    expect(el().querySelector('.approve')?.textContent).toContain(note);
     await click('[data-test="approve"]');
     const req = http.expectOne('/api/admin/listings/9/approve');
-    expect(req.request.body).toEqual({ changes: { title: 'Pearl Diving House' } });
+    expect(req.request.body).toEqual(body);
     req.flush({ data: { ...PROPOSAL, status: 'approved' } });
     await settle();
     queue([]);
     await settle();
-  });
-
-  it('approves an untouched proposal without changes', async () => {
-    await click('[data-test="approve"]');
-    const req = http.expectOne('/api/admin/listings/9/approve');
-    expect(req.request.body).toEqual({});
-    req.flush({ data: PROPOSAL });
-    await settle();
-    queue([]);
   });
 
   it('asks for a reason before rejecting, then sends it', async () => {
