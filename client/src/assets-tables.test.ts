@@ -42,6 +42,13 @@ const COMPUTED = [
     source: 'pages/add-review/add-review.page.ts',
     keys: ['service', 'quality', 'staff', 'pricing', 'overall_experience'],
   },
+  // The account tab's rows.
+  {
+    expression: 'entry.key',
+    usedIn: ['pages/tab4/tab4.page.html'],
+    source: 'pages/tab4/tab4.page.ts',
+    keys: ['edit_profile', 'add_place', 'saved', 'change_language', 'logout'],
+  },
   // The sign-up form's message for a field's failing rule.
   {
     expression: 'key',
