@@ -51,7 +51,8 @@ export class ApiService {
 
   // Shared state (replies replace whole lists).
   readonly language = signal<'en' | 'ar'>('en');
-  readonly profile = signal<Profile>({});
+  /** As the server last sent it; empty for a guest. */
+  readonly profile = signal<Partial<Profile>>({});
   readonly coords = signal<Coords>({});
   readonly categories = signal<Category[]>([]);
   readonly mainCategories = signal<Category[]>([]);
@@ -85,7 +86,7 @@ export class ApiService {
   // Sign-in state.
 
   /** Sign-in and sign-up: the reply's profile becomes the current one and is persisted. */
-  async signIn(profile: Profile): Promise<void> {
+  async signIn(profile: Partial<Profile>): Promise<void> {
     this.profile.set(profile);
     // A store that cannot be written keeps the user signed in for this run only.
     await this.persistProfile(profile).catch(() => undefined);
@@ -241,7 +242,7 @@ export class ApiService {
   }
 
   /** The stored profile with its token from the secure store, or null for a guest. */
-  private async readProfile(): Promise<Profile | null> {
+  private async readProfile(): Promise<Partial<Profile> | null> {
     const text = await this.store.get(PROFILE_KEY);
     if (text === null) return null;
     let parsed: unknown;
@@ -251,7 +252,7 @@ export class ApiService {
       return null;
     }
     if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return null;
-    const profile = parsed as Profile;
+    const profile = parsed as Partial<Profile>;
     if (typeof profile.api_token === 'string') {
       // A token found in the clear store is moved to the secure one.
       await this.persistProfile(profile).catch(() => undefined);
@@ -262,7 +263,7 @@ export class ApiService {
     return token ? { ...profile, api_token: token } : profile;
   }
 
-  private async persistProfile(profile: Profile): Promise<void> {
+  private async persistProfile(profile: Partial<Profile>): Promise<void> {
     const { api_token: token, ...rest } = profile;
     await this.store.set(PROFILE_KEY, JSON.stringify(rest));
     if (typeof token === 'string' && token) await this.secure.set(TOKEN_ENTRY, token);

@@ -4,12 +4,12 @@
 // reason and the others still load.
 import { readFile, stat } from 'node:fs/promises';
 import { basename, dirname, extname, isAbsolute, relative, resolve } from 'node:path';
+import { SLUG_PATTERN } from '@zelvora/contract/admin';
 import { audit } from '../data/admin.ts';
 import { writeListing, type CategoryValues, type ListingValues } from '../data/admin-content.ts';
 import type { Db } from '../db/schema.ts';
 import { DomainError } from '../domain/errors.ts';
 import { removePictures, storeDataUrl, type PictureLimits } from '../domain/pictures.ts';
-import { SLUG_PATTERN } from '../routes/admin/schemas.ts';
 import { DEMO_COUNTRY_ID } from '../seed/load.ts';
 import { csvObjects, CsvError } from './csv.ts';
 

@@ -1,7 +1,7 @@
 // Users and their bearer tokens.
 import type { Executor, UserRow } from '../db/schema.ts';
 import { hashToken, newToken } from '../domain/passwords.ts';
-import type { Profile } from '../schemas/records.ts';
+import type { Profile } from '@zelvora/contract';
 
 export function emailKey(email: string): string {
   return email.trim().toLowerCase();

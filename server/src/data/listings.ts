@@ -6,7 +6,7 @@ import { SEARCH_SAMPLE, SQLITE_SEARCH_INDEXES } from '../db/migrations.ts';
 import type { Executor, ListingStatus, NewListing } from '../db/schema.ts';
 import { longitudeScale, type Position } from '../domain/geo.ts';
 import { searchDocument } from '../domain/text.ts';
-import type { Listing } from '../schemas/records.ts';
+import type { Listing } from '@zelvora/contract';
 
 export const LISTING_COLUMNS = [
   'id',

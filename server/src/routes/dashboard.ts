@@ -1,11 +1,11 @@
 // The contributor's counters.
-import { DashboardCountsRecord, Envelope } from '../schemas/records.ts';
+import { DashboardCounts, Envelope } from '@zelvora/contract';
 import { requireUser, type RouteModule } from './context.ts';
 
 const dashboard: RouteModule = async (app) => {
   const { db } = app.ctx;
 
-  app.get('/api/dashboard', { onRequest: requireUser, schema: { response: { 200: Envelope(DashboardCountsRecord) } } }, async (request) => {
+  app.get('/api/dashboard', { onRequest: requireUser, schema: { response: { 200: Envelope(DashboardCounts) } } }, async (request) => {
     const userId = request.user!.id;
     const [listings, comments] = await Promise.all([
       db

@@ -1,14 +1,12 @@
 // A place proposed by a signed-in user: checked, its pictures stored, kept pending until an
 // operator approves it.
 import { randomBytes } from 'node:crypto';
-import { Type } from 'typebox';
+import { AddPlaceBody, Envelope, ProposedPlace } from '@zelvora/contract';
 import { cityById, existingCategoryIds, stateById } from '../data/catalogue.ts';
 import { insertListing } from '../data/listings.ts';
 import { InvalidInput } from '../domain/errors.ts';
 import { parsePosition } from '../domain/geo.ts';
 import { removePictures, storeDataUrl } from '../domain/pictures.ts';
-import { Envelope } from '../schemas/records.ts';
-import { AddPlaceBody } from '../schemas/requests.ts';
 import { requireUser, type RouteModule } from './context.ts';
 
 const PHONE = /^[0-9+()\-\s.]{0,40}$/;
@@ -38,7 +36,7 @@ const places: RouteModule = async (app) => {
       bodyLimit: settings.uploadBodyLimit,
       schema: {
         body: AddPlaceBody,
-        response: { 200: Envelope(Type.Object({ item_slug: Type.String(), status: Type.String() })) },
+        response: { 200: Envelope(ProposedPlace) },
       },
     },
     async (request) => {

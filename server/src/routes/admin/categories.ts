@@ -1,4 +1,5 @@
 // Categories in the console: names in both languages, slug, status, icon, picture, parent.
+import { AdminCategory, CategoryBody, CategoryList, Deleted, Envelope, IdParams } from '@zelvora/contract/admin';
 import { audit } from '../../data/admin.ts';
 import {
   adminCategories,
@@ -18,7 +19,6 @@ import type { App } from '../context.ts';
 import { actorOf } from './guard.ts';
 import { freeSlug, slugify } from './listings.ts';
 import { PictureBatch } from './pictures.ts';
-import { CategoryBody, IdParams } from './schemas.ts';
 
 /** The app's home screen asks for these by slug: they stay, under the same slug. */
 export const REQUIRED_SLUGS = ['event', 'offers'];
@@ -82,6 +82,7 @@ export async function resolveCategory(
 export async function categoryRoutes(admin: App): Promise<void> {
   const { db, settings, pictures } = admin.ctx;
   const upload = { bodyLimit: settings.uploadBodyLimit };
+  const categoryReply = { 200: Envelope(AdminCategory) };
 
   const load = async (id: number) => {
     const row = await categoryRow(db, id);
@@ -90,9 +91,11 @@ export async function categoryRoutes(admin: App): Promise<void> {
   };
   const one = async (id: number) => (await adminCategories(db)).find((c) => c.id === id)!;
 
-  admin.get('/categories', async () => ({ data: { items: await adminCategories(db), picture_base: CATEGORY_PICTURES } }));
+  admin.get('/categories', { schema: { response: { 200: Envelope(CategoryList) } } }, async () => ({
+    data: { items: await adminCategories(db), picture_base: CATEGORY_PICTURES },
+  }));
 
-  admin.post('/categories', { ...upload, schema: { body: CategoryBody } }, async (request) => {
+  admin.post('/categories', { ...upload, schema: { body: CategoryBody, response: categoryReply } }, async (request) => {
     const actor = actorOf(request);
     const batch = new PictureBatch(settings.storageDir, pictures);
     const id = await batch.run(db, async () => {
@@ -111,34 +114,38 @@ export async function categoryRoutes(admin: App): Promise<void> {
     return { data: await one(id) };
   });
 
-  admin.put('/categories/:id', { ...upload, schema: { params: IdParams, body: CategoryBody } }, async (request) => {
-    const actor = actorOf(request);
-    const current = await load(Number(request.params.id));
-    const batch = new PictureBatch(settings.storageDir, pictures);
-    await batch.run(db, async () => {
-      const v = await resolveCategory(db, batch, current, request.body);
-      try {
-        await db.transaction().execute(async (trx) => {
-          await writeCategory(trx, current.id, v);
-          // Listings carry the names of their categories in their labels and search text.
-          if (v.name !== current.name || v.ar_name !== current.ar_name) {
-            await refreshListingLabels(trx, await listingsInCategory(trx, current.id));
-          }
-          await audit(trx, actor, 'category.update', `category ${current.id}`, {
-            slug: v.slug,
-            name: v.name,
-            changed: Object.keys(request.body),
+  admin.put(
+    '/categories/:id',
+    { ...upload, schema: { params: IdParams, body: CategoryBody, response: categoryReply } },
+    async (request) => {
+      const actor = actorOf(request);
+      const current = await load(Number(request.params.id));
+      const batch = new PictureBatch(settings.storageDir, pictures);
+      await batch.run(db, async () => {
+        const v = await resolveCategory(db, batch, current, request.body);
+        try {
+          await db.transaction().execute(async (trx) => {
+            await writeCategory(trx, current.id, v);
+            // Listings carry the names of their categories in their labels and search text.
+            if (v.name !== current.name || v.ar_name !== current.ar_name) {
+              await refreshListingLabels(trx, await listingsInCategory(trx, current.id));
+            }
+            await audit(trx, actor, 'category.update', `category ${current.id}`, {
+              slug: v.slug,
+              name: v.name,
+              changed: Object.keys(request.body),
+            });
           });
-        });
-      } catch (err) {
-        if (isUniqueViolation(err)) throw new Conflict(`The slug "${v.slug}" is taken by another category.`);
-        throw err;
-      }
-    });
-    return { data: await one(current.id) };
-  });
+        } catch (err) {
+          if (isUniqueViolation(err)) throw new Conflict(`The slug "${v.slug}" is taken by another category.`);
+          throw err;
+        }
+      });
+      return { data: await one(current.id) };
+    },
+  );
 
-  admin.delete('/categories/:id', { schema: { params: IdParams } }, async (request) => {
+  admin.delete('/categories/:id', { schema: { params: IdParams, response: { 200: Envelope(Deleted) } } }, async (request) => {
     const actor = actorOf(request);
     const current = await load(Number(request.params.id));
     if (REQUIRED_SLUGS.includes(current.slug)) {

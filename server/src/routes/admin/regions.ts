@@ -1,15 +1,17 @@
 // States and cities, the pick lists of the add-place form.
+import { CityBody, Envelope, IdParams, RegionList, StateBody } from '@zelvora/contract/admin';
 import { audit } from '../../data/admin.ts';
 import { adminStates } from '../../data/admin-content.ts';
 import { InvalidInput, NotFound } from '../../domain/errors.ts';
 import { DEMO_COUNTRY_ID } from '../../seed/load.ts';
 import type { App } from '../context.ts';
 import { actorOf } from './guard.ts';
-import { CityBody, IdParams, StateBody } from './schemas.ts';
 
 export async function regionRoutes(admin: App): Promise<void> {
   const { db } = admin.ctx;
   const list = async () => ({ items: await adminStates(db) });
+  // Every route answers with the whole list.
+  const reply = { 200: Envelope(RegionList) };
 
   const loadState = async (id: number) => {
     const row = await db.selectFrom('states').selectAll().where('id', '=', id).executeTakeFirst();
@@ -22,9 +24,9 @@ export async function regionRoutes(admin: App): Promise<void> {
     return row;
   };
 
-  admin.get('/regions', async () => ({ data: await list() }));
+  admin.get('/regions', { schema: { response: reply } }, async () => ({ data: await list() }));
 
-  admin.post('/states', { schema: { body: StateBody } }, async (request) => {
+  admin.post('/states', { schema: { body: StateBody, response: reply } }, async (request) => {
     const actor = actorOf(request);
     const b = request.body;
     const name = b.name?.trim() ?? '';
@@ -40,7 +42,7 @@ export async function regionRoutes(admin: App): Promise<void> {
     return { data: await list() };
   });
 
-  admin.put('/states/:id', { schema: { params: IdParams, body: StateBody } }, async (request) => {
+  admin.put('/states/:id', { schema: { params: IdParams, body: StateBody, response: reply } }, async (request) => {
     const actor = actorOf(request);
     const row = await loadState(Number(request.params.id));
     const b = request.body;
@@ -65,7 +67,7 @@ export async function regionRoutes(admin: App): Promise<void> {
     return { data: await list() };
   });
 
-  admin.delete('/states/:id', { schema: { params: IdParams } }, async (request) => {
+  admin.delete('/states/:id', { schema: { params: IdParams, response: reply } }, async (request) => {
     const actor = actorOf(request);
     const row = await loadState(Number(request.params.id));
     await db.transaction().execute(async (trx) => {
@@ -76,7 +78,7 @@ export async function regionRoutes(admin: App): Promise<void> {
     return { data: await list() };
   });
 
-  admin.post('/cities', { schema: { body: CityBody } }, async (request) => {
+  admin.post('/cities', { schema: { body: CityBody, response: reply } }, async (request) => {
     const actor = actorOf(request);
     const b = request.body;
     const name = b.name?.trim() ?? '';
@@ -94,7 +96,7 @@ export async function regionRoutes(admin: App): Promise<void> {
     return { data: await list() };
   });
 
-  admin.put('/cities/:id', { schema: { params: IdParams, body: CityBody } }, async (request) => {
+  admin.put('/cities/:id', { schema: { params: IdParams, body: CityBody, response: reply } }, async (request) => {
     const actor = actorOf(request);
     const row = await loadCity(Number(request.params.id));
     const b = request.body;
@@ -121,7 +123,7 @@ export async function regionRoutes(admin: App): Promise<void> {
     return { data: await list() };
   });
 
-  admin.delete('/cities/:id', { schema: { params: IdParams } }, async (request) => {
+  admin.delete('/cities/:id', { schema: { params: IdParams, response: reply } }, async (request) => {
     const actor = actorOf(request);
     const row = await loadCity(Number(request.params.id));
     await db.transaction().execute(async (trx) => {
