@@ -42,7 +42,14 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ['**/client/src/**', '**/console/src/**', '**/server/src/**', '**/contract/src/**', '**/shared/*/src/**'],
+              group: [
+                '**/client/src/**',
+                '**/console/src/**',
+                '**/server/src/**',
+                '**/contract/src/**',
+                '**/ad-markup/src/**',
+                '**/shared/*/src/**',
+              ],
               message: 'Import another workspace by its package name, not by a path into it.',
             },
           ],

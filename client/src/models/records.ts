@@ -3,6 +3,7 @@
 import type { Category as CategoryRecord } from '@zelvora/contract';
 
 export type {
+  AccountDeleted,
   Ad,
   AddPlaceBody,
   AdSlots,
@@ -19,9 +20,13 @@ export type {
   LoginBody,
   Profile,
   ProfileBody,
+  ProposedPlace,
   ReplyEnvelope,
+  ResetRequested,
   Review,
   ReviewBody,
+  ReviewStored,
+  SavedState,
   SearchResult,
   Service,
   SignupBody,

@@ -9,6 +9,7 @@ import { AnalyticsService } from './analytics.service';
 import { ConnectivityMonitor } from './connectivity-monitor.service';
 import { IdentityPort, KeyValueStore, SecureStore } from './ports';
 import type {
+  AccountDeleted,
   AddPlaceBody,
   AdSlots,
   Category,
@@ -23,8 +24,11 @@ import type {
   LoginBody,
   Profile,
   ProfileBody,
+  ProposedPlace,
   ReplyEnvelope,
   ReviewBody,
+  ReviewStored,
+  SavedState,
   SearchResult,
   Service,
   SignupBody,
@@ -171,7 +175,7 @@ export class ApiService {
     return this.post('/api/profile/update', body, true);
   }
 
-  addReview(body: ReviewBody): Observable<ReplyEnvelope<unknown>> {
+  addReview(body: ReviewBody): Observable<ReviewStored> {
     return this.post('/api/reviews/store', body, true);
   }
 
@@ -179,11 +183,11 @@ export class ApiService {
     return this.get('/search' + this.query([['search_query', term]]), false);
   }
 
-  save(slug: string): Observable<ReplyEnvelope<unknown>> {
+  save(slug: string): Observable<ReplyEnvelope<SavedState>> {
     return this.get('/api/save/' + enc(slug), true);
   }
 
-  unSave(slug: string): Observable<ReplyEnvelope<unknown>> {
+  unSave(slug: string): Observable<ReplyEnvelope<SavedState>> {
     return this.get('/api/unsave/' + enc(slug), true);
   }
 
@@ -195,7 +199,7 @@ export class ApiService {
     return this.get('/api/dashboard', true);
   }
 
-  deleteProfile(): Observable<ReplyEnvelope<unknown>> {
+  deleteProfile(): Observable<ReplyEnvelope<AccountDeleted>> {
     return this.get('/api/delete', true);
   }
 
@@ -207,7 +211,7 @@ export class ApiService {
     return this.get('/city/' + enc(String(stateId)), true);
   }
 
-  addListing(body: AddPlaceBody): Observable<ReplyEnvelope<unknown>> {
+  addListing(body: AddPlaceBody): Observable<ReplyEnvelope<ProposedPlace>> {
     return this.post('/api/item/store', body, true);
   }
 
