@@ -65,6 +65,17 @@ export default tseslint.config(
     rules: {
       ...angular.configs.recommended.rules,
       '@angular-eslint/prefer-on-push-component-change-detection': 'error',
+      // The contract's schemas are TypeBox values: the web builds take its types only.
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: ['@zelvora/contract', '@zelvora/contract/admin'].map((name) => ({
+            name,
+            allowTypeImports: true,
+            message: 'Import the wire contract with `import type`: its schemas would bring TypeBox into the bundle.',
+          })),
+        },
+      ],
     },
   },
   {
