@@ -42,7 +42,14 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ['**/client/src/**', '**/console/src/**', '**/server/src/**', '**/contract/src/**', '**/shared/*/src/**'],
+              group: [
+                '**/client/src/**',
+                '**/console/src/**',
+                '**/server/src/**',
+                '**/contract/src/**',
+                '**/ad-markup/src/**',
+                '**/shared/*/src/**',
+              ],
               message: 'Import another workspace by its package name, not by a path into it.',
             },
           ],
@@ -58,6 +65,17 @@ export default tseslint.config(
     rules: {
       ...angular.configs.recommended.rules,
       '@angular-eslint/prefer-on-push-component-change-detection': 'error',
+      // The contract's schemas are TypeBox values: the web builds take its types only.
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: ['@zelvora/contract', '@zelvora/contract/admin'].map((name) => ({
+            name,
+            allowTypeImports: true,
+            message: 'Import the wire contract with `import type`: its schemas would bring TypeBox into the bundle.',
+          })),
+        },
+      ],
     },
   },
   {

@@ -5,7 +5,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { REGION_CENTRE } from '../server/src/seed/demo-data.ts';
+import { REGION_CENTRE } from '@zelvora/server/seed/demo-data.ts';
 import { postgresDataset, probePostgres, sqliteDataset, type Dataset } from './lib/datasets.ts';
 import { startServer, type Child } from './lib/proc.ts';
 import { kb, machine, mb, ms, terminalTable, writeResults, RESULTS_FILE, type Row } from './lib/results.ts';

@@ -1,6 +1,6 @@
 // Fixed settings of the browser runs. Positions and sizes stand in for the phone.
 import type { BrowserContextOptions, LaunchOptions } from 'playwright-core';
-import { REGION_CENTRE } from '../server/src/seed/demo-data.ts';
+import { REGION_CENTRE } from '@zelvora/server/seed/demo-data.ts';
 
 function envNumber(name: string, fallback: number): number {
   const raw = process.env[name];

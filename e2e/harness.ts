@@ -16,7 +16,7 @@
 import { appendFileSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core';
-import type { Profile } from '../client/src/models/records.ts';
+import type { Profile } from '@zelvora/contract';
 import { DEFAULT_TIMEOUT, DEVICE, STORE_PREFIX, TIMING } from './config.ts';
 import { assert, eventually, expect } from './expect.ts';
 

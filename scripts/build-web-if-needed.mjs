@@ -5,9 +5,13 @@ import { execSync } from 'node:child_process';
 
 const root = new URL('..', import.meta.url).pathname;
 const targets = [
-  { src: ['client/src', 'client/angular.json', 'client/package.json'], out: 'client/www/index.html', cmd: 'npm run build -w client' },
   {
-    src: ['console/src', 'console/angular.json', 'console/package.json', 'client/src/components/ad-block/sanitize-ad.ts'],
+    src: ['client/src', 'client/angular.json', 'client/package.json', 'ad-markup/src'],
+    out: 'client/www/index.html',
+    cmd: 'npm run build -w client',
+  },
+  {
+    src: ['console/src', 'console/angular.json', 'console/package.json', 'ad-markup/src'],
     out: 'console/www/index.html',
     cmd: 'npm run build -w console',
   },

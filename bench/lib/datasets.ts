@@ -6,9 +6,9 @@ import { existsSync, readdirSync, readFileSync, renameSync, rmSync, statSync, wr
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
-import { migrationsFor } from '../../server/src/db/migrations/index.ts';
-import { sqliteFile } from '../../server/src/db/connect.ts';
-import { GENERATED_KEY, generatePostgres, generateSqlite, type GenerateReport } from '../../server/src/seed/generate.ts';
+import { migrationsFor } from '@zelvora/server/db/migrations/index.ts';
+import { sqliteFile } from '@zelvora/server/db/connect.ts';
+import { GENERATED_KEY, generatePostgres, generateSqlite, type GenerateReport } from '@zelvora/server/seed/generate.ts';
 import { OUT_DIR, REPO_ROOT } from './proc.ts';
 
 export const DATA_ROOT = join(OUT_DIR, 'data');

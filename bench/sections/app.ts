@@ -21,7 +21,9 @@ function newest(path: string): number {
 export function ensureWebBuild(log: (line: string) => void): boolean {
   const index = join(WEB_DIR, 'index.html');
   const built = existsSync(index) ? statSync(index).mtimeMs : 0;
-  const sources = Math.max(...['client/src', 'client/angular.json', 'client/package.json'].map((p) => newest(join(REPO_ROOT, p))));
+  const sources = Math.max(
+    ...['client/src', 'client/angular.json', 'client/package.json', 'ad-markup/src'].map((p) => newest(join(REPO_ROOT, p))),
+  );
   if (built !== 0 && built >= sources) return false;
   log('building the web app (production) ...');
   execSync('npm run build -w client', { cwd: REPO_ROOT, stdio: ['ignore', 'ignore', 'inherit'] });

@@ -5,8 +5,8 @@ import { timeSequential, percentiles, type Percentiles } from '../lib/capture.ts
 import type { Dataset } from '../lib/datasets.ts';
 import { samplePositions, warmPostgres } from '../lib/datasets.ts';
 import type { Child } from '../lib/proc.ts';
-import { sqliteFile } from '../../server/src/db/connect.ts';
-import { GENERATED_WORDS } from '../../server/src/seed/generate.ts';
+import { sqliteFile } from '@zelvora/server/db/connect.ts';
+import { GENERATED_WORDS } from '@zelvora/server/seed/generate.ts';
 
 /** The biggest family of the generated sets (with its sub-categories): the hardest nearest-first page. */
 export const SCALE_CATEGORY = 'restaurants';

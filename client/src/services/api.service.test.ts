@@ -4,7 +4,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { type Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, provideTestPorts, testPorts, type TestPortsOptions } from '../testing';
+import { flushPromises, provideTestPorts, testPorts, testProfile, type TestPortsOptions } from '../testing';
 import { ApiService } from './api.service';
 
 function setUp(options: TestPortsOptions = {}) {
@@ -295,10 +295,10 @@ describe('ApiService sign-in state', () => {
   it('a profile edit keeps the current token whatever the reply carries', async () => {
     const { api, ports } = setUp();
     await api.signIn(reply);
-    await api.updateProfile({ name: 'Sara B', email: 'sara@example.com', api_token: 'other' });
-    expect(api.profile()).toEqual({ name: 'Sara B', email: 'sara@example.com', api_token: 'tok-1' });
+    await api.updateProfile(testProfile({ name: 'Sara B', email: 'sara@example.com', api_token: 'other' }));
+    expect(api.profile()).toEqual(testProfile({ name: 'Sara B', email: 'sara@example.com', api_token: 'tok-1' }));
     expect(ports.secure.data.get('api_token')).toBe('tok-1');
-    await api.updateProfile({ name: 'Sara C' });
+    await api.updateProfile(testProfile({ name: 'Sara C' }));
     expect(api.profile().api_token).toBe('tok-1');
   });
 

@@ -9,6 +9,7 @@ import { AnalyticsService } from './analytics.service';
 import { ConnectivityMonitor } from './connectivity-monitor.service';
 import { IdentityPort, KeyValueStore, SecureStore } from './ports';
 import type {
+  AccountDeleted,
   AddPlaceBody,
   AdSlots,
   Category,
@@ -23,8 +24,11 @@ import type {
   LoginBody,
   Profile,
   ProfileBody,
+  ProposedPlace,
   ReplyEnvelope,
   ReviewBody,
+  ReviewStored,
+  SavedState,
   SearchResult,
   Service,
   SignupBody,
@@ -51,7 +55,8 @@ export class ApiService {
 
   // Shared state (replies replace whole lists).
   readonly language = signal<'en' | 'ar'>('en');
-  readonly profile = signal<Profile>({});
+  /** As the server last sent it; empty for a guest. */
+  readonly profile = signal<Partial<Profile>>({});
   readonly coords = signal<Coords>({});
   readonly categories = signal<Category[]>([]);
   readonly mainCategories = signal<Category[]>([]);
@@ -85,7 +90,7 @@ export class ApiService {
   // Sign-in state.
 
   /** Sign-in and sign-up: the reply's profile becomes the current one and is persisted. */
-  async signIn(profile: Profile): Promise<void> {
+  async signIn(profile: Partial<Profile>): Promise<void> {
     this.profile.set(profile);
     // A store that cannot be written keeps the user signed in for this run only.
     await this.persistProfile(profile).catch(() => undefined);
@@ -170,7 +175,7 @@ export class ApiService {
     return this.post('/api/profile/update', body, true);
   }
 
-  addReview(body: ReviewBody): Observable<ReplyEnvelope<unknown>> {
+  addReview(body: ReviewBody): Observable<ReviewStored> {
     return this.post('/api/reviews/store', body, true);
   }
 
@@ -178,11 +183,11 @@ export class ApiService {
     return this.get('/search' + this.query([['search_query', term]]), false);
   }
 
-  save(slug: string): Observable<ReplyEnvelope<unknown>> {
+  save(slug: string): Observable<ReplyEnvelope<SavedState>> {
     return this.get('/api/save/' + enc(slug), true);
   }
 
-  unSave(slug: string): Observable<ReplyEnvelope<unknown>> {
+  unSave(slug: string): Observable<ReplyEnvelope<SavedState>> {
     return this.get('/api/unsave/' + enc(slug), true);
   }
 
@@ -194,7 +199,7 @@ export class ApiService {
     return this.get('/api/dashboard', true);
   }
 
-  deleteProfile(): Observable<ReplyEnvelope<unknown>> {
+  deleteProfile(): Observable<ReplyEnvelope<AccountDeleted>> {
     return this.get('/api/delete', true);
   }
 
@@ -206,7 +211,7 @@ export class ApiService {
     return this.get('/city/' + enc(String(stateId)), true);
   }
 
-  addListing(body: AddPlaceBody): Observable<ReplyEnvelope<unknown>> {
+  addListing(body: AddPlaceBody): Observable<ReplyEnvelope<ProposedPlace>> {
     return this.post('/api/item/store', body, true);
   }
 
@@ -241,7 +246,7 @@ export class ApiService {
   }
 
   /** The stored profile with its token from the secure store, or null for a guest. */
-  private async readProfile(): Promise<Profile | null> {
+  private async readProfile(): Promise<Partial<Profile> | null> {
     const text = await this.store.get(PROFILE_KEY);
     if (text === null) return null;
     let parsed: unknown;
@@ -251,7 +256,7 @@ export class ApiService {
       return null;
     }
     if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return null;
-    const profile = parsed as Profile;
+    const profile = parsed as Partial<Profile>;
     if (typeof profile.api_token === 'string') {
       // A token found in the clear store is moved to the secure one.
       await this.persistProfile(profile).catch(() => undefined);
@@ -262,7 +267,7 @@ export class ApiService {
     return token ? { ...profile, api_token: token } : profile;
   }
 
-  private async persistProfile(profile: Profile): Promise<void> {
+  private async persistProfile(profile: Partial<Profile>): Promise<void> {
     const { api_token: token, ...rest } = profile;
     await this.store.set(PROFILE_KEY, JSON.stringify(rest));
     if (typeof token === 'string' && token) await this.secure.set(TOKEN_ENTRY, token);

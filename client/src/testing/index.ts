@@ -57,6 +57,7 @@ import {
 
 export * from './ports.fakes';
 export * from './ionic.fakes';
+export * from './records';
 
 export type TranslationTables = Record<string, TranslationObject>;
 

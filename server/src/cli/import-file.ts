@@ -14,7 +14,7 @@ import type { Db } from '../db/schema.ts';
 import { DomainError } from '../domain/errors.ts';
 import { PHONE_PATTERN } from '../domain/listings.ts';
 import { removePictures, storeDataUrl, type PictureLimits } from '../domain/pictures.ts';
-import { SLUG_PATTERN } from '../routes/admin/schemas.ts';
+import { SLUG_PATTERN } from '@zelvora/contract/admin';
 import { DEMO_COUNTRY_ID } from '../seed/load.ts';
 import { csvObjects, CsvError } from './csv.ts';
 

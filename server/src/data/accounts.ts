@@ -3,7 +3,7 @@
 import type { Updateable } from 'kysely';
 import type { Db, Executor, UserRow, UsersTable } from '../db/schema.ts';
 import { hashToken, newToken } from '../domain/passwords.ts';
-import type { Profile } from '../schemas/records.ts';
+import type { Profile } from '@zelvora/contract';
 import { consumeResetToken } from './password-resets.ts';
 
 export function emailKey(email: string): string {

@@ -39,7 +39,7 @@ export async function auditPage(db: Executor, offset: number, limit: number, fil
   return {
     total: Number(total.n),
     entries: rows.map((r) => {
-      let detail: unknown = {};
+      let detail: Record<string, unknown> = {};
       try {
         detail = r.detail ? JSON.parse(r.detail) : {};
       } catch {

@@ -1,6 +1,6 @@
 // Categories, regions, banners, services and ads: small tables read whole.
 import type { BannerKind, CategoryRow, Executor } from '../db/schema.ts';
-import type { Ad, Banner, Category } from '../schemas/records.ts';
+import type { Ad, Banner, Category } from '@zelvora/contract';
 
 export function toCategory(r: CategoryRow): Category {
   return {

@@ -7,7 +7,7 @@ import { SEARCH_SAMPLE, SQLITE_SEARCH_INDEXES } from '../db/search-indexes.ts';
 import type { Db, Executor, ListingStatus, NewListing } from '../db/schema.ts';
 import { longitudeScale, type Position } from '../domain/geo.ts';
 import { deriveListing, type CategoryCopy, type CategoryNames, type ListingSource } from '../domain/listings.ts';
-import type { Listing } from '../schemas/records.ts';
+import type { Listing } from '@zelvora/contract';
 
 export const LISTING_COLUMNS = [
   'id',

@@ -1,6 +1,6 @@
 // Reviews of listings; one per user and listing.
 import type { Executor } from '../db/schema.ts';
-import type { Review } from '../schemas/records.ts';
+import type { Review } from '@zelvora/contract';
 
 const RATINGS = ['rating', 'customer_service_rating', 'quality_rating', 'friendly_rating', 'pricing_rating'] as const;
 

@@ -1,7 +1,7 @@
 // A place proposed by a signed-in user: what it must hold before its pictures are stored.
 import { cityById, existingCategoryIds, stateById } from '../data/catalogue.ts';
 import type { Executor } from '../db/schema.ts';
-import type { AddPlaceBody } from '../schemas/requests.ts';
+import type { AddPlaceBody } from '@zelvora/contract';
 import { InvalidInput } from './errors.ts';
 import { parsePosition, type Position } from './geo.ts';
 import { PHONE_PATTERN } from './listings.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SLUG_PATTERN } from '../routes/admin/schemas.ts';
+import { SLUG_PATTERN } from '@zelvora/contract/admin';
 import { freeSlug, proposalSlug, SLUG_BASE_MAX, slugify } from './slugs.ts';
 
 const CASES: Array<[string, string, string]> = [

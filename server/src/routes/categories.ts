@@ -3,8 +3,7 @@ import { categoryBySlug, categoryTreeIds, childCategories, toCategory } from '..
 import { categoryHalfSize, categoryListings } from '../data/listings.ts';
 import { InvalidInput, NotFound } from '../domain/errors.ts';
 import { parsePosition } from '../domain/geo.ts';
-import { CategoryListingPageRecord, Envelope } from '../schemas/records.ts';
-import { CategoryQuery, SlugParams } from '../schemas/requests.ts';
+import { CategoryListingPage, CategoryQuery, Envelope, SlugParams } from '@zelvora/contract';
 import type { RouteModule } from './context.ts';
 import { cachedReply } from '../plugins/reply-cache.ts';
 
@@ -25,7 +24,7 @@ const categories: RouteModule = async (app) => {
 
   app.get(
     '/category/:slug',
-    { schema: { params: SlugParams, querystring: CategoryQuery, response: { 200: Envelope(CategoryListingPageRecord) } } },
+    { schema: { params: SlugParams, querystring: CategoryQuery, response: { 200: Envelope(CategoryListingPage) } } },
     async (request, reply) => {
       const q = request.query;
       const offset = Math.min(pagingNumber(q.offset, 'offset', 0), MAX_OFFSET);

@@ -1,18 +1,16 @@
 // Ads, services and the region pick lists. Guests get them too; a bearer header is not needed.
+import { AdSlots, CityList, CountryParams, Envelope, ServiceList, StateList, StateParams } from '@zelvora/contract';
 import { ads, citiesOf, services, statesOf } from '../data/catalogue.ts';
-import { AdSlotsRecord, CityRecord, Envelope, ServiceRecord, StateRecord } from '../schemas/records.ts';
-import { CountryParams, StateParams } from '../schemas/requests.ts';
-import { Type } from 'typebox';
 import { storageUrl, type RouteModule } from './context.ts';
 
 const content: RouteModule = async (app) => {
   const { db, settings } = app.ctx;
 
-  app.get('/ads', { schema: { response: { 200: Envelope(AdSlotsRecord) } } }, async () => {
+  app.get('/ads', { schema: { response: { 200: Envelope(AdSlots) } } }, async () => {
     return { data: { ads_before_breadcrumb: await ads(db) } };
   });
 
-  app.get('/services', { schema: { response: { 200: Envelope(Type.Array(ServiceRecord)) } } }, async (request) => {
+  app.get('/services', { schema: { response: { 200: Envelope(ServiceList) } } }, async (request) => {
     const prefix = storageUrl(request, settings, 'service');
     const rows = await services(db);
     return {
@@ -27,13 +25,11 @@ const content: RouteModule = async (app) => {
     };
   });
 
-  app.get(
-    '/states/:country_id',
-    { schema: { params: CountryParams, response: { 200: Envelope(Type.Array(StateRecord)) } } },
-    async (request) => ({ data: await statesOf(db, Number(request.params.country_id)) }),
-  );
+  app.get('/states/:country_id', { schema: { params: CountryParams, response: { 200: Envelope(StateList) } } }, async (request) => ({
+    data: await statesOf(db, Number(request.params.country_id)),
+  }));
 
-  app.get('/city/:state_id', { schema: { params: StateParams, response: { 200: Envelope(Type.Array(CityRecord)) } } }, async (request) => ({
+  app.get('/city/:state_id', { schema: { params: StateParams, response: { 200: Envelope(CityList) } } }, async (request) => ({
     data: await citiesOf(db, Number(request.params.state_id)),
   }));
 };

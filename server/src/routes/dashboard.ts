@@ -1,12 +1,12 @@
 // The contributor's counters.
 import { contributorCounts } from '../data/counts.ts';
-import { DashboardCountsRecord, Envelope } from '../schemas/records.ts';
+import { DashboardCounts, Envelope } from '@zelvora/contract';
 import { requireUser, type RouteModule } from './context.ts';
 
 const dashboard: RouteModule = async (app) => {
   const { db } = app.ctx;
 
-  app.get('/api/dashboard', { onRequest: requireUser, schema: { response: { 200: Envelope(DashboardCountsRecord) } } }, async (request) => {
+  app.get('/api/dashboard', { onRequest: requireUser, schema: { response: { 200: Envelope(DashboardCounts) } } }, async (request) => {
     const counts = await contributorCounts(db, request.user!.id);
     return {
       data: {

@@ -2,8 +2,7 @@
 import { allCategories, banners, mainCategories } from '../data/catalogue.ts';
 import { featuredListings } from '../data/listings.ts';
 import { parsePosition } from '../domain/geo.ts';
-import { Envelope, HomePayloadRecord, HomeSectionsRecord } from '../schemas/records.ts';
-import { PositionQuery } from '../schemas/requests.ts';
+import { Envelope, HomePayload, HomeSections, PositionQuery } from '@zelvora/contract';
 import type { RouteModule } from './context.ts';
 import { cachedReply } from '../plugins/reply-cache.ts';
 
@@ -13,20 +12,17 @@ const FEATURED_LIMIT = 100;
 const home: RouteModule = async (app) => {
   const { db, replies } = app.ctx;
 
-  app.get(
-    '/home-page',
-    { schema: { querystring: PositionQuery, response: { 200: Envelope(HomePayloadRecord) } } },
-    async (request, reply) =>
-      // The position is accepted but changes nothing here.
-      cachedReply(replies, request, reply, 'home', async () => {
-        const [categories, banner] = await Promise.all([allCategories(db), banners(db, 'home')]);
-        return { payload: { data: { categories, banner } } };
-      }),
+  app.get('/home-page', { schema: { querystring: PositionQuery, response: { 200: Envelope(HomePayload) } } }, async (request, reply) =>
+    // The position is accepted but changes nothing here.
+    cachedReply(replies, request, reply, 'home', async () => {
+      const [categories, banner] = await Promise.all([allCategories(db), banners(db, 'home')]);
+      return { payload: { data: { categories, banner } } };
+    }),
   );
 
   app.get(
     '/new-home-page',
-    { schema: { querystring: PositionQuery, response: { 200: Envelope(HomeSectionsRecord) } } },
+    { schema: { querystring: PositionQuery, response: { 200: Envelope(HomeSections) } } },
     async (request, reply) => {
       const pos = parsePosition(request.query.lat, request.query.long);
       return cachedReply(replies, request, reply, `new-home:${pos ? `${pos.lat},${pos.lng}` : ''}`, async () => {

@@ -3,8 +3,7 @@ import { approvedListingBySlug, featuresOf, galleryOf, similarOf, toListing } fr
 import { reviewsOf } from '../data/reviews.ts';
 import { isSaved } from '../data/saved.ts';
 import { NotFound } from '../domain/errors.ts';
-import { Envelope, ListingDetailRecord } from '../schemas/records.ts';
-import { SlugParams } from '../schemas/requests.ts';
+import { Envelope, ListingDetail, SlugParams } from '@zelvora/contract';
 import { optionalUser, publicOrigin, storageUrl, type RouteModule } from './context.ts';
 import { cachedReply } from '../plugins/reply-cache.ts';
 
@@ -16,7 +15,7 @@ const listings: RouteModule = async (app) => {
 
   app.get(
     '/listing/:slug',
-    { onRequest: optionalUser, schema: { params: SlugParams, response: { 200: Envelope(ListingDetailRecord) } } },
+    { onRequest: optionalUser, schema: { params: SlugParams, response: { 200: Envelope(ListingDetail) } } },
     async (request, reply) => {
       const slug = request.params.slug;
       // The same for everyone but the saved mark, which is set per signed-in caller on the kept bytes.

@@ -3,7 +3,7 @@
 // form (POST to the same path) sets the new password and signs every session of the account out.
 import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { Type } from 'typebox';
+import { ForgotBody, ResetForm, ResetQuery, ResetRequested } from '@zelvora/contract';
 import { emailKey, resetPasswordWithToken, userByEmail } from '../data/accounts.ts';
 import { issueResetToken, pruneResetTokens, validResetUser } from '../data/password-resets.ts';
 import { MIN_PASSWORD } from '../domain/accounts.ts';
@@ -25,18 +25,6 @@ export const TOO_MANY_MESSAGE = 'Too many reset requests for this address. Pleas
 
 const TOKEN_PATTERN = /^[A-Za-z0-9_-]{20,100}$/;
 const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+$/;
-
-const ForgotBody = Type.Object({ email: Type.String({ maxLength: 254 }) }, { additionalProperties: false });
-const ResetQuery = Type.Object({ token: Type.Optional(Type.String({ maxLength: 200 })) });
-const ResetForm = Type.Object({
-  token: Type.Optional(Type.String({ maxLength: 200 })),
-  password: Type.Optional(Type.String({ maxLength: 1024 })),
-  confirm: Type.Optional(Type.String({ maxLength: 1024 })),
-});
-const ForgotReply = Type.Object({
-  data: Type.Object({ requested: Type.Boolean() }),
-  message: Type.String(),
-});
 
 /** Attempts per key inside a sliding window, in memory (one server process). */
 export class AttemptCounter {
@@ -181,7 +169,7 @@ export function passwordResetRoutes(options: { mailer?: Mailer } = {}): RouteMod
     app.post(
       '/password/forgot',
       {
-        schema: { body: ForgotBody, response: { 200: ForgotReply } },
+        schema: { body: ForgotBody, response: { 200: ResetRequested } },
         config: { rateLimit: ADDRESS_LIMIT },
       },
       async (request) => {

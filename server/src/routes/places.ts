@@ -1,12 +1,10 @@
 // A place proposed by a signed-in user: checked, its pictures stored, kept pending until an
 // operator approves it.
-import { Type } from 'typebox';
+import { AddPlaceBody, Envelope, ProposedPlace } from '@zelvora/contract';
 import { insertProposal } from '../data/listings.ts';
 import { removePictures, storeDataUrl } from '../domain/pictures.ts';
 import { checkProposal } from '../domain/proposals.ts';
 import { proposalSlug } from '../domain/slugs.ts';
-import { Envelope } from '../schemas/records.ts';
-import { AddPlaceBody } from '../schemas/requests.ts';
 import { requireUser, type RouteModule } from './context.ts';
 
 const places: RouteModule = async (app) => {
@@ -20,7 +18,7 @@ const places: RouteModule = async (app) => {
       bodyLimit: settings.uploadBodyLimit,
       schema: {
         body: AddPlaceBody,
-        response: { 200: Envelope(Type.Object({ item_slug: Type.String(), status: Type.String() })) },
+        response: { 200: Envelope(ProposedPlace) },
       },
     },
     async (request) => {

@@ -1,12 +1,10 @@
 // The signed-in user's profile: update (with a new picture) and account deletion.
+import { AccountDeleted, Envelope, Profile, ProfileBody } from '@zelvora/contract';
 import { deleteAccount, toProfile, updateUser } from '../data/accounts.ts';
 import { isUniqueViolation } from '../db/errors.ts';
 import { checkProfileChange, EMAIL_TAKEN } from '../domain/accounts.ts';
 import { Conflict } from '../domain/errors.ts';
 import { removePictures, storeDataUrl } from '../domain/pictures.ts';
-import { Envelope, ProfileRecord } from '../schemas/records.ts';
-import { ProfileBody } from '../schemas/requests.ts';
-import { Type } from 'typebox';
 import { requireUser, type RouteModule } from './context.ts';
 
 /**
@@ -24,7 +22,7 @@ const profile: RouteModule = async (app) => {
 
   app.post(
     '/api/profile/update',
-    { onRequest: requireUser, bodyLimit, schema: { body: ProfileBody, response: { 200: Envelope(ProfileRecord) } } },
+    { onRequest: requireUser, bodyLimit, schema: { body: ProfileBody, response: { 200: Envelope(Profile) } } },
     async (request) => {
       const user = request.user!;
       const b = request.body;
@@ -57,7 +55,7 @@ const profile: RouteModule = async (app) => {
     {
       onRequest: requireUser,
       config: { changesContent: true },
-      schema: { response: { 200: Envelope(Type.Object({ deleted: Type.Boolean() })) } },
+      schema: { response: { 200: Envelope(AccountDeleted) } },
     },
     async (request) => {
       const user = request.user!;

@@ -1,25 +1,21 @@
 // Writing a review: one per user and listing.
-import { Type } from 'typebox';
+import { ReviewBody, ReviewStored } from '@zelvora/contract';
 import { approvedListingId } from '../data/listings.ts';
 import { hasReviewed, insertReview, toReview } from '../data/reviews.ts';
 import { isUniqueViolation } from '../db/errors.ts';
 import { Conflict, NotFound } from '../domain/errors.ts';
-import { ReviewRecord } from '../schemas/records.ts';
-import { ReviewBody } from '../schemas/requests.ts';
 import { requireUser, type RouteModule } from './context.ts';
 
 /** The app compares these texts exactly. */
 export const ALREADY_REVIEWED = 'Already post review on this item';
 export const REVIEW_STORED = 'Successfully review.';
 
-const StoredReply = Type.Object({ status: Type.String(), message: Type.String(), data: ReviewRecord });
-
 const reviews: RouteModule = async (app) => {
   const { db } = app.ctx;
 
   app.post(
     '/api/reviews/store',
-    { onRequest: requireUser, schema: { body: ReviewBody, response: { 200: StoredReply } } },
+    { onRequest: requireUser, schema: { body: ReviewBody, response: { 200: ReviewStored } } },
     async (request) => {
       const user = request.user!;
       const { item_slug, ...review } = request.body;

@@ -1,18 +1,16 @@
 // Saving and unsaving listings (GET requests, as the app sends them), and the saved list.
-import { Type } from 'typebox';
+import { Envelope, ListingList, SavedState, SlugParams } from '@zelvora/contract';
 import { approvedListingId, listingIdBySlug, listingsByIds } from '../data/listings.ts';
 import { save, savedListingIds, unsave } from '../data/saved.ts';
 import { NotFound } from '../domain/errors.ts';
-import { Envelope, ListingRecord } from '../schemas/records.ts';
-import { SlugParams } from '../schemas/requests.ts';
 import { requireUser, type RouteModule } from './context.ts';
 
-const SavedState = Envelope(Type.Object({ item_slug: Type.String(), is_saved: Type.Boolean() }));
+const SavedReply = Envelope(SavedState);
 
 const saved: RouteModule = async (app) => {
   const { db } = app.ctx;
 
-  app.get('/api/save/:slug', { onRequest: requireUser, schema: { params: SlugParams, response: { 200: SavedState } } }, async (request) => {
+  app.get('/api/save/:slug', { onRequest: requireUser, schema: { params: SlugParams, response: { 200: SavedReply } } }, async (request) => {
     const slug = request.params.slug;
     const listingId = await approvedListingId(db, slug);
     if (listingId === undefined) throw new NotFound('Listing not found.');
@@ -22,7 +20,7 @@ const saved: RouteModule = async (app) => {
 
   app.get(
     '/api/unsave/:slug',
-    { onRequest: requireUser, schema: { params: SlugParams, response: { 200: SavedState } } },
+    { onRequest: requireUser, schema: { params: SlugParams, response: { 200: SavedReply } } },
     async (request) => {
       const slug = request.params.slug;
       // Any status: a listing taken down since it was saved can still be removed from the list.
@@ -33,11 +31,9 @@ const saved: RouteModule = async (app) => {
     },
   );
 
-  app.get(
-    '/api/saved/item',
-    { onRequest: requireUser, schema: { response: { 200: Envelope(Type.Array(ListingRecord)) } } },
-    async (request) => ({ data: await listingsByIds(db, await savedListingIds(db, request.user!.id)) }),
-  );
+  app.get('/api/saved/item', { onRequest: requireUser, schema: { response: { 200: Envelope(ListingList) } } }, async (request) => ({
+    data: await listingsByIds(db, await savedListingIds(db, request.user!.id)),
+  }));
 };
 
 export default saved;

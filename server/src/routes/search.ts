@@ -2,8 +2,7 @@
 import { ads } from '../data/catalogue.ts';
 import { commonWords, listingsByIds, searchListingIds, type WordShares } from '../data/listings.ts';
 import { searchTerms } from '../domain/text.ts';
-import { Envelope, SearchResultRecord } from '../schemas/records.ts';
-import { SearchQuery } from '../schemas/requests.ts';
+import { Envelope, SearchQuery, SearchResult } from '@zelvora/contract';
 import type { RouteModule } from './context.ts';
 import { cachedReply } from '../plugins/reply-cache.ts';
 
@@ -31,7 +30,7 @@ const search: RouteModule = async (app) => {
     return shares.value;
   };
 
-  app.get('/search', { schema: { querystring: SearchQuery, response: { 200: Envelope(SearchResultRecord) } } }, async (request, reply) => {
+  app.get('/search', { schema: { querystring: SearchQuery, response: { 200: Envelope(SearchResult) } } }, async (request, reply) => {
     const terms = searchTerms(termOf(request.query.search_query));
     // Spellings that normalise alike share one kept reply.
     return cachedReply(replies, request, reply, `search:${terms.join(' ')}`, async () => {

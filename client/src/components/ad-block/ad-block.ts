@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { DomSanitizer, type SafeHtml } from '@angular/platform-browser';
 import { ApiService } from '../../services/api.service';
-import { sanitizeAd } from './sanitize-ad';
+import { sanitizeAd } from '@zelvora/ad-markup';
 
 /** One advertisement snippet, rendered only after DOMPurify has made it inert. */
 @Component({

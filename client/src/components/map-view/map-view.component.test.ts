@@ -5,13 +5,13 @@ import type { Listing } from '../../models/records';
 import { ApiService } from '../../services/api.service';
 import { MapPort } from '../../services/ports/map.port';
 import { type FakeMap, FakeMapPort, type FakeMarker } from '../../services/ports/map.port.fake';
-import { flushPromises, provideTestPorts, testPorts } from '../../testing';
+import { flushPromises, provideTestPorts, testListing, testPorts } from '../../testing';
 import { MapView } from './map-view.component';
 
 const EN = { location_permission: 'Please provide location permission to use this feature' };
 
 function listing(id: number, over: Partial<Listing> = {}): Listing {
-  return {
+  return testListing({
     id,
     item_slug: `place-${id}`,
     item_title: `Place ${id}`,
@@ -24,7 +24,7 @@ function listing(id: number, over: Partial<Listing> = {}): Listing {
     item_lng: 51.52 + id / 100,
     item_location_str: `Street ${id}`,
     ...over,
-  };
+  });
 }
 
 async function setUp(inputs: { item: Listing | Listing[]; type: string; showRelocationButton?: boolean }) {

@@ -7,7 +7,7 @@ import { GeocoderPort } from '../../services/ports/geocoder.port';
 import { FakeGeocoder } from '../../services/ports/geocoder.port.fake';
 import { MapPort } from '../../services/ports/map.port';
 import { FakeMapPort } from '../../services/ports/map.port.fake';
-import { flushPromises, provideTestPorts, testPorts } from '../../testing';
+import { flushPromises, provideTestPorts, testCategory, testPorts } from '../../testing';
 import { choose, hook, tap, typeInto, valueOf } from '../../testing/dom';
 import { AddPlacePage } from './add-place.page';
 import { LocationSheet } from './location-sheet';
@@ -18,8 +18,8 @@ const states = [
   { id: 2, state_name: 'South', lang_arbic: 'الجنوب' },
 ];
 const categories: Category[] = [
-  { id: 7, category_slug: 'cafes', category_name: 'Cafes', ar_category_name: 'مقاهي', category_image: '', category_icon: '', status: 'On' },
-  { id: 9, category_slug: 'parks', category_name: 'Parks', ar_category_name: 'حدائق', category_image: '', category_icon: '', status: 'On' },
+  testCategory({ id: 7, category_slug: 'cafes', category_name: 'Cafes', ar_category_name: 'مقاهي' }),
+  testCategory({ id: 9, category_slug: 'parks', category_name: 'Parks', ar_category_name: 'حدائق' }),
 ];
 
 async function setUp(lang = 'en') {

@@ -29,7 +29,11 @@ export const PHOTO_QUALITY = 40;
 /** The first reverse geocoding and the map creation both wait this long. */
 export const SETTLE_MS = 100;
 
-export function emptyPlace(): AddPlaceBody {
+/** The request body as the form holds it: these members are always there. */
+export type PlaceForm = AddPlaceBody &
+  Required<Pick<AddPlaceBody, 'category' | 'item_type' | 'country_id' | 'item_lat' | 'item_lng' | 'feature_image' | 'image_gallery'>>;
+
+export function emptyPlace(): PlaceForm {
   return {
     category: [],
     item_type: ITEM_TYPE,
@@ -60,7 +64,7 @@ export class AddPlacePage {
   private readonly translate = inject(TranslateService);
 
   /** The request body as it stands; members the user never set stay absent. */
-  protected readonly form = signal<AddPlaceBody>(emptyPlace());
+  protected readonly form = signal<PlaceForm>(emptyPlace());
   protected readonly states = signal<State[]>([]);
   protected readonly cities = signal<City[]>([]);
   protected readonly locationText = signal('');

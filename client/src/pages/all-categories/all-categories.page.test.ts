@@ -3,7 +3,7 @@ import { provideRouter } from '@angular/router';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../../services/api.service';
-import { provideTestPorts } from '../../testing';
+import { provideTestPorts, testAds } from '../../testing';
 import type { Category } from '../../models/records';
 import { AllCategoriesPage } from './all-categories.page';
 
@@ -78,10 +78,10 @@ describe('AllCategoriesPage', () => {
   it('shows the ad at position 2 once categories are loaded; with only two ads there is none', () => {
     const { api, fixture, el } = open();
     api.categories.set([c(1)]);
-    api.ads.set({ ads_before_breadcrumb: [{ advertisement_code: 'a' }, { advertisement_code: 'b' }] });
+    api.ads.set(testAds('a', 'b'));
     fixture.detectChanges();
     expect(el.querySelector('app-ad-block')).toBeNull();
-    api.ads.set({ ads_before_breadcrumb: [{ advertisement_code: 'a' }, { advertisement_code: 'b' }, { advertisement_code: 'third' }] });
+    api.ads.set(testAds('a', 'b', 'third'));
     fixture.detectChanges();
     expect(el.querySelector('app-ad-block')!.textContent).toBe('third');
   });

@@ -9,13 +9,13 @@ import type { Listing, ListingDetail } from '../../models/records';
 import { ApiService } from '../../services/api.service';
 import { MapPort } from '../../services/ports/map.port';
 import { FakeMapPort } from '../../services/ports/map.port.fake';
-import { flushPromises, provideTestPorts, testPorts } from '../../testing';
+import { flushPromises, provideTestPorts, testAds, testListing, testPorts, testReview } from '../../testing';
 import { AddReviewPage } from '../add-review/add-review.page';
 import { ViewImagePage } from '../view-image/view-image.page';
 import { ListingDetailPage, directionsLink, outsideLink } from './listing-detail.page';
 
 function listing(id: number, over: Partial<Listing> = {}): Listing {
-  return {
+  return testListing({
     id,
     item_slug: `place-${id}`,
     item_title: `Place ${id}`,
@@ -35,7 +35,7 @@ function listing(id: number, over: Partial<Listing> = {}): Listing {
     item_social_twitter: '',
     item_social_whatsapp: '',
     ...over,
-  };
+  });
 }
 
 function detail(item: Listing, over: Partial<ListingDetail> = {}): ListingDetail {
@@ -64,7 +64,7 @@ const full = () =>
     {
       gallery: [{ item_image_gallery_name: 'g1.jpg' }, { item_image_gallery_name: 'g2.jpg' }, { item_image_gallery_name: 'g3.jpg' }],
       item_features: [{ custom_field_name: 'Wifi', item_feature_value: 'Free' }],
-      reviews: [{ title: 'Lovely', body: 'Great coffee', rating: 3 }],
+      reviews: [testReview({ title: 'Lovely', body: 'Great coffee', rating: 3 })],
       similar_items: [listing(2), listing(3)],
     },
   );
@@ -232,10 +232,10 @@ describe('ListingDetailPage', () => {
       await answerDetail('place-1', detail(listing(1)));
       const ad = () => q('[data-test="detail-ad"]')!.textContent!.trim();
       expect(ad()).toBe('');
-      api.ads.set({ ads_before_breadcrumb: [{ advertisement_code: '<p>one</p>' }, { advertisement_code: '<p>two</p>' }] });
+      api.ads.set(testAds('<p>one</p>', '<p>two</p>'));
       await render();
       expect(ad()).toBe('');
-      api.ads.set({ ads_before_breadcrumb: [1, 2, 3].map((n) => ({ advertisement_code: `<p>ad ${n}</p>` })) });
+      api.ads.set(testAds(...[1, 2, 3].map((n) => `<p>ad ${n}</p>`)));
       await render();
       expect(ad()).toBe('ad 3');
     });

@@ -3,7 +3,7 @@ import { provideRouter } from '@angular/router';
 import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../../services/api.service';
-import { flushPromises, provideTestPorts, testPorts } from '../../testing';
+import { flushPromises, provideTestPorts, testAds, testPorts } from '../../testing';
 import { fireGesture, hook, tap } from '../../testing/dom';
 import type { Category, Listing } from '../../models/records';
 import { ListingsByCategoryPage } from './listings-by-category.page';
@@ -152,7 +152,7 @@ describe('ListingsByCategoryPage paging', () => {
   it('shows the ad at position 1 only with categories loaded, and the map button opens the map tab on the category', async () => {
     const { fixture, api, el, next } = await open();
     next().flush(pageOf([1]));
-    api.ads.set({ ads_before_breadcrumb: [{ advertisement_code: '<b>0</b>' }, { advertisement_code: '<b>one</b>' }] });
+    api.ads.set(testAds('<b>0</b>', '<b>one</b>'));
     fixture.detectChanges();
     expect(el.querySelector('app-ad-block')).toBeNull();
     api.categories.set([cafes]);

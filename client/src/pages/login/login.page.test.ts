@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Profile } from '../../models/records';
 import { ApiService } from '../../services/api.service';
 import type { IdentityProvider, IdentityUser } from '../../services/ports';
 import { flushPromises, provideTestPorts, testPorts } from '../../testing';
@@ -14,7 +13,8 @@ const EN = {
   ok: 'Ok',
 };
 
-const profile: Profile = { name: 'Sara', email: 'sara@example.com', api_token: 'tok-1', user_image: 'sara.jpg', user_about: 'hi', id: 4 };
+// A member the app does not know (id) is kept along with the others.
+const profile = { name: 'Sara', email: 'sara@example.com', api_token: 'tok-1', user_image: 'sara.jpg', user_about: 'hi', id: 4 };
 
 async function setUp(platform: 'web' | 'android' | 'ios' = 'web') {
   TestBed.configureTestingModule({ providers: provideTestPorts({ translations: { en: EN } }) });

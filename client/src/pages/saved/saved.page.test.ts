@@ -3,13 +3,13 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Listing } from '../../models/records';
 import { ApiService } from '../../services/api.service';
-import { flushPromises, provideTestPorts, testPorts } from '../../testing';
+import { flushPromises, provideTestPorts, testListing, testPorts } from '../../testing';
 import { SavedPage } from './saved.page';
 
 const EN = { 'no_favorites_added_yet!': 'No favorites added yet!' };
 
 function listing(id: number, slug: string): Listing {
-  return {
+  return testListing({
     id,
     item_slug: slug,
     item_title: slug,
@@ -19,7 +19,7 @@ function listing(id: number, slug: string): Listing {
     ar_item_categories_string: 'مقاهي',
     item_lat: 0,
     item_lng: 0,
-  };
+  });
 }
 
 async function setUp(lang = 'en') {

@@ -3,7 +3,7 @@ import { provideRouter } from '@angular/router';
 import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../../services/api.service';
-import { flushPromises, provideTestPorts, testPorts, type TestPortsOptions } from '../../testing';
+import { flushPromises, provideTestPorts, testAds, testPorts, type TestPortsOptions } from '../../testing';
 import { fireGesture, isShown } from '../../testing/dom';
 import type { Category, Listing } from '../../models/records';
 import { Tab1Page } from './tab1.page';
@@ -266,7 +266,7 @@ describe('Tab1Page content', () => {
   it('shows the ad at position 0 once the ads arrive', async () => {
     const { el, api, fixture } = await shown([]);
     expect(el.querySelector('app-ad-block')).toBeNull();
-    api.ads.set({ ads_before_breadcrumb: [{ advertisement_code: '<p>First ad</p>' }, { advertisement_code: '<p>Second</p>' }] });
+    api.ads.set(testAds('<p>First ad</p>', '<p>Second</p>'));
     fixture.detectChanges();
     expect(el.querySelector('app-ad-block')!.textContent!.trim()).toBe('First ad');
   });

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { describe, expect, it } from 'vitest';
 import { ApiService } from '../../services/api.service';
-import { provideTestPorts } from '../../testing';
+import { provideTestPorts, testAds } from '../../testing';
 import type { Category } from '../../models/records';
 import { Tab2Page } from './tab2.page';
 
@@ -16,7 +16,7 @@ const c = (id: number, status = 'On') =>
     category_icon: 'fa fa-star',
     status,
   }) as Category;
-const ads = { ads_before_breadcrumb: [{ advertisement_code: 'a' }, { advertisement_code: 'b' }, { advertisement_code: '<i>third</i>' }] };
+const ads = testAds('a', 'b', '<i>third</i>');
 
 function open(fill: (api: ApiService) => void) {
   TestBed.configureTestingModule({ providers: [...provideTestPorts(), provideRouter([])] });

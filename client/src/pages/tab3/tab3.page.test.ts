@@ -7,11 +7,11 @@ import type { Category, CategoryListingPage, Listing } from '../../models/record
 import { ApiService } from '../../services/api.service';
 import { MapPort } from '../../services/ports/map.port';
 import { FakeMapPort } from '../../services/ports/map.port.fake';
-import { flushPromises, provideTestPorts, testPorts } from '../../testing';
+import { flushPromises, provideTestPorts, testCategory, testCategoryPage, testListing, testPorts } from '../../testing';
 import { Tab3Page, array_move } from './tab3.page';
 
 function cat(id: number, over: Partial<Category> = {}): Category {
-  return {
+  return testCategory({
     id,
     category_slug: `cat-${id}`,
     category_name: `Cat ${id}`,
@@ -20,11 +20,11 @@ function cat(id: number, over: Partial<Category> = {}): Category {
     category_icon: 'fa fa-star',
     status: 'On',
     ...over,
-  };
+  });
 }
 
 function listing(id: number): Listing {
-  return {
+  return testListing({
     id,
     item_slug: `place-${id}`,
     item_title: `Place ${id}`,
@@ -34,11 +34,11 @@ function listing(id: number): Listing {
     ar_item_categories_string: '',
     item_lat: 25.3,
     item_lng: 51.5,
-  };
+  });
 }
 
 function page(free: number[], paid: number[] = [], children: Category[] = []): CategoryListingPage {
-  return { children_categories: children, free_items: free.map(listing), paid_items: paid.map(listing) };
+  return testCategoryPage({ children_categories: children, free_items: free.map(listing), paid_items: paid.map(listing) });
 }
 
 async function setUp(main: Category[], all: Category[]) {

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ApiService } from '../../services/api.service';
-import { provideTestPorts } from '../../testing';
+import { provideTestPorts, testAds } from '../../testing';
 import type { Listing } from '../../models/records';
 import { ViewListingsPage } from './view-listings.page';
 
@@ -52,7 +52,7 @@ describe('ViewListingsPage', () => {
   it('shows the ad at position 1 while categories are loaded', () => {
     const { api, fixture } = open({ type: 'event' }, fill);
     const ad = () => (fixture.nativeElement as HTMLElement).querySelector('app-ad-block');
-    api.ads.set({ ads_before_breadcrumb: [{ advertisement_code: 'zero' }, { advertisement_code: 'one' }] });
+    api.ads.set(testAds('zero', 'one'));
     fixture.detectChanges();
     expect(ad()).toBeNull();
     api.categories.set([{ id: 1 } as never]);

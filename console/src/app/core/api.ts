@@ -1,6 +1,7 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
+import type { ConsoleDeletes, ConsolePosts, ConsolePuts, ConsoleReads } from '@zelvora/contract/admin';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../../environments/environment';
 
@@ -28,6 +29,9 @@ export function serverMessage(err: unknown): string | null {
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
+/** The body argument of a change: there is none for a change that is sent nothing. */
+type BodyArgument<Route> = Route extends { body: infer Body } ? [body: Body] : [];
+
 /**
  * Requests to the console API. The session lives in an HttpOnly cookie the page cannot read; the
  * CSRF token that goes with it is kept here and sent with every change.
@@ -40,22 +44,24 @@ export class ConsoleApi {
   /** Set when the server says the session is gone; the shell sends the operator to sign in. */
   readonly signedOut = signal(false);
 
-  get<T>(path: string, query: Record<string, string | number | undefined> = {}): Promise<T> {
+  // The path names the route; what it is sent and what it answers are the contract's.
+
+  get<P extends keyof ConsoleReads>(path: P, query: Record<string, string | number | undefined> = {}): Promise<ConsoleReads[P]> {
     const params: Record<string, string> = {};
     for (const [k, v] of Object.entries(query)) if (v !== undefined && v !== '') params[k] = String(v);
-    return this.send<T>('GET', path, undefined, params);
+    return this.send('GET', path, undefined, params);
   }
 
-  post<T>(path: string, body: unknown = {}): Promise<T> {
-    return this.send<T>('POST', path, body);
+  post<P extends keyof ConsolePosts>(path: P, ...[body]: BodyArgument<ConsolePosts[P]>): Promise<ConsolePosts[P]['reply']> {
+    return this.send('POST', path, body ?? {});
   }
 
-  put<T>(path: string, body: unknown): Promise<T> {
-    return this.send<T>('PUT', path, body);
+  put<P extends keyof ConsolePuts>(path: P, body: ConsolePuts[P]['body']): Promise<ConsolePuts[P]['reply']> {
+    return this.send('PUT', path, body);
   }
 
-  delete<T>(path: string): Promise<T> {
-    return this.send<T>('DELETE', path);
+  delete<P extends keyof ConsoleDeletes>(path: P): Promise<ConsoleDeletes[P]> {
+    return this.send('DELETE', path);
   }
 
   private async send<T>(method: Method, path: string, body?: unknown, params?: Record<string, string>): Promise<T> {

@@ -4,6 +4,9 @@ import { Dialogs } from './dialogs';
 import { I18n } from './i18n';
 import { Notices } from './notices';
 
+/** The content lists edited this way. */
+export type ContentList = '/ads' | '/services' | '/categories';
+
 /**
  * Saving and deleting the records of one content list (ads, services, categories): a new record
  * is posted and a known one put, the operator hears the outcome, and the list is read again.
@@ -19,7 +22,7 @@ export class RecordEditor {
   readonly error = signal('');
 
   constructor(
-    private readonly path: string,
+    private readonly path: ContentList,
     private readonly reload: () => Promise<void>,
   ) {}
 

@@ -1,10 +1,6 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
+import type { SessionReply } from '@zelvora/contract/admin';
 import { ApiError, ConsoleApi } from './api';
-
-interface SessionReply {
-  email: string;
-  csrf_token: string;
-}
 
 /** The signed-in operator, as far as the server confirms it. */
 @Injectable({ providedIn: 'root' })
@@ -17,7 +13,7 @@ export class Session {
   /** Asks the server once per page whether the cookie still holds a session. */
   ensure(): Promise<boolean> {
     if (this.email() !== null && !this.api.signedOut()) return Promise.resolve(true);
-    this.checked ??= this.api.get<SessionReply>('/session').then(
+    this.checked ??= this.api.get('/session').then(
       (s) => this.accept(s),
       (err) => {
         this.checked = null;
@@ -29,7 +25,7 @@ export class Session {
   }
 
   async signIn(email: string, password: string): Promise<void> {
-    this.accept(await this.api.post<SessionReply>('/login', { email, password }));
+    this.accept(await this.api.post('/login', { email, password }));
   }
 
   async signOut(): Promise<void> {

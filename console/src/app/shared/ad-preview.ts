@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { DomSanitizer, type SafeHtml } from '@angular/platform-browser';
 // The app's own sanitiser: the preview shows exactly what the app will show.
-import { sanitizeAd } from '../../../../client/src/components/ad-block/sanitize-ad';
+import { sanitizeAd } from '@zelvora/ad-markup';
 
 /** An advertisement snippet as the app renders it. */
 @Component({

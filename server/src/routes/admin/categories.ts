@@ -1,4 +1,5 @@
 // Categories in the console: names in both languages, slug, status, icon, picture, parent.
+import { AdminCategory, CategoryBody, CategoryList, Deleted, Envelope, IdParams } from '@zelvora/contract/admin';
 import {
   adminCategories,
   categoryRow,
@@ -15,7 +16,6 @@ import { freeSlug, slugify } from '../../domain/slugs.ts';
 import type { App } from '../context.ts';
 import { actorOf } from './guard.ts';
 import { PictureBatch } from './pictures.ts';
-import { CategoryBody, IdParams } from './schemas.ts';
 
 /** The app's home screen asks for these by slug: they stay, under the same slug. */
 export const REQUIRED_SLUGS = ['event', 'offers'];
@@ -86,26 +86,34 @@ export async function categoryRoutes(admin: App): Promise<void> {
   };
   const one = async (id: number) => (await adminCategories(db)).find((c) => c.id === id)!;
 
-  admin.get('/categories', async () => ({ data: { items: await adminCategories(db), picture_base: CATEGORY_PICTURES } }));
+  const categoryReply = { 200: Envelope(AdminCategory) };
 
-  admin.post('/categories', { ...upload, schema: { body: CategoryBody } }, async (request) => {
+  admin.get('/categories', { schema: { response: { 200: Envelope(CategoryList) } } }, async () => ({
+    data: { items: await adminCategories(db), picture_base: CATEGORY_PICTURES },
+  }));
+
+  admin.post('/categories', { ...upload, schema: { body: CategoryBody, response: categoryReply } }, async (request) => {
     const actor = actorOf(request);
     const batch = new PictureBatch(settings.storageDir, pictures);
     const id = await batch.run(db, async () => createCategory(db, actor, await resolveCategory(db, batch, null, request.body)));
     return { data: await one(id) };
   });
 
-  admin.put('/categories/:id', { ...upload, schema: { params: IdParams, body: CategoryBody } }, async (request) => {
-    const actor = actorOf(request);
-    const current = await load(Number(request.params.id));
-    const batch = new PictureBatch(settings.storageDir, pictures);
-    await batch.run(db, async () =>
-      saveCategory(db, actor, current, await resolveCategory(db, batch, current, request.body), Object.keys(request.body)),
-    );
-    return { data: await one(current.id) };
-  });
+  admin.put(
+    '/categories/:id',
+    { ...upload, schema: { params: IdParams, body: CategoryBody, response: categoryReply } },
+    async (request) => {
+      const actor = actorOf(request);
+      const current = await load(Number(request.params.id));
+      const batch = new PictureBatch(settings.storageDir, pictures);
+      await batch.run(db, async () =>
+        saveCategory(db, actor, current, await resolveCategory(db, batch, current, request.body), Object.keys(request.body)),
+      );
+      return { data: await one(current.id) };
+    },
+  );
 
-  admin.delete('/categories/:id', { schema: { params: IdParams } }, async (request) => {
+  admin.delete('/categories/:id', { schema: { params: IdParams, response: { 200: Envelope(Deleted) } } }, async (request) => {
     const actor = actorOf(request);
     const current = await load(Number(request.params.id));
     if (REQUIRED_SLUGS.includes(current.slug)) {

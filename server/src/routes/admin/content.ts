@@ -1,4 +1,16 @@
 // Banners of the three sliders, services and advertisement snippets.
+import {
+  AdBody,
+  AdList,
+  BannerBody,
+  BannerGroups,
+  BannerUpdateBody,
+  Envelope,
+  IdParams,
+  ServiceBody,
+  ServiceList,
+} from '@zelvora/contract/admin';
+import type { ServiceBody as ServiceInput } from '@zelvora/contract/admin';
 import { adById, addAd, adminAds, removeAd, saveAd } from '../../data/ads.ts';
 import { addBanner, adminBanners, BANNER_FOLDERS, bannerById, removeBanner, setBannerOrder } from '../../data/banners.ts';
 import { services } from '../../data/catalogue.ts';
@@ -9,10 +21,11 @@ import type { App } from '../context.ts';
 import { actorOf } from './guard.ts';
 import { checkLink } from './listings.ts';
 import { PictureBatch } from './pictures.ts';
-import { AdBody, BannerBody, BannerUpdateBody, IdParams, ServiceBody } from './schemas.ts';
-import type { ServiceBody as ServiceInput } from './schemas.ts';
 
-const KINDS: BannerKind[] = ['home', 'category', 'service'];
+// Every route answers with the whole list it read or changed.
+const bannersReply = { 200: Envelope(BannerGroups) };
+const servicesReply = { 200: Envelope(ServiceList) };
+const adsReply = { 200: Envelope(AdList) };
 const folderBase = (kind: BannerKind) => `/storage/${BANNER_FOLDERS[kind]}/`;
 
 export async function contentRoutes(admin: App): Promise<void> {
@@ -21,17 +34,13 @@ export async function contentRoutes(admin: App): Promise<void> {
 
   // Banners
 
-  const bannerList = async () => {
+  const bannerList = async (): Promise<BannerGroups> => {
     const rows = await adminBanners(db);
-    return Object.fromEntries(
-      KINDS.map((kind) => [
-        kind,
-        {
-          picture_base: folderBase(kind),
-          items: rows.filter((r) => r.kind === kind).map((r) => ({ id: r.id, image: r.image, sort_order: r.sort_order })),
-        },
-      ]),
-    );
+    const group = (kind: BannerKind) => ({
+      picture_base: folderBase(kind),
+      items: rows.filter((r) => r.kind === kind).map((r) => ({ id: r.id, image: r.image, sort_order: r.sort_order })),
+    });
+    return { home: group('home'), category: group('category'), service: group('service') };
   };
   const loadBanner = async (id: number) => {
     const row = await bannerById(db, id);
@@ -39,9 +48,9 @@ export async function contentRoutes(admin: App): Promise<void> {
     return row;
   };
 
-  admin.get('/banners', async () => ({ data: await bannerList() }));
+  admin.get('/banners', { schema: { response: bannersReply } }, async () => ({ data: await bannerList() }));
 
-  admin.post('/banners', { ...upload, schema: { body: BannerBody } }, async (request) => {
+  admin.post('/banners', { ...upload, schema: { body: BannerBody, response: bannersReply } }, async (request) => {
     const actor = actorOf(request);
     const { kind, image } = request.body;
     if (!image.startsWith('data:')) throw new InvalidInput('Choose a picture for the banner.');
@@ -53,14 +62,14 @@ export async function contentRoutes(admin: App): Promise<void> {
     return { data: await bannerList() };
   });
 
-  admin.put('/banners/:id', { schema: { params: IdParams, body: BannerUpdateBody } }, async (request) => {
+  admin.put('/banners/:id', { schema: { params: IdParams, body: BannerUpdateBody, response: bannersReply } }, async (request) => {
     const actor = actorOf(request);
     const row = await loadBanner(Number(request.params.id));
     await setBannerOrder(db, actor, row, request.body.sort_order);
     return { data: await bannerList() };
   });
 
-  admin.delete('/banners/:id', { schema: { params: IdParams } }, async (request) => {
+  admin.delete('/banners/:id', { schema: { params: IdParams, response: bannersReply } }, async (request) => {
     const actor = actorOf(request);
     const row = await loadBanner(Number(request.params.id));
     const batch = new PictureBatch(settings.storageDir, pictures);
@@ -78,7 +87,7 @@ export async function contentRoutes(admin: App): Promise<void> {
     return row;
   };
 
-  admin.get('/services', async () => ({ data: await serviceList() }));
+  admin.get('/services', { schema: { response: servicesReply } }, async () => ({ data: await serviceList() }));
 
   const storeService = async (
     b: ServiceInput,
@@ -104,18 +113,18 @@ export async function contentRoutes(admin: App): Promise<void> {
     });
   };
 
-  admin.post('/services', { ...upload, schema: { body: ServiceBody } }, async (request) => {
+  admin.post('/services', { ...upload, schema: { body: ServiceBody, response: servicesReply } }, async (request) => {
     await storeService(request.body, null, actorOf(request));
     return { data: await serviceList() };
   });
 
-  admin.put('/services/:id', { ...upload, schema: { params: IdParams, body: ServiceBody } }, async (request) => {
+  admin.put('/services/:id', { ...upload, schema: { params: IdParams, body: ServiceBody, response: servicesReply } }, async (request) => {
     const current = await loadService(Number(request.params.id));
     await storeService(request.body, current, actorOf(request));
     return { data: await serviceList() };
   });
 
-  admin.delete('/services/:id', { schema: { params: IdParams } }, async (request) => {
+  admin.delete('/services/:id', { schema: { params: IdParams, response: servicesReply } }, async (request) => {
     const actor = actorOf(request);
     const row = await loadService(Number(request.params.id));
     const batch = new PictureBatch(settings.storageDir, pictures);
@@ -132,9 +141,9 @@ export async function contentRoutes(admin: App): Promise<void> {
     return row;
   };
 
-  admin.get('/ads', async () => ({ data: { items: await adminAds(db) } }));
+  admin.get('/ads', { schema: { response: adsReply } }, async () => ({ data: { items: await adminAds(db) } }));
 
-  admin.post('/ads', { schema: { body: AdBody } }, async (request) => {
+  admin.post('/ads', { schema: { body: AdBody, response: adsReply } }, async (request) => {
     const actor = actorOf(request);
     const code = request.body.code?.trim() ?? '';
     if (!code) throw new InvalidInput('The snippet is empty.');
@@ -142,7 +151,7 @@ export async function contentRoutes(admin: App): Promise<void> {
     return { data: { items: await adminAds(db) } };
   });
 
-  admin.put('/ads/:id', { schema: { params: IdParams, body: AdBody } }, async (request) => {
+  admin.put('/ads/:id', { schema: { params: IdParams, body: AdBody, response: adsReply } }, async (request) => {
     const actor = actorOf(request);
     const row = await loadAd(Number(request.params.id));
     const code = request.body.code !== undefined ? request.body.code.trim() : row.code;
@@ -151,7 +160,7 @@ export async function contentRoutes(admin: App): Promise<void> {
     return { data: { items: await adminAds(db) } };
   });
 
-  admin.delete('/ads/:id', { schema: { params: IdParams } }, async (request) => {
+  admin.delete('/ads/:id', { schema: { params: IdParams, response: adsReply } }, async (request) => {
     const actor = actorOf(request);
     const row = await loadAd(Number(request.params.id));
     await removeAd(db, actor, row);

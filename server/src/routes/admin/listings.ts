@@ -1,6 +1,17 @@
 // Listings in the console: the moderation queue of proposed places (approve, optionally with
 // edits, or reject with a reason) and the full create / edit / remove of every listing.
 import {
+  AdminListing as ListingRecord,
+  ApproveBody,
+  Deleted,
+  Envelope,
+  IdParams,
+  ListingBody,
+  ListingPage,
+  PageQuery,
+  RejectBody,
+} from '@zelvora/contract/admin';
+import {
   adminListing,
   approveListing,
   createListing,
@@ -22,7 +33,6 @@ import { DEMO_COUNTRY_ID } from '../../seed/load.ts';
 import type { App } from '../context.ts';
 import { actorOf, paging } from './guard.ts';
 import { PictureBatch } from './pictures.ts';
-import { ApproveBody, IdParams, ListingBody, PageQuery, RejectBody } from './schemas.ts';
 
 const SOCIAL = ['social_facebook', 'social_instagram', 'social_linkedin', 'social_twitter', 'social_whatsapp'] as const;
 export const ITEM_PICTURES = '/storage/item/';
@@ -174,6 +184,10 @@ function withPictures(l: AdminListing) {
   return { ...l, picture_base: ITEM_PICTURES };
 }
 
+const pageReply = { 200: Envelope(ListingPage) };
+/** Every route of one listing answers with it in full. */
+const listingReply = { 200: Envelope(ListingRecord) };
+
 export async function listingRoutes(admin: App): Promise<void> {
   const { db, settings, pictures } = admin.ctx;
   const upload = { bodyLimit: settings.uploadBodyLimit };
@@ -184,30 +198,30 @@ export async function listingRoutes(admin: App): Promise<void> {
     return l;
   };
 
-  admin.get('/proposals', { schema: { querystring: PageQuery } }, async (request) => {
+  admin.get('/proposals', { schema: { querystring: PageQuery, response: pageReply } }, async (request) => {
     const q = request.query;
     const page = await listingPage(db, { ...paging(q), status: q.status ?? 'pending', proposals: true, q: q.q });
     return { data: { ...page, picture_base: ITEM_PICTURES } };
   });
 
-  admin.get('/listings', { schema: { querystring: PageQuery } }, async (request) => {
+  admin.get('/listings', { schema: { querystring: PageQuery, response: pageReply } }, async (request) => {
     const q = request.query;
     const page = await listingPage(db, { ...paging(q), status: q.status, q: q.q });
     return { data: { ...page, picture_base: ITEM_PICTURES } };
   });
 
-  admin.get('/listings/:id', { schema: { params: IdParams } }, async (request) => {
+  admin.get('/listings/:id', { schema: { params: IdParams, response: listingReply } }, async (request) => {
     return { data: withPictures(await load(Number(request.params.id))) };
   });
 
-  admin.post('/listings', { ...upload, schema: { body: ListingBody } }, async (request) => {
+  admin.post('/listings', { ...upload, schema: { body: ListingBody, response: listingReply } }, async (request) => {
     const actor = actorOf(request);
     const batch = new PictureBatch(settings.storageDir, pictures);
     const id = await batch.run(db, async () => createListing(db, actor, await resolveListing(db, batch, null, request.body)));
     return { data: withPictures((await adminListing(db, id))!) };
   });
 
-  admin.put('/listings/:id', { ...upload, schema: { params: IdParams, body: ListingBody } }, async (request) => {
+  admin.put('/listings/:id', { ...upload, schema: { params: IdParams, body: ListingBody, response: listingReply } }, async (request) => {
     const actor = actorOf(request);
     const current = await load(Number(request.params.id));
     const batch = new PictureBatch(settings.storageDir, pictures);
@@ -217,7 +231,7 @@ export async function listingRoutes(admin: App): Promise<void> {
     return { data: withPictures(await load(current.id)) };
   });
 
-  admin.delete('/listings/:id', { schema: { params: IdParams } }, async (request) => {
+  admin.delete('/listings/:id', { schema: { params: IdParams, response: { 200: Envelope(Deleted) } } }, async (request) => {
     const actor = actorOf(request);
     const current = await load(Number(request.params.id));
     const batch = new PictureBatch(settings.storageDir, pictures);
@@ -226,20 +240,24 @@ export async function listingRoutes(admin: App): Promise<void> {
     return { data: { deleted: current.id } };
   });
 
-  admin.post('/listings/:id/approve', { ...upload, schema: { params: IdParams, body: ApproveBody } }, async (request) => {
-    const actor = actorOf(request);
-    const current = await load(Number(request.params.id));
-    if (current.status !== 'pending') throw new Conflict(`This listing is ${current.status}, not waiting for review.`);
-    const changes = request.body.changes ?? {};
-    if (changes.status !== undefined) throw new InvalidInput('Approving sets the status; leave it out of the changes.');
-    const batch = new PictureBatch(settings.storageDir, pictures);
-    await batch.run(db, async () =>
-      approveListing(db, actor, current.id, await resolveListing(db, batch, current, changes), changedKeys(changes)),
-    );
-    return { data: withPictures(await load(current.id)) };
-  });
+  admin.post(
+    '/listings/:id/approve',
+    { ...upload, schema: { params: IdParams, body: ApproveBody, response: listingReply } },
+    async (request) => {
+      const actor = actorOf(request);
+      const current = await load(Number(request.params.id));
+      if (current.status !== 'pending') throw new Conflict(`This listing is ${current.status}, not waiting for review.`);
+      const changes = request.body.changes ?? {};
+      if (changes.status !== undefined) throw new InvalidInput('Approving sets the status; leave it out of the changes.');
+      const batch = new PictureBatch(settings.storageDir, pictures);
+      await batch.run(db, async () =>
+        approveListing(db, actor, current.id, await resolveListing(db, batch, current, changes), changedKeys(changes)),
+      );
+      return { data: withPictures(await load(current.id)) };
+    },
+  );
 
-  admin.post('/listings/:id/reject', { schema: { params: IdParams, body: RejectBody } }, async (request) => {
+  admin.post('/listings/:id/reject', { schema: { params: IdParams, body: RejectBody, response: listingReply } }, async (request) => {
     const actor = actorOf(request);
     const reason = request.body.reason.trim();
     if (!reason) throw new InvalidInput('Give the reason for the rejection.');

@@ -1,11 +1,11 @@
 // States and cities, the pick lists of the add-place form.
+import { CityBody, Envelope, IdParams, RegionList, StateBody } from '@zelvora/contract/admin';
 import { cityById, stateById } from '../../data/catalogue.ts';
 import { addCity, addState, adminStates, removeCity, removeState, saveCity, saveState } from '../../data/regions.ts';
 import { InvalidInput, NotFound } from '../../domain/errors.ts';
 import { DEMO_COUNTRY_ID } from '../../seed/load.ts';
 import type { App } from '../context.ts';
 import { actorOf } from './guard.ts';
-import { CityBody, IdParams, StateBody } from './schemas.ts';
 
 export async function regionRoutes(admin: App): Promise<void> {
   const { db } = admin.ctx;
@@ -22,9 +22,12 @@ export async function regionRoutes(admin: App): Promise<void> {
     return row;
   };
 
-  admin.get('/regions', async () => ({ data: await list() }));
+  // Every route answers with the whole list.
+  const reply = { 200: Envelope(RegionList) };
 
-  admin.post('/states', { schema: { body: StateBody } }, async (request) => {
+  admin.get('/regions', { schema: { response: reply } }, async () => ({ data: await list() }));
+
+  admin.post('/states', { schema: { body: StateBody, response: reply } }, async (request) => {
     const actor = actorOf(request);
     const b = request.body;
     const name = b.name?.trim() ?? '';
@@ -38,7 +41,7 @@ export async function regionRoutes(admin: App): Promise<void> {
     return { data: await list() };
   });
 
-  admin.put('/states/:id', { schema: { params: IdParams, body: StateBody } }, async (request) => {
+  admin.put('/states/:id', { schema: { params: IdParams, body: StateBody, response: reply } }, async (request) => {
     const actor = actorOf(request);
     const row = await loadState(Number(request.params.id));
     const b = request.body;
@@ -54,13 +57,13 @@ export async function regionRoutes(admin: App): Promise<void> {
     return { data: await list() };
   });
 
-  admin.delete('/states/:id', { schema: { params: IdParams } }, async (request) => {
+  admin.delete('/states/:id', { schema: { params: IdParams, response: reply } }, async (request) => {
     const actor = actorOf(request);
     await removeState(db, actor, await loadState(Number(request.params.id)));
     return { data: await list() };
   });
 
-  admin.post('/cities', { schema: { body: CityBody } }, async (request) => {
+  admin.post('/cities', { schema: { body: CityBody, response: reply } }, async (request) => {
     const actor = actorOf(request);
     const b = request.body;
     const name = b.name?.trim() ?? '';
@@ -71,7 +74,7 @@ export async function regionRoutes(admin: App): Promise<void> {
     return { data: await list() };
   });
 
-  admin.put('/cities/:id', { schema: { params: IdParams, body: CityBody } }, async (request) => {
+  admin.put('/cities/:id', { schema: { params: IdParams, body: CityBody, response: reply } }, async (request) => {
     const actor = actorOf(request);
     const row = await loadCity(Number(request.params.id));
     const b = request.body;
@@ -88,7 +91,7 @@ export async function regionRoutes(admin: App): Promise<void> {
     return { data: await list() };
   });
 
-  admin.delete('/cities/:id', { schema: { params: IdParams } }, async (request) => {
+  admin.delete('/cities/:id', { schema: { params: IdParams, response: reply } }, async (request) => {
     const actor = actorOf(request);
     await removeCity(db, actor, await loadCity(Number(request.params.id)));
     return { data: await list() };

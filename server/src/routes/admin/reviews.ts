@@ -1,14 +1,14 @@
 // Reviews in the console: hidden ones leave every public list, and can be shown again.
+import { Envelope, IdParams, PageQuery, ReviewPage, ReviewVisibility } from '@zelvora/contract/admin';
 import { reviewById, reviewPage, setReviewHidden } from '../../data/admin-reviews.ts';
 import { NotFound } from '../../domain/errors.ts';
 import type { App } from '../context.ts';
 import { actorOf, paging } from './guard.ts';
-import { IdParams, PageQuery } from './schemas.ts';
 
 export async function reviewRoutes(admin: App): Promise<void> {
   const { db } = admin.ctx;
 
-  admin.get('/reviews', { schema: { querystring: PageQuery } }, async (request) => {
+  admin.get('/reviews', { schema: { querystring: PageQuery, response: { 200: Envelope(ReviewPage) } } }, async (request) => {
     const q = request.query;
     const hidden = q.hidden === undefined ? undefined : q.hidden === 'true';
     return { data: await reviewPage(db, { ...paging(q), hidden, q: q.q }) };
@@ -18,7 +18,7 @@ export async function reviewRoutes(admin: App): Promise<void> {
     ['hide', 1],
     ['show', 0],
   ] as const) {
-    admin.post(`/reviews/:id/${path}`, { schema: { params: IdParams } }, async (request) => {
+    admin.post(`/reviews/:id/${path}`, { schema: { params: IdParams, response: { 200: Envelope(ReviewVisibility) } } }, async (request) => {
       const actor = actorOf(request);
       const id = Number(request.params.id);
       const row = await reviewById(db, id);

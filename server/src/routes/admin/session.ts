@@ -1,4 +1,5 @@
 // Signing operators in and out, and setting a password through the one-time link.
+import { Envelope, LoginBody, PasswordBody, PasswordSet, SessionReply, SignedOut } from '@zelvora/contract/admin';
 import { DomainError, InvalidInput, Unauthenticated } from '../../domain/errors.ts';
 import {
   clearedSessionCookie,
@@ -10,7 +11,6 @@ import {
 } from '../../domain/operators.ts';
 import type { App } from '../context.ts';
 import { actorOf, isSecure } from './guard.ts';
-import { LoginBody, PasswordBody } from './schemas.ts';
 
 export const BAD_OPERATOR_CREDENTIALS = 'These credentials do not match an operator account.';
 export const TOO_MANY_SIGN_INS = 'Too many sign-in attempts. Please wait a few minutes and try again.';
@@ -44,38 +44,48 @@ export class FailureCounter {
   }
 }
 
+const sessionReply = { 200: Envelope(SessionReply) };
+
 export async function sessionRoutes(admin: App): Promise<void> {
   const { db, settings } = admin.ctx;
   const perAddress = { max: settings.authRateLimit, timeWindow: 60_000 };
   const failures = new FailureCounter(FAILURES_PER_EMAIL.max, FAILURES_PER_EMAIL.windowMs);
 
-  admin.post('/login', { config: { operatorPublic: true, rateLimit: perAddress }, schema: { body: LoginBody } }, async (request, reply) => {
-    const { email, password } = request.body;
-    if (!email.trim() || !password) throw new InvalidInput('Email and password are required.');
-    const key = email.trim().toLowerCase();
-    if (failures.blocked(key)) throw new DomainError(429, TOO_MANY_SIGN_INS);
-    const session = await signInOperator(db, email, password, settings.scryptCost);
-    if (!session) {
-      failures.record(key);
-      throw new Unauthenticated(BAD_OPERATOR_CREDENTIALS);
-    }
-    reply.header('set-cookie', sessionCookie(session.token, isSecure(request, settings)));
-    return { data: { email: session.operator.email, csrf_token: csrfTokenFor(session.token) } };
-  });
+  admin.post(
+    '/login',
+    { config: { operatorPublic: true, rateLimit: perAddress }, schema: { body: LoginBody, response: sessionReply } },
+    async (request, reply) => {
+      const { email, password } = request.body;
+      if (!email.trim() || !password) throw new InvalidInput('Email and password are required.');
+      const key = email.trim().toLowerCase();
+      if (failures.blocked(key)) throw new DomainError(429, TOO_MANY_SIGN_INS);
+      const session = await signInOperator(db, email, password, settings.scryptCost);
+      if (!session) {
+        failures.record(key);
+        throw new Unauthenticated(BAD_OPERATOR_CREDENTIALS);
+      }
+      reply.header('set-cookie', sessionCookie(session.token, isSecure(request, settings)));
+      return { data: { email: session.operator.email, csrf_token: csrfTokenFor(session.token) } };
+    },
+  );
 
-  admin.get('/session', async (request) => {
+  admin.get('/session', { schema: { response: sessionReply } }, async (request) => {
     return { data: { email: request.operator!.email, csrf_token: csrfTokenFor(request.operatorToken!) } };
   });
 
-  admin.post('/logout', async (request, reply) => {
+  admin.post('/logout', { schema: { response: { 200: Envelope(SignedOut) } } }, async (request, reply) => {
     const actor = actorOf(request);
     await signOutOperator(db, request.operatorToken!, actor);
     reply.header('set-cookie', clearedSessionCookie(isSecure(request, settings)));
     return { data: { signed_out: true } };
   });
 
-  admin.post('/password', { config: { operatorPublic: true, rateLimit: perAddress }, schema: { body: PasswordBody } }, async (request) => {
-    const email = await setPasswordWithLink(db, request.body.token, request.body.password, settings.scryptCost);
-    return { data: { email } };
-  });
+  admin.post(
+    '/password',
+    { config: { operatorPublic: true, rateLimit: perAddress }, schema: { body: PasswordBody, response: { 200: Envelope(PasswordSet) } } },
+    async (request) => {
+      const email = await setPasswordWithLink(db, request.body.token, request.body.password, settings.scryptCost);
+      return { data: { email } };
+    },
+  );
 }

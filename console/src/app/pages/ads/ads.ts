@@ -137,7 +137,7 @@ export class AdsPage {
 
   private async load(): Promise<void> {
     try {
-      this.items.set((await this.api.get<{ items: AdRow[] }>('/ads')).items);
+      this.items.set((await this.api.get('/ads')).items);
     } catch (err) {
       this.notices.error(serverMessage(err) ?? this.t('load_failed'));
     }

@@ -135,7 +135,7 @@ export class AuditPage {
 
   protected async load(offset: number): Promise<void> {
     try {
-      const page = await this.api.get<{ total: number; entries: AuditEntry[] }>('/audit', { offset, limit: PAGE, action: this.action });
+      const page = await this.api.get('/audit', { offset, limit: PAGE, action: this.action });
       this.entries.set(page.entries);
       this.total.set(page.total);
       this.offset.set(offset);

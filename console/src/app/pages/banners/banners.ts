@@ -133,7 +133,7 @@ export class BannersPage {
   protected readonly busy = signal(false);
 
   constructor() {
-    this.api.get<BannerGroups>('/banners').then(
+    this.api.get('/banners').then(
       (g) => this.groups.set(g),
       (err) => this.notices.error(serverMessage(err) ?? this.t('load_failed')),
     );
@@ -167,7 +167,7 @@ export class BannersPage {
       this.notices.error(this.t('picture_too_large'));
       return;
     }
-    await this.run(() => this.api.post<BannerGroups>('/banners', { kind, image }), 'saved');
+    await this.run(() => this.api.post('/banners', { kind, image }), 'saved');
   }
 
   /** Swaps the order numbers of two neighbours (numbers are made distinct first). */
@@ -178,18 +178,18 @@ export class BannersPage {
     if (!a || !b) return;
     await this.run(async () => {
       await this.api.put(`/banners/${a.id}`, { sort_order: index + by });
-      return this.api.put<BannerGroups>(`/banners/${b.id}`, { sort_order: index });
+      return this.api.put(`/banners/${b.id}`, { sort_order: index });
     }, 'saved');
     const fresh = this.groups()?.[kind].items ?? [];
     // Older rows may share numbers; give the whole slider its positions once.
     if (new Set(fresh.map((x) => x.sort_order)).size !== fresh.length) {
       for (const [i, item] of fresh.entries()) await this.api.put(`/banners/${item.id}`, { sort_order: i });
-      this.groups.set(await this.api.get<BannerGroups>('/banners'));
+      this.groups.set(await this.api.get('/banners'));
     }
   }
 
   protected async remove(id: number): Promise<void> {
     if (!this.dialogs.confirm(this.t('confirm_delete_slide'))) return;
-    await this.run(() => this.api.delete<BannerGroups>(`/banners/${id}`), 'deleted');
+    await this.run(() => this.api.delete(`/banners/${id}`), 'deleted');
   }
 }

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { FormsModule } from '@angular/forms';
 import { ConsoleApi, serverMessage } from '../../core/api';
 import { I18n } from '../../core/i18n';
-import type { AdminCategory, CategoryList } from '../../core/models';
+import type { AdminCategory } from '../../core/models';
 import { Notices } from '../../core/notices';
 import { RecordEditor } from '../../core/record-editor';
 import { iconClasses, pictureSrc } from '../../core/pictures';
@@ -80,7 +80,7 @@ export class CategoriesPage {
 
   private async load(): Promise<void> {
     try {
-      const list = await this.api.get<CategoryList>('/categories');
+      const list = await this.api.get('/categories');
       this.items.set(list.items);
       this.base.set(list.picture_base);
     } catch (err) {

@@ -5,7 +5,7 @@ import { ConsoleApi, serverMessage } from '../../core/api';
 import { Dialogs } from '../../core/dialogs';
 import { I18n } from '../../core/i18n';
 import { changesOf, formOf, SOCIAL_KEYS, type ListingForm } from '../../core/listing-form';
-import type { AdminCategory, AdminListing, CategoryList, State } from '../../core/models';
+import type { AdminCategory, AdminListing, State } from '../../core/models';
 import { Notices } from '../../core/notices';
 import { GalleryField } from '../../shared/gallery-field';
 import { MapPicker } from '../../shared/map-picker';
@@ -43,11 +43,11 @@ export class ListingEditPage {
   protected readonly changed = computed(() => Object.keys(changesOf(this.form(), this.original())));
 
   constructor() {
-    this.api.get<CategoryList>('/categories').then(
+    this.api.get('/categories').then(
       (c) => this.categories.set(c.items),
       () => undefined,
     );
-    this.api.get<{ items: State[] }>('/regions').then(
+    this.api.get('/regions').then(
       (r) => this.states.set(r.items),
       () => undefined,
     );
@@ -66,7 +66,7 @@ export class ListingEditPage {
       return;
     }
     try {
-      const l = await this.api.get<AdminListing>(`/listings/${Number(id)}`);
+      const l = await this.api.get(`/listings/${Number(id)}`);
       this.original.set(l);
       this.form.set(formOf(l));
     } catch (err) {
@@ -128,9 +128,7 @@ export class ListingEditPage {
     this.busy.set(true);
     this.error.set('');
     try {
-      const saved = original
-        ? await this.api.put<AdminListing>(`/listings/${original.id}`, body)
-        : await this.api.post<AdminListing>('/listings', body);
+      const saved = original ? await this.api.put(`/listings/${original.id}`, body) : await this.api.post('/listings', body);
       this.original.set(saved);
       this.form.set(formOf(saved));
       this.notices.done(this.t('saved'));

@@ -3,7 +3,7 @@ import { FormsModule } from '@angular/forms';
 import { Router, RouterLink } from '@angular/router';
 import { ConsoleApi, serverMessage } from '../../core/api';
 import { I18n } from '../../core/i18n';
-import type { ListingPage, ListingRow } from '../../core/models';
+import type { ListingRow } from '../../core/models';
 import { pictureSrc } from '../../core/pictures';
 
 const PAGE = 25;
@@ -122,7 +122,7 @@ export class ListingsPage {
 
   protected async load(offset: number): Promise<void> {
     try {
-      const page = await this.api.get<ListingPage>('/listings', { offset, limit: PAGE, q: this.q.trim(), status: this.status });
+      const page = await this.api.get('/listings', { offset, limit: PAGE, q: this.q.trim(), status: this.status });
       this.base = page.picture_base;
       this.rows.set(page.items);
       this.total.set(page.total);

@@ -34,7 +34,7 @@ export class SetPasswordPage {
     if (this.password !== this.confirm) return this.error.set(this.t('passwords_differ'));
     this.busy.set(true);
     try {
-      const reply = await this.api.post<{ email: string }>('/password', { token: this.token(), password: this.password });
+      const reply = await this.api.post('/password', { token: this.token(), password: this.password });
       this.password = this.confirm = '';
       this.doneFor.set(reply.email);
     } catch (err) {

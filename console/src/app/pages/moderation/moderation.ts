@@ -5,7 +5,7 @@ import { ConsoleApi, serverMessage } from '../../core/api';
 import { Dialogs } from '../../core/dialogs';
 import { I18n } from '../../core/i18n';
 import { changesOf, formOf, type ListingForm } from '../../core/listing-form';
-import type { AdminCategory, AdminListing, CategoryList, ListingPage, ListingRow, State } from '../../core/models';
+import type { AdminCategory, AdminListing, ListingRow, State } from '../../core/models';
 import { Notices } from '../../core/notices';
 import { pictureSrc } from '../../core/pictures';
 import { GalleryField } from '../../shared/gallery-field';
@@ -64,11 +64,11 @@ export class ModerationPage {
 
   constructor() {
     void this.loadQueue();
-    this.api.get<CategoryList>('/categories').then(
+    this.api.get('/categories').then(
       (c) => this.categories.set(c.items),
       () => undefined,
     );
-    this.api.get<{ items: State[] }>('/regions').then(
+    this.api.get('/regions').then(
       (r) => this.states.set(r.items),
       () => undefined,
     );
@@ -98,7 +98,7 @@ export class ModerationPage {
   private async loadQueue(): Promise<void> {
     this.loading.set(true);
     try {
-      const page = await this.api.get<ListingPage>('/proposals', { status: this.queue(), limit: 100 });
+      const page = await this.api.get('/proposals', { status: this.queue(), limit: 100 });
       this.rows.set(page.items);
       this.total.set(page.total);
       this.base.set(page.picture_base);
@@ -118,7 +118,7 @@ export class ModerationPage {
       return;
     }
     try {
-      const l = await this.api.get<AdminListing>(`/listings/${id}`);
+      const l = await this.api.get(`/listings/${id}`);
       this.current.set(l);
       this.form.set(formOf(l));
     } catch (err) {

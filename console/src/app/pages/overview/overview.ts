@@ -141,7 +141,7 @@ export class OverviewPage {
   protected readonly error = signal('');
 
   constructor() {
-    this.api.get<Overview>('/overview').then(
+    this.api.get('/overview').then(
       (d) => this.data.set(d),
       (err) => this.error.set(serverMessage(err) ?? this.t('load_failed')),
     );

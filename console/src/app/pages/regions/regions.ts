@@ -162,7 +162,7 @@ export class RegionsPage {
   });
 
   constructor() {
-    this.api.get<{ items: State[] }>('/regions').then(
+    this.api.get('/regions').then(
       (r) => this.accept(r.items),
       (err) => this.notices.error(serverMessage(err) ?? this.t('load_failed')),
     );
@@ -183,9 +183,7 @@ export class RegionsPage {
     const body: Record<string, unknown> = { name: d.name.trim(), ar_name: d.ar_name.trim(), sort_order: Number(d.sort_order) || 0 };
     if (d.kind === 'city' && d.id === null) body['state_id'] = this.selected();
     try {
-      const reply = d.id
-        ? await this.api.put<{ items: State[] }>(`${path}/${d.id}`, body)
-        : await this.api.post<{ items: State[] }>(path, body);
+      const reply = d.id ? await this.api.put(`${path}/${d.id}`, body) : await this.api.post(path, body);
       this.accept(reply.items);
       this.draft.set(null);
       this.notices.done(this.t('saved'));
@@ -197,7 +195,7 @@ export class RegionsPage {
   protected async remove(kind: 'state' | 'city', row: State | City): Promise<void> {
     if (!this.dialogs.confirm(this.t(kind === 'state' ? 'confirm_delete_state' : 'confirm_delete_city', { name: row.name }))) return;
     try {
-      const reply = await this.api.delete<{ items: State[] }>(`${kind === 'state' ? '/states' : '/cities'}/${row.id}`);
+      const reply = await this.api.delete(`${kind === 'state' ? '/states' : '/cities'}/${row.id}`);
       this.accept(reply.items);
       this.notices.done(this.t('deleted'));
     } catch (err) {

@@ -137,7 +137,7 @@ export class ReviewsPage {
 
   protected async load(offset: number): Promise<void> {
     try {
-      const page = await this.api.get<{ total: number; items: ReviewRow[] }>('/reviews', {
+      const page = await this.api.get('/reviews', {
         offset,
         limit: PAGE,
         hidden: this.filter(),

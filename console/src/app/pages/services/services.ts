@@ -151,7 +151,7 @@ export class ServicesPage {
 
   private async load(): Promise<void> {
     try {
-      const list = await this.api.get<{ items: ServiceRow[]; picture_base: string }>('/services');
+      const list = await this.api.get('/services');
       this.items.set(list.items);
       this.base.set(list.picture_base);
     } catch (err) {

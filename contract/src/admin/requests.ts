@@ -1,5 +1,6 @@
 // Request bodies, queries and parameters of the console's routes. Bodies refuse unknown members.
 import { type Static, Type } from 'typebox';
+import { BannerKind, ListingStatus } from './records.js';
 
 const Closed = { additionalProperties: false } as const;
 
@@ -12,7 +13,9 @@ export const SLUG_PATTERN = '^[a-z0-9]+(?:-[a-z0-9]+)*$';
 const Slug = Type.String({ minLength: 1, maxLength: 120, pattern: SLUG_PATTERN });
 
 export const LoginBody = Type.Object({ email: Text(254), password: Text(1024) }, Closed);
+export type LoginBody = Static<typeof LoginBody>;
 export const PasswordBody = Type.Object({ token: Text(200), password: Text(1024) }, Closed);
+export type PasswordBody = Static<typeof PasswordBody>;
 
 export const PageQuery = Type.Object({
   offset: Type.Optional(Type.String({ pattern: '^[0-9]{1,7}$' })),
@@ -24,7 +27,6 @@ export const PageQuery = Type.Object({
 });
 export type PageQuery = Static<typeof PageQuery>;
 
-const Status = Type.Union([Type.Literal('approved'), Type.Literal('pending'), Type.Literal('rejected')]);
 const Feature = Type.Object({ name: Text(200), value: Text(1000) }, Closed);
 
 /** Every member optional: a create fills the rest with defaults, an update keeps what is stored. */
@@ -47,7 +49,7 @@ export const ListingBody = Type.Object(
     social_whatsapp: Type.Optional(Text(500)),
     paid: Type.Optional(Type.Boolean()),
     featured: Type.Optional(Type.Boolean()),
-    status: Type.Optional(Status),
+    status: Type.Optional(ListingStatus),
     item_type: Type.Optional(Type.String({ maxLength: 20, pattern: '^[0-9A-Za-z_-]*$' })),
     country_id: Type.Optional(Type.Union([Id, Type.Null()])),
     state_id: Type.Optional(Type.Union([Id, Type.Null()])),
@@ -62,7 +64,9 @@ export const ListingBody = Type.Object(
 export type ListingBody = Static<typeof ListingBody>;
 
 export const ApproveBody = Type.Object({ changes: Type.Optional(ListingBody) }, Closed);
+export type ApproveBody = Static<typeof ApproveBody>;
 export const RejectBody = Type.Object({ reason: Type.String({ maxLength: 1000 }) }, Closed);
+export type RejectBody = Static<typeof RejectBody>;
 
 export const CategoryBody = Type.Object(
   {
@@ -80,12 +84,13 @@ export const CategoryBody = Type.Object(
 );
 export type CategoryBody = Static<typeof CategoryBody>;
 
-export const BannerKind = Type.Union([Type.Literal('home'), Type.Literal('category'), Type.Literal('service')]);
 export const BannerBody = Type.Object(
   { kind: BannerKind, image: Picture, sort_order: Type.Optional(Type.Integer({ minimum: -100000, maximum: 100000 })) },
   Closed,
 );
+export type BannerBody = Static<typeof BannerBody>;
 export const BannerUpdateBody = Type.Object({ sort_order: Type.Integer({ minimum: -100000, maximum: 100000 }) }, Closed);
+export type BannerUpdateBody = Static<typeof BannerUpdateBody>;
 
 export const ServiceBody = Type.Object(
   {
@@ -104,6 +109,7 @@ export const AdBody = Type.Object(
   { code: Type.Optional(Text(20000)), sort_order: Type.Optional(Type.Integer({ minimum: -100000, maximum: 100000 })) },
   Closed,
 );
+export type AdBody = Static<typeof AdBody>;
 
 export const StateBody = Type.Object(
   {
@@ -114,6 +120,7 @@ export const StateBody = Type.Object(
   },
   Closed,
 );
+export type StateBody = Static<typeof StateBody>;
 export const CityBody = Type.Object(
   {
     name: Type.Optional(Text(200)),
@@ -123,3 +130,4 @@ export const CityBody = Type.Object(
   },
   Closed,
 );
+export type CityBody = Static<typeof CityBody>;

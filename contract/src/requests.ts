@@ -1,4 +1,5 @@
-// Request bodies, queries and path parameters. Bodies refuse members they do not name.
+// Request bodies, queries and path parameters of the app's API. Bodies refuse members they do not
+// name.
 import { type Static, Type } from 'typebox';
 
 const Closed = { additionalProperties: false } as const;
@@ -96,3 +97,15 @@ export const CategoryQuery = Type.Object({
   long: Type.Optional(Type.Unknown()),
 });
 export const SearchQuery = Type.Object({ search_query: Type.Optional(Type.Unknown()) });
+
+// Password reset: the request from the app, and the page's link and form.
+
+export const ForgotBody = Type.Object({ email: Email }, Closed);
+export type ForgotBody = Static<typeof ForgotBody>;
+export const ResetQuery = Type.Object({ token: Type.Optional(Type.String({ maxLength: 200 })) });
+/** What the page's form posts, urlencoded. */
+export const ResetForm = Type.Object({
+  token: Type.Optional(Type.String({ maxLength: 200 })),
+  password: Type.Optional(Password),
+  confirm: Type.Optional(Password),
+});

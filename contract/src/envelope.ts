@@ -1,0 +1,13 @@
+import { type TSchema, Type } from 'typebox';
+
+/** The reply envelope: `{ data }`. */
+export function Envelope<T extends TSchema>(data: T) {
+  return Type.Object({ data });
+}
+
+/** A reply as a caller reads it: a few routes send a status and a message beside the data. */
+export interface ReplyEnvelope<T> {
+  data: T;
+  status?: string;
+  message?: string;
+}
