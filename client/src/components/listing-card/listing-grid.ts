@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, booleanAttribute, computed, inject, input } from '@angular/core';
+import { IonSpinner } from '@ionic/angular';
 import { ApiService } from '../../services/api.service';
 import type { Listing } from '../../models/records';
 import { ListingCard } from './listing-card';
@@ -57,4 +58,31 @@ export class ListingGrid {
 export class EmptyNotice {
   private readonly api = inject(ApiService);
   protected readonly font = computed(() => (this.api.language() === 'en' ? 'fontEn' : 'fontAr'));
+}
+
+/** What an empty list shows instead: a spinner while its first page loads, then the notice. */
+@Component({
+  selector: 'app-list-placeholder',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonSpinner, EmptyNotice],
+  template: `
+    @if (loading()) {
+      <div class="loader"><ion-spinner name="crescent" color="primary"></ion-spinner></div>
+    } @else {
+      <app-empty-notice />
+    }
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+    .loader {
+      display: flex;
+      justify-content: center;
+      padding: 64px 0;
+    }
+  `,
+})
+export class ListPlaceholder {
+  readonly loading = input(false, { transform: booleanAttribute });
 }

@@ -1,14 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import {
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonSpinner,
-  NavController,
-} from '@ionic/angular';
+import { IonContent, IonFab, IonFabButton, IonIcon, IonInfiniteScroll, IonInfiniteScrollContent, NavController } from '@ionic/angular';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -16,7 +7,7 @@ import { navigate } from 'ionicons/icons';
 import { ApiService } from '../../services/api.service';
 import type { Category, CategoryListingPage, Listing } from '../../models/records';
 import { AdBlock } from '../../components/ad-block/ad-block';
-import { EmptyNotice, ListingGrid } from '../../components/listing-card/listing-grid';
+import { ListPlaceholder, ListingGrid } from '../../components/listing-card/listing-grid';
 import { PageHeader } from '../../components/page-header/page-header';
 import { navigationArgument } from '../../components/navigation-state';
 
@@ -34,11 +25,10 @@ const LOAD_FAILED = 'Something went wrong! please try again';
     IonIcon,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
-    IonSpinner,
     TranslatePipe,
     AdBlock,
     ListingGrid,
-    EmptyNotice,
+    ListPlaceholder,
     PageHeader,
   ],
   templateUrl: './listings-by-category.page.html',

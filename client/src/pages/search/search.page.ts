@@ -1,11 +1,11 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { IonContent, IonSpinner } from '@ionic/angular';
+import { IonContent } from '@ionic/angular';
 import { ApiService } from '../../services/api.service';
 import { AnalyticsService } from '../../services/analytics.service';
 import type { Ad, Listing, SearchResult } from '../../models/records';
 import { AdBlock } from '../../components/ad-block/ad-block';
-import { EmptyNotice, ListingGrid } from '../../components/listing-card/listing-grid';
+import { ListPlaceholder, ListingGrid } from '../../components/listing-card/listing-grid';
 import { PageHeader } from '../../components/page-header/page-header';
 
 /**
@@ -28,7 +28,7 @@ export function mergeSearchResult(result: Partial<SearchResult> | undefined): Li
 @Component({
   selector: 'app-search',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonSpinner, AdBlock, ListingGrid, EmptyNotice, PageHeader],
+  imports: [IonContent, AdBlock, ListingGrid, ListPlaceholder, PageHeader],
   templateUrl: './search.page.html',
   styleUrl: './search.page.scss',
 })
