@@ -4,9 +4,9 @@
 import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { ForgotBody, ResetForm, ResetQuery, ResetRequested } from '@zelvora/contract';
-import { emailKey, resetPasswordWithToken, userByEmail } from '../data/accounts.ts';
-import { issueResetToken, pruneResetTokens, validResetUser } from '../data/password-resets.ts';
-import { MIN_PASSWORD } from '../domain/accounts.ts';
+import { emailKey, userByEmail } from '../data/accounts.ts';
+import { pruneResetTokens } from '../data/password-resets.ts';
+import { issueResetToken, MIN_PASSWORD, resetPasswordWithToken, validResetUser } from '../domain/accounts.ts';
 import { DomainError, InvalidInput } from '../domain/errors.ts';
 import { createMailer, type Mailer } from '../domain/mailer.ts';
 import { hashPassword } from '../domain/passwords.ts';
