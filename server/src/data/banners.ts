@@ -1,6 +1,6 @@
 // The banners of the three sliders (home, category and service pages), as the console edits them.
 import type { BannerKind, Db, Executor } from '../db/schema.ts';
-import type { PictureFolder } from '../domain/pictures.ts';
+import type { PictureFolder } from '../db/picture-folders.ts';
 import { audit, type Actor } from './audit.ts';
 
 export const BANNER_FOLDERS: Record<BannerKind, PictureFolder> = { home: 'banner', category: 'category', service: 'service' };

@@ -5,7 +5,6 @@ import { sql } from 'kysely';
 import type { DialectName } from '../db/connect.ts';
 import { SEARCH_SAMPLE, SQLITE_SEARCH_INDEXES } from '../db/search-indexes.ts';
 import type { Db, Executor, ListingStatus, NewListing } from '../db/schema.ts';
-import { longitudeScale, type Position } from '../domain/geo.ts';
 import { deriveListing, type CategoryCopy, type CategoryNames, type ListingSource } from '../domain/listings.ts';
 import type { Listing } from '@zelvora/contract';
 
@@ -105,6 +104,20 @@ export interface Page {
   limit: number;
 }
 
+export interface Position {
+  lat: number;
+  lng: number;
+}
+
+/**
+ * Longitude scale at a latitude: one degree of longitude is cos(lat) degrees of latitude long.
+ * Bounded below so that boxes near the poles stay finite.
+ */
+function longitudeScale(lat: number): number {
+  return Math.max(Math.cos((lat * Math.PI) / 180), 0.01);
+}
+
+/** The flat-earth distance that orders nearby listings, squared. */
 function squaredDistance(pos: Position) {
   const k = longitudeScale(pos.lat);
   return sql<number>`((lat - ${pos.lat}) * (lat - ${pos.lat}) + ((lng - ${pos.lng}) * ${k}) * ((lng - ${pos.lng}) * ${k}))`;

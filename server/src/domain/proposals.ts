@@ -1,9 +1,10 @@
 // A place proposed by a signed-in user: what it must hold before its pictures are stored.
 import { cityById, existingCategoryIds, stateById } from '../data/catalogue.ts';
+import type { Position } from '../data/listings.ts';
 import type { Executor } from '../db/schema.ts';
 import type { AddPlaceBody } from '@zelvora/contract';
 import { InvalidInput } from './errors.ts';
-import { parsePosition, type Position } from './geo.ts';
+import { parsePosition } from './geo.ts';
 import { PHONE_PATTERN } from './listings.ts';
 
 export interface Proposal {
