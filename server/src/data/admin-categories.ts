@@ -1,9 +1,7 @@
 // Categories as the console edits them. Listings carry their categories' names in their labels
-// and search text, so a rename or removal derives those again.
-import type { Db, Executor } from '../db/schema.ts';
-import { audit, type Actor } from './audit.ts';
-import { refreshListingLabels } from './listings.ts';
-import { uniqueSlug } from './slugs.ts';
+// and search text, so a rename or removal derives those again: the changes, with that and their
+// audit entries, are domain/admin-categories.ts.
+import type { Executor } from '../db/schema.ts';
 
 export interface CategoryValues {
   slug: string;
@@ -83,7 +81,8 @@ export async function isInSubtree(db: Executor, id: number, candidate: number): 
   return false;
 }
 
-export async function deleteCategory(db: Executor, id: number): Promise<void> {
+/** Removes a category; returns the listings that were in it, whose labels are to be derived again. */
+export async function deleteCategory(db: Executor, id: number): Promise<number[]> {
   const affected = await listingsInCategory(db, id);
   await db.deleteFrom('categories').where('id', '=', id).execute();
   // Listings whose primary category it was take their next one.
@@ -101,41 +100,5 @@ export async function deleteCategory(db: Executor, id: number): Promise<void> {
       .where((eb) => eb.or([eb('primary_category_id', 'is', null), eb('primary_category_id', '=', id)]))
       .execute();
   }
-  await refreshListingLabels(db, affected);
-}
-
-export async function createCategory(db: Db, actor: Actor, v: CategoryValues): Promise<number> {
-  return uniqueSlug('categories', v.slug, () =>
-    db.transaction().execute(async (trx) => {
-      const id = await writeCategory(trx, null, v);
-      await audit(trx, actor, 'category.create', `category ${id}`, { slug: v.slug, name: v.name });
-      return id;
-    }),
-  );
-}
-
-/** `changed` names the members the change gave. */
-export async function saveCategory(
-  db: Db,
-  actor: Actor,
-  current: { id: number; name: string; ar_name: string },
-  v: CategoryValues,
-  changed: string[],
-): Promise<void> {
-  await uniqueSlug('categories', v.slug, () =>
-    db.transaction().execute(async (trx) => {
-      await writeCategory(trx, current.id, v);
-      if (v.name !== current.name || v.ar_name !== current.ar_name) {
-        await refreshListingLabels(trx, await listingsInCategory(trx, current.id));
-      }
-      await audit(trx, actor, 'category.update', `category ${current.id}`, { slug: v.slug, name: v.name, changed });
-    }),
-  );
-}
-
-export async function removeCategory(db: Db, actor: Actor, category: { id: number; slug: string; name: string }): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    await deleteCategory(trx, category.id);
-    await audit(trx, actor, 'category.delete', `category ${category.id}`, { slug: category.slug, name: category.name });
-  });
+  return affected;
 }

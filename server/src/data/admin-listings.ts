@@ -1,21 +1,18 @@
 // Listings as the console reads and writes them: in full (every stored field, categories,
-// gallery, features, similar listings), the pages of the lists, and the decisions on proposals.
+// gallery, features, similar listings), the pages of the lists, and the rows the decisions on
+// proposals change. The changes themselves, with their audit entries, are domain/admin-listings.ts.
 import type { Updateable } from 'kysely';
-import type { Db, Executor, ListingsTable, ListingStatus } from '../db/schema.ts';
-import { Conflict } from '../domain/errors.ts';
-import { deriveListing } from '../domain/listings.ts';
-import { audit, type Actor } from './audit.ts';
+import type { Executor, ListingsTable, ListingStatus } from '../db/schema.ts';
 import { containsText } from './like.ts';
 import {
-  categoryNamesOf,
   featuresOf,
   galleryOf,
   insertCategoryCopies,
   insertFeatures,
   insertGallery,
   insertSimilar,
+  type DerivedListing,
 } from './listings.ts';
-import { uniqueSlug } from './slugs.ts';
 
 export interface ListingValues {
   slug: string;
@@ -195,18 +192,24 @@ export async function listingPage(db: Executor, f: ListingFilter) {
   };
 }
 
+/** What only some writes set: the proposer and time of a new listing, the decision on a proposal. */
+export interface WriteExtra {
+  user_id?: number | null;
+  created_at?: string;
+  review?: { note: string; at: string; by: string };
+}
+
 /**
- * Writes a listing with everything that hangs on it. `id` null inserts. The per-category copies,
- * labels and search text are rebuilt from the values, so they always agree with them.
+ * Writes a listing with everything that hangs on it, and the values derived from it
+ * (domain/listings.ts's writeListing derives them). `id` null inserts.
  */
-export async function writeListing(
+export async function storeListing(
   db: Executor,
   id: number | null,
   v: ListingValues,
-  extra: { user_id?: number | null; created_at?: string; review?: { note: string; at: string; by: string } } = {},
+  { copies, ...derived }: DerivedListing,
+  extra: WriteExtra = {},
 ): Promise<number> {
-  const categories = [...new Set(v.categories)];
-  const { copies, ...derived } = deriveListing(v, categories, await categoryNamesOf(db, categories));
   const row = {
     slug: v.slug,
     title: v.title,
@@ -267,70 +270,16 @@ export async function listingIdsBySlugs(db: Executor, slugs: readonly string[]) 
   return new Map(rows.map((r) => [r.slug, r.id]));
 }
 
-/** A new listing with everything that hangs on it, stored whole or not at all. */
-export async function addListing(db: Db, v: ListingValues): Promise<number> {
-  return db.transaction().execute((trx) => writeListing(trx, null, v));
-}
-
-export async function createListing(db: Db, actor: Actor, v: ListingValues): Promise<number> {
-  return uniqueSlug('listings', v.slug, () =>
-    db.transaction().execute(async (trx) => {
-      const id = await writeListing(trx, null, v);
-      await audit(trx, actor, 'listing.create', `listing ${id}`, { slug: v.slug, title: v.title });
-      return id;
-    }),
-  );
-}
-
-/** `changed` names the members the change gave. */
-export async function saveListing(db: Db, actor: Actor, current: AdminListing, v: ListingValues, changed: string[]): Promise<void> {
-  await uniqueSlug('listings', v.slug, () =>
-    db.transaction().execute(async (trx) => {
-      await writeListing(trx, current.id, v);
-      await audit(trx, actor, 'listing.update', `listing ${current.id}`, {
-        slug: v.slug,
-        title: v.title,
-        changed,
-        ...(v.status !== current.status ? { status: `${current.status} -> ${v.status}` } : {}),
-      });
-    }),
-  );
-}
-
-export async function removeListing(db: Db, actor: Actor, listing: { id: number; slug: string; title: string }): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    await deleteListing(trx, listing.id);
-    await audit(trx, actor, 'listing.delete', `listing ${listing.id}`, { slug: listing.slug, title: listing.title });
-  });
-}
-
-const DECIDED_MEANWHILE = 'Another operator decided on this listing meanwhile.';
-
-/** Sets a pending listing's decision; of two operators deciding at once, one wins and the other is told. */
-async function decide(db: Executor, listingId: number, decision: Updateable<ListingsTable>): Promise<void> {
+/**
+ * Sets a pending listing's decision. False when it is no longer pending: of two operators deciding
+ * at once, one wins.
+ */
+export async function claimPending(db: Executor, listingId: number, decision: Updateable<ListingsTable>): Promise<boolean> {
   const res = await db.updateTable('listings').set(decision).where('id', '=', listingId).where('status', '=', 'pending').executeTakeFirst();
-  if (Number(res.numUpdatedRows) !== 1) throw new Conflict(DECIDED_MEANWHILE);
+  return Number(res.numUpdatedRows) === 1;
 }
 
-/** Approves a pending listing with the values it is to have (its status becomes approved). */
-export async function approveListing(db: Db, actor: Actor, listingId: number, v: ListingValues, changed: string[]): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    // Claimed first, so that a change of the other operator's is not written over.
-    await decide(trx, listingId, { status: 'approved' });
-    await writeListing(trx, listingId, { ...v, status: 'approved' }, { review: { note: '', at: new Date().toISOString(), by: actor.name } });
-    await audit(trx, actor, 'listing.approve', `listing ${listingId}`, { slug: v.slug, title: v.title, changed });
-  });
-}
-
-export async function rejectListing(
-  db: Db,
-  actor: Actor,
-  listing: { id: number; slug: string; title: string },
-  reason: string,
-): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    await decide(trx, listing.id, { status: 'rejected', review_note: reason, reviewed_at: new Date().toISOString(), reviewed_by: actor.name });
-    await trx.updateTable('listing_categories').set({ approved: 0 }).where('listing_id', '=', listing.id).execute();
-    await audit(trx, actor, 'listing.reject', `listing ${listing.id}`, { slug: listing.slug, title: listing.title, reason });
-  });
+/** Takes a listing out of the category pages, as a rejection does. */
+export async function clearCopiesApproved(db: Executor, listingId: number): Promise<void> {
+  await db.updateTable('listing_categories').set({ approved: 0 }).where('listing_id', '=', listingId).execute();
 }

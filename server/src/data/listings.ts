@@ -1,11 +1,10 @@
 // Listings: reads for the lists, the detail and search, and the writes of a listing with what
 // hangs on it (per-category copies, gallery, features, similar listings). Labels, search text and
-// copies come from deriveListing on every write.
-import { sql } from 'kysely';
+// copies are written as domain/listings.ts derives them.
+import { sql, type Updateable } from 'kysely';
 import type { DialectName } from '../db/connect.ts';
 import { SEARCH_SAMPLE, SQLITE_SEARCH_INDEXES } from '../db/search-indexes.ts';
-import type { Db, Executor, ListingStatus, NewListing } from '../db/schema.ts';
-import { deriveListing, type CategoryCopy, type CategoryNames, type ListingSource } from '../domain/listings.ts';
+import type { CategoryRow, Executor, ListingCategoriesTable, ListingRow, ListingsTable, NewListing } from '../db/schema.ts';
 import type { Listing } from '@zelvora/contract';
 
 export const LISTING_COLUMNS = [
@@ -390,6 +389,17 @@ export async function listingIdBySlug(db: Executor, slug: string): Promise<numbe
   return row?.id;
 }
 
+/** A category's names, as a listing's labels show them. */
+export type CategoryNames = Pick<CategoryRow, 'name' | 'ar_name'>;
+
+/** A listing_categories row without its listing id. */
+export type CategoryCopy = Omit<ListingCategoriesTable, 'listing_id'>;
+
+/** What a listing stores besides what it was given: deriveListing in domain/listings.ts makes it. */
+export type DerivedListing = Pick<ListingRow, 'primary_category_id' | 'categories_string' | 'ar_categories_string' | 'search_text'> & {
+  copies: CategoryCopy[];
+};
+
 /** Names of the given categories (of every category without `ids`), by id. */
 export async function categoryNamesOf(db: Executor, ids?: readonly number[]): Promise<Map<number, CategoryNames>> {
   if (ids && ids.length === 0) return new Map();
@@ -399,7 +409,7 @@ export async function categoryNamesOf(db: Executor, ids?: readonly number[]): Pr
 }
 
 /** A listing's stored categories, the primary one first, then by id. */
-async function storedCategoryIds(db: Executor, listingId: number): Promise<number[]> {
+export async function storedCategoryIds(db: Executor, listingId: number): Promise<number[]> {
   const rows = await db
     .selectFrom('listing_categories as lc')
     .innerJoin('listings as l', 'l.id', 'lc.listing_id')
@@ -411,12 +421,32 @@ async function storedCategoryIds(db: Executor, listingId: number): Promise<numbe
   return rows.map((r) => r.category_id);
 }
 
+/** The columns a listing's derived values are made of. */
+const SOURCE_COLUMNS = ['title', 'ar_title', 'description', 'ar_description', 'status', 'paid', 'lat', 'lng'] as const;
+
+export async function listingSource(db: Executor, listingId: number) {
+  return db.selectFrom('listings').select(SOURCE_COLUMNS).where('id', '=', listingId).executeTakeFirst();
+}
+
+/** The source columns of the given listings (of every listing without `ids`), with their ids. */
+export async function listingSources(db: Executor, ids?: readonly number[]) {
+  if (ids && ids.length === 0) return [];
+  let q = db.selectFrom('listings').select(['id', ...SOURCE_COLUMNS]);
+  if (ids) q = q.where('id', 'in', [...ids]);
+  return q.execute();
+}
+
 export async function insertCategoryCopies(db: Executor, listingId: number, copies: readonly CategoryCopy[]): Promise<void> {
   if (copies.length === 0) return;
   await db
     .insertInto('listing_categories')
     .values(copies.map((c) => ({ ...c, listing_id: listingId })))
     .execute();
+}
+
+export async function replaceCategoryCopies(db: Executor, listingId: number, copies: readonly CategoryCopy[]): Promise<void> {
+  await db.deleteFrom('listing_categories').where('listing_id', '=', listingId).execute();
+  await insertCategoryCopies(db, listingId, copies);
 }
 
 /** Gallery pictures of a new listing (or one whose gallery was just cleared), in order. */
@@ -450,93 +480,19 @@ export async function insertSimilar(db: Executor, listingId: number, similarIds:
     .execute();
 }
 
-export type ListingInput = Omit<
-  NewListing,
-  'id' | 'categories_string' | 'ar_categories_string' | 'search_text' | 'primary_category_id' | 'created_at'
-> & { created_at?: string };
-
-/** The fields deriveListing reads, with the stored defaults for those left out. */
-function sourceOf(input: ListingInput): ListingSource {
-  return {
-    title: input.title,
-    ar_title: input.ar_title ?? '',
-    description: input.description ?? '',
-    ar_description: input.ar_description ?? '',
-    status: input.status ?? 'approved',
-    paid: input.paid ?? 0,
-    lat: input.lat,
-    lng: input.lng,
-  };
-}
-
-/** Inserts a listing with its categories (the first is the primary one) and its gallery. */
-export async function insertListing(
+/** Inserts a listing row, its derived copies and its gallery. */
+export async function insertListingRow(
   db: Executor,
-  input: ListingInput,
-  categoryIds: readonly number[],
-  gallery: readonly string[] = [],
+  row: NewListing,
+  copies: readonly CategoryCopy[],
+  gallery: readonly string[],
 ): Promise<number> {
-  const { copies, ...derived } = deriveListing(sourceOf(input), categoryIds, await categoryNamesOf(db, categoryIds));
-  const row: NewListing = { ...input, ...derived, created_at: input.created_at ?? new Date().toISOString() };
   const { id } = await db.insertInto('listings').values(row).returning('id').executeTakeFirstOrThrow();
   await insertCategoryCopies(db, id, copies);
   await insertGallery(db, id, gallery);
   return id;
 }
 
-/** A place proposed by a user, with its gallery: stored whole or not at all. */
-export async function insertProposal(db: Db, input: ListingInput, categoryIds: readonly number[], gallery: readonly string[]): Promise<number> {
-  return db.transaction().execute((trx) => insertListing(trx, input, categoryIds, gallery));
-}
-
-export async function setListingStatus(db: Executor, listingId: number, status: ListingStatus): Promise<void> {
-  await db.updateTable('listings').set({ status }).where('id', '=', listingId).execute();
-  await rederiveListing(db, listingId);
-}
-
-export type ListingPatch = Partial<Omit<ListingInput, 'created_at'>>;
-
-/** Changes a listing and, with `categoryIds`, its categories (the first is the primary one). */
-export async function updateListing(
-  db: Executor,
-  listingId: number,
-  patch: ListingPatch,
-  categoryIds?: readonly number[],
-): Promise<void> {
-  if (Object.keys(patch).length > 0) await db.updateTable('listings').set(patch).where('id', '=', listingId).execute();
-  await rederiveListing(db, listingId, categoryIds);
-}
-
-const SOURCE_COLUMNS = ['title', 'ar_title', 'description', 'ar_description', 'status', 'paid', 'lat', 'lng'] as const;
-
-/**
- * Derives a stored listing's labels, search text and per-category copies again; with
- * `categoryIds`, for exactly those categories and that primary one.
- */
-async function rederiveListing(db: Executor, listingId: number, categoryIds?: readonly number[]): Promise<void> {
-  const l = await db.selectFrom('listings').select(SOURCE_COLUMNS).where('id', '=', listingId).executeTakeFirst();
-  if (!l) return;
-  const ids = categoryIds ?? (await storedCategoryIds(db, listingId));
-  const { copies, primary_category_id, ...labels } = deriveListing(l, ids, await categoryNamesOf(db, ids));
-  await db
-    .updateTable('listings')
-    .set(categoryIds ? { ...labels, primary_category_id } : labels)
-    .where('id', '=', listingId)
-    .execute();
-  await db.deleteFrom('listing_categories').where('listing_id', '=', listingId).execute();
-  await insertCategoryCopies(db, listingId, copies);
-}
-
-/** Recomputes the labels and search text of listings after category names changed. */
-export async function refreshListingLabels(db: Executor, listingIds?: readonly number[]): Promise<void> {
-  let q = db.selectFrom('listings').select(['id', ...SOURCE_COLUMNS]);
-  if (listingIds) {
-    if (listingIds.length === 0) return;
-    q = q.where('id', 'in', [...listingIds]);
-  }
-  const names = await categoryNamesOf(db);
-  for (const l of await q.execute()) {
-    const { categories_string, ar_categories_string, search_text } = deriveListing(l, await storedCategoryIds(db, l.id), names);
-    await db.updateTable('listings').set({ categories_string, ar_categories_string, search_text }).where('id', '=', l.id).execute();
-  }
+export async function setListingColumns(db: Executor, listingId: number, columns: Updateable<ListingsTable>): Promise<void> {
+  await db.updateTable('listings').set(columns).where('id', '=', listingId).execute();
 }

@@ -1,7 +1,7 @@
 // Reviews, saved listings, proposed places and the dashboard.
 import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { setListingStatus } from '../data/listings.ts';
+import { setListingStatus } from '../domain/listings.ts';
 import { call, forEachEngine, signUp } from '../test/harness.ts';
 import { ALREADY_REVIEWED, REVIEW_STORED } from './reviews.ts';
 
