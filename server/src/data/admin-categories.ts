@@ -1,19 +1,15 @@
 // Categories as the console edits them. Listings carry their categories' names in their labels
 // and search text, so a rename or removal derives those again: the changes, with that and their
 // audit entries, are domain/admin-categories.ts.
+import type { AdminCategory, CategoryBody } from '@zelvora/contract/admin';
 import type { Executor } from '../db/schema.ts';
 
-export interface CategoryValues {
-  slug: string;
-  name: string;
-  ar_name: string;
-  image: string;
-  icon: string;
-  status: 'On' | 'Off';
-  is_main: boolean;
-  sort_order: number;
-  parent_id: number | null;
-}
+/** A category's own members, as the console, the import and the demo data give them. */
+export type CategoryFields = Pick<AdminCategory, 'slug' | 'name' | 'ar_name' | 'image' | 'icon' | 'is_main'> &
+  Required<Pick<CategoryBody, 'status'>>;
+
+/** What a write stores: the category's own members and its place among the others. */
+export type CategoryValues = CategoryFields & Pick<AdminCategory, 'sort_order' | 'parent_id'>;
 
 export async function adminCategories(db: Executor) {
   const [rows, counts] = await Promise.all([

@@ -2,6 +2,7 @@
 // gallery, features, similar listings), the pages of the lists, and the rows the decisions on
 // proposals change. The changes themselves, with their audit entries, are domain/admin-listings.ts.
 import type { Updateable } from 'kysely';
+import type { AdminListing } from '@zelvora/contract/admin';
 import type { Executor, ListingsTable, ListingStatus } from '../db/schema.ts';
 import { containsText } from './like.ts';
 import {
@@ -14,52 +15,16 @@ import {
   type DerivedListing,
 } from './listings.ts';
 
-export interface ListingValues {
-  slug: string;
-  title: string;
-  ar_title: string;
-  description: string;
-  ar_description: string;
-  image: string;
-  image_tiny: string;
-  lat: number;
-  lng: number;
-  location_str: string;
-  phone: string;
-  social_facebook: string;
-  social_instagram: string;
-  social_linkedin: string;
-  social_twitter: string;
-  social_whatsapp: string;
-  paid: boolean;
-  featured: boolean;
-  status: ListingStatus;
-  item_type: string;
-  country_id: number | null;
-  state_id: number | null;
-  city_id: number | null;
-  /** Category ids, the primary one first. */
-  categories: number[];
-  /** Gallery file names, in order. */
-  gallery: string[];
-  features: Array<{ name: string; value: string }>;
-  /** Ids of similar listings, in order. */
-  similar: number[];
-}
+/** A listing in full: the console's record but for where its pictures are served, which the route adds. */
+export type FullListing = Omit<AdminListing, 'picture_base'>;
 
-export interface AdminListing extends ListingValues {
-  id: number;
-  user: { id: number; name: string; email: string } | null;
-  created_at: string;
-  review_note: string;
-  reviewed_at: string | null;
-  reviewed_by: string | null;
-  categories_string: string;
-  ar_categories_string: string;
-  similar_slugs: string[];
-}
+/** What a write gives: the full listing without what the server sets itself. */
+export type ListingValues = Omit<
+  FullListing,
+  'id' | 'user' | 'created_at' | 'review_note' | 'reviewed_at' | 'reviewed_by' | 'categories_string' | 'ar_categories_string' | 'similar_slugs'
+>;
 
-export async function adminListing(db: Executor, id: number): Promise<AdminListing | null> {
+export async function adminListing(db: Executor, id: number): Promise<FullListing | null> {
   const row = await db
     .selectFrom('listings as l')
     .leftJoin('users as u', 'u.id', 'l.user_id')

@@ -1,21 +1,11 @@
 // States and cities, as the console edits them. Single rows are read with catalogue.ts's
 // stateById and cityById.
+import type { City, State } from '@zelvora/contract/admin';
 import type { Db, Executor } from '../db/schema.ts';
 import { audit, type Actor } from './audit.ts';
 
-export interface StateValues {
-  name: string;
-  ar_name: string;
-  country_id: number;
-  sort_order: number;
-}
-
-export interface CityValues {
-  name: string;
-  ar_name: string;
-  state_id: number;
-  sort_order: number;
-}
+export type StateValues = Omit<State, 'id' | 'cities'>;
+export type CityValues = Omit<City, 'id'>;
 
 /** Every state with its cities. */
 export async function adminStates(db: Executor) {

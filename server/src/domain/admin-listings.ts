@@ -1,7 +1,7 @@
 // The console's changes of listings, each with its audit entry in one transaction: the full create
 // and edit, the decisions on proposals and the removal; and the import's plain add.
 import type { Updateable } from 'kysely';
-import { claimPending, clearCopiesApproved, deleteListing, type AdminListing, type ListingValues } from '../data/admin-listings.ts';
+import { claimPending, clearCopiesApproved, deleteListing, type FullListing, type ListingValues } from '../data/admin-listings.ts';
 import { audit, type Actor } from '../data/audit.ts';
 import type { Db, Executor, ListingsTable } from '../db/schema.ts';
 import { Conflict } from './errors.ts';
@@ -24,7 +24,7 @@ export async function createListing(db: Db, actor: Actor, v: ListingValues): Pro
 }
 
 /** `changed` names the members the change gave. */
-export async function saveListing(db: Db, actor: Actor, current: AdminListing, v: ListingValues, changed: string[]): Promise<void> {
+export async function saveListing(db: Db, actor: Actor, current: FullListing, v: ListingValues, changed: string[]): Promise<void> {
   await uniqueSlug('listings', v.slug, () =>
     db.transaction().execute(async (trx) => {
       await writeListing(trx, current.id, v);

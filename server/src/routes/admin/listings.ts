@@ -11,7 +11,7 @@ import {
   PageQuery,
   RejectBody,
 } from '@zelvora/contract/admin';
-import { adminListing, listingIdsBySlugs, listingPage, type AdminListing, type ListingValues } from '../../data/admin-listings.ts';
+import { adminListing, listingIdsBySlugs, listingPage, type FullListing, type ListingValues } from '../../data/admin-listings.ts';
 import { cityById, existingCategoryIds, stateById } from '../../data/catalogue.ts';
 import { slugTaken } from '../../data/slugs.ts';
 import type { Executor } from '../../db/schema.ts';
@@ -80,7 +80,7 @@ const EMPTY: ListingValues = {
 export async function resolveListing(
   db: Executor,
   batch: PictureBatch,
-  current: AdminListing | null,
+  current: FullListing | null,
   body: ListingBody,
 ): Promise<ListingValues> {
   const base: ListingValues = current ?? EMPTY;
@@ -170,7 +170,7 @@ function changedKeys(body: ListingBody | undefined): string[] {
   return body ? Object.keys(body).filter((k) => (body as Record<string, unknown>)[k] !== undefined) : [];
 }
 
-function withPictures(l: AdminListing) {
+function withPictures(l: FullListing) {
   return { ...l, picture_base: ITEM_PICTURES };
 }
 
