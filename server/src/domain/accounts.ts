@@ -6,7 +6,7 @@ import { emailKey, insertToken, resetPassword, userByEmail, userByTokenHash } fr
 import { replaceResetToken, resetUserOf } from '../data/password-resets.ts';
 import type { Db, Executor, UsersTable } from '../db/schema.ts';
 import { Conflict, InvalidInput } from './errors.ts';
-import { hashToken, newToken } from './passwords.ts';
+import { hashToken, newLink, newToken } from './passwords.ts';
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 export const MIN_PASSWORD = 6;
@@ -57,14 +57,8 @@ export async function userByToken(db: Executor, token: string) {
 
 /** A new reset link token for the user; every older link of the user stops working. */
 export async function issueResetToken(db: Db, userId: number, ttlMs: number, now = new Date()): Promise<string> {
-  const token = newToken();
-  await replaceResetToken(db, {
-    token_hash: hashToken(token),
-    user_id: userId,
-    created_at: now.toISOString(),
-    expires_at: new Date(now.getTime() + ttlMs).toISOString(),
-    used_at: null,
-  });
+  const { token, stored } = newLink(ttlMs, now);
+  await replaceResetToken(db, { ...stored, user_id: userId });
   return token;
 }
 
