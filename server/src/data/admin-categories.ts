@@ -3,6 +3,7 @@
 // audit entries, are domain/admin-categories.ts.
 import type { AdminCategory, CategoryBody } from '@zelvora/contract/admin';
 import type { Executor } from '../db/schema.ts';
+import { inStoredOrder } from './lists.ts';
 
 /** A category's own members, as the console, the import and the demo data give them. */
 export type CategoryFields = Pick<AdminCategory, 'slug' | 'name' | 'ar_name' | 'image' | 'icon' | 'is_main'> &
@@ -13,7 +14,7 @@ export type CategoryValues = CategoryFields & Pick<AdminCategory, 'sort_order' |
 
 export async function adminCategories(db: Executor) {
   const [rows, counts] = await Promise.all([
-    db.selectFrom('categories').selectAll().orderBy('is_main', 'desc').orderBy('sort_order').orderBy('id').execute(),
+    db.selectFrom('categories').selectAll().orderBy('is_main', 'desc').$call(inStoredOrder).execute(),
     db
       .selectFrom('listing_categories')
       .select(['category_id', (eb) => eb.fn.countAll<number>().as('n')])

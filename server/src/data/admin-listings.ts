@@ -2,9 +2,10 @@
 // gallery, features, similar listings), the pages of the lists, and the rows the decisions on
 // proposals change. The changes themselves, with their audit entries, are domain/admin-listings.ts.
 import type { Updateable } from 'kysely';
-import type { AdminListing } from '@zelvora/contract/admin';
-import type { Executor, ListingsTable, ListingStatus } from '../db/schema.ts';
+import type { AdminListing, ListingRow as ListRow } from '@zelvora/contract/admin';
+import type { Executor, ListingRow, ListingsTable, ListingStatus } from '../db/schema.ts';
 import { containsText } from './like.ts';
+import { pageOf } from './lists.ts';
 import {
   featuresOf,
   galleryOf,
@@ -21,8 +22,58 @@ export type FullListing = Omit<AdminListing, 'picture_base'>;
 /** What a write gives: the full listing without what the server sets itself. */
 export type ListingValues = Omit<
   FullListing,
-  'id' | 'user' | 'created_at' | 'review_note' | 'reviewed_at' | 'reviewed_by' | 'categories_string' | 'ar_categories_string' | 'similar_slugs'
+  | 'id'
+  | 'user'
+  | 'created_at'
+  | 'review_note'
+  | 'reviewed_at'
+  | 'reviewed_by'
+  | 'categories_string'
+  | 'ar_categories_string'
+  | 'similar_slugs'
 >;
+
+/** What a listing's row in the lists shows; the full record shows it too. */
+const ROW_COLUMNS = [
+  'id',
+  'slug',
+  'title',
+  'ar_title',
+  'image',
+  'status',
+  'paid',
+  'featured',
+  'lat',
+  'lng',
+  'categories_string',
+  'ar_categories_string',
+  'created_at',
+  'review_note',
+  'reviewed_at',
+  'reviewed_by',
+] as const;
+
+/** The members of a listing's row in the lists, but for who proposed it. */
+function rowMembers(r: Pick<ListingRow, (typeof ROW_COLUMNS)[number]>): Omit<ListRow, 'user'> {
+  return {
+    id: r.id,
+    slug: r.slug,
+    title: r.title,
+    ar_title: r.ar_title,
+    image: r.image,
+    status: r.status,
+    paid: r.paid === 1,
+    featured: r.featured === 1,
+    lat: r.lat,
+    lng: r.lng,
+    categories_string: r.categories_string,
+    ar_categories_string: r.ar_categories_string,
+    created_at: r.created_at,
+    review_note: r.review_note,
+    reviewed_at: r.reviewed_at,
+    reviewed_by: r.reviewed_by,
+  };
+}
 
 export async function adminListing(db: Executor, id: number): Promise<FullListing | null> {
   const row = await db
@@ -49,16 +100,10 @@ export async function adminListing(db: Executor, id: number): Promise<FullListin
   const primary = row.primary_category_id;
   const ordered = primary !== null && categoryIds.includes(primary) ? [primary, ...categoryIds.filter((c) => c !== primary)] : categoryIds;
   return {
-    id: row.id,
-    slug: row.slug,
-    title: row.title,
-    ar_title: row.ar_title,
+    ...rowMembers(row),
     description: row.description,
     ar_description: row.ar_description,
-    image: row.image,
     image_tiny: row.image_tiny,
-    lat: row.lat,
-    lng: row.lng,
     location_str: row.location_str,
     phone: row.phone,
     social_facebook: row.social_facebook,
@@ -66,9 +111,6 @@ export async function adminListing(db: Executor, id: number): Promise<FullListin
     social_linkedin: row.social_linkedin,
     social_twitter: row.social_twitter,
     social_whatsapp: row.social_whatsapp,
-    paid: row.paid === 1,
-    featured: row.featured === 1,
-    status: row.status,
     item_type: row.item_type,
     country_id: row.country_id,
     state_id: row.state_id,
@@ -79,12 +121,6 @@ export async function adminListing(db: Executor, id: number): Promise<FullListin
     similar: similar.map((s) => s.id),
     similar_slugs: similar.map((s) => s.slug),
     user: row.user_id !== null && row.user_email !== null ? { id: row.user_id, name: row.user_name ?? '', email: row.user_email } : null,
-    created_at: row.created_at,
-    review_note: row.review_note,
-    reviewed_at: row.reviewed_at,
-    reviewed_by: row.reviewed_by,
-    categories_string: row.categories_string,
-    ar_categories_string: row.ar_categories_string,
   };
 }
 
@@ -105,55 +141,14 @@ export async function listingPage(db: Executor, f: ListingFilter) {
   if (text) {
     q = q.where(containsText(['l.title', 'l.ar_title', 'l.slug'], text));
   }
-  const [rows, total] = await Promise.all([
-    q
-      .select([
-        'l.id',
-        'l.slug',
-        'l.title',
-        'l.ar_title',
-        'l.image',
-        'l.status',
-        'l.paid',
-        'l.featured',
-        'l.lat',
-        'l.lng',
-        'l.categories_string',
-        'l.ar_categories_string',
-        'l.created_at',
-        'l.review_note',
-        'l.reviewed_at',
-        'l.reviewed_by',
-        'u.name as user_name',
-        'u.email as user_email',
-      ])
-      .orderBy('l.id', 'desc')
-      .limit(f.limit)
-      .offset(f.offset)
-      .execute(),
-    q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  ]);
+  const { total, rows } = await pageOf(
+    q,
+    (q) => q.select([...ROW_COLUMNS.map((c) => `l.${c}` as const), 'u.name as user_name', 'u.email as user_email']).orderBy('l.id', 'desc'),
+    f,
+  );
   return {
-    total: Number(total.n),
-    items: rows.map((r) => ({
-      id: r.id,
-      slug: r.slug,
-      title: r.title,
-      ar_title: r.ar_title,
-      image: r.image,
-      status: r.status,
-      paid: r.paid === 1,
-      featured: r.featured === 1,
-      lat: r.lat,
-      lng: r.lng,
-      categories_string: r.categories_string,
-      ar_categories_string: r.ar_categories_string,
-      created_at: r.created_at,
-      review_note: r.review_note,
-      reviewed_at: r.reviewed_at,
-      reviewed_by: r.reviewed_by,
-      user: r.user_email ? { name: r.user_name ?? '', email: r.user_email } : null,
-    })),
+    total,
+    items: rows.map((r) => ({ ...rowMembers(r), user: r.user_email ? { name: r.user_name ?? '', email: r.user_email } : null })),
   };
 }
 

@@ -6,6 +6,7 @@ import type { DialectName } from '../db/connect.ts';
 import { SEARCH_SAMPLE, SQLITE_SEARCH_INDEXES } from '../db/search-indexes.ts';
 import type { CategoryRow, Executor, ListingCategoriesTable, ListingRow, ListingsTable, NewListing } from '../db/schema.ts';
 import type { Listing } from '@zelvora/contract';
+import { inStoredOrder } from './lists.ts';
 
 export const LISTING_COLUMNS = [
   'id',
@@ -351,23 +352,11 @@ export async function searchListingIds(
 }
 
 export async function galleryOf(db: Executor, listingId: number) {
-  return db
-    .selectFrom('listing_gallery')
-    .select('file')
-    .where('listing_id', '=', listingId)
-    .orderBy('sort_order')
-    .orderBy('id')
-    .execute();
+  return db.selectFrom('listing_gallery').select('file').where('listing_id', '=', listingId).$call(inStoredOrder).execute();
 }
 
 export async function featuresOf(db: Executor, listingId: number) {
-  return db
-    .selectFrom('listing_features')
-    .select(['name', 'value'])
-    .where('listing_id', '=', listingId)
-    .orderBy('sort_order')
-    .orderBy('id')
-    .execute();
+  return db.selectFrom('listing_features').select(['name', 'value']).where('listing_id', '=', listingId).$call(inStoredOrder).execute();
 }
 
 export async function similarOf(db: Executor, listingId: number): Promise<Listing[]> {
