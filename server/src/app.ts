@@ -7,8 +7,8 @@ import { type TypeBoxTypeProvider, TypeBoxValidatorCompiler } from '@fastify/typ
 import type { JWTVerifyGetKey } from 'jose';
 import { openDatabase } from './db/connect.ts';
 import { migrate } from './db/migrations/index.ts';
+import { PICTURE_FOLDERS } from './db/picture-folders.ts';
 import { createIdentityVerifier } from './domain/identity.ts';
-import { PICTURE_FOLDERS } from './domain/pictures.ts';
 import { cors } from './plugins/cors.ts';
 import { errors, validationError } from './plugins/errors.ts';
 import { rateLimit } from './plugins/rate-limit.ts';

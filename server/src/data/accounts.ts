@@ -2,7 +2,6 @@
 // the deletion of an account with everything that is theirs.
 import type { Updateable } from 'kysely';
 import type { Db, Executor, UserRow, UsersTable } from '../db/schema.ts';
-import { hashToken, newToken } from '../domain/passwords.ts';
 import type { Profile } from '@zelvora/contract';
 import { consumeResetToken } from './password-resets.ts';
 
@@ -52,22 +51,16 @@ export async function insertUser(
     .executeTakeFirstOrThrow();
 }
 
-/** Issues a new token for the user; only its hash is stored. */
-export async function issueToken(db: Executor, userId: number): Promise<string> {
-  const token = newToken();
-  await db
-    .insertInto('api_tokens')
-    .values({ token_hash: hashToken(token), user_id: userId, created_at: new Date().toISOString() })
-    .execute();
-  return token;
+export async function insertToken(db: Executor, userId: number, tokenHash: string): Promise<void> {
+  await db.insertInto('api_tokens').values({ token_hash: tokenHash, user_id: userId, created_at: new Date().toISOString() }).execute();
 }
 
-export async function userByToken(db: Executor, token: string) {
+export async function userByTokenHash(db: Executor, tokenHash: string) {
   return db
     .selectFrom('api_tokens as t')
     .innerJoin('users as u', 'u.id', 't.user_id')
     .selectAll('u')
-    .where('t.token_hash', '=', hashToken(token))
+    .where('t.token_hash', '=', tokenHash)
     .executeTakeFirst();
 }
 
@@ -80,9 +73,9 @@ export async function updateUser(db: Executor, userId: number, patch: Updateable
 }
 
 /** Uses a reset link up and sets the password; false when the link no longer works. */
-export async function resetPasswordWithToken(db: Db, token: string, passwordHash: string): Promise<boolean> {
+export async function resetPassword(db: Db, resetTokenHash: string, passwordHash: string): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
-    const userId = await consumeResetToken(trx, token);
+    const userId = await consumeResetToken(trx, resetTokenHash);
     if (userId === null) return false;
     await trx.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', userId).execute();
     // Whoever held a session of the account before loses it.

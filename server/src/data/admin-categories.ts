@@ -1,25 +1,20 @@
 // Categories as the console edits them. Listings carry their categories' names in their labels
-// and search text, so a rename or removal derives those again.
-import type { Db, Executor } from '../db/schema.ts';
-import { audit, type Actor } from './audit.ts';
-import { refreshListingLabels } from './listings.ts';
-import { uniqueSlug } from './slugs.ts';
+// and search text, so a rename or removal derives those again: the changes, with that and their
+// audit entries, are domain/admin-categories.ts.
+import type { AdminCategory, CategoryBody } from '@zelvora/contract/admin';
+import type { Executor } from '../db/schema.ts';
+import { inStoredOrder } from './lists.ts';
 
-export interface CategoryValues {
-  slug: string;
-  name: string;
-  ar_name: string;
-  image: string;
-  icon: string;
-  status: 'On' | 'Off';
-  is_main: boolean;
-  sort_order: number;
-  parent_id: number | null;
-}
+/** A category's own members, as the console, the import and the demo data give them. */
+export type CategoryFields = Pick<AdminCategory, 'slug' | 'name' | 'ar_name' | 'image' | 'icon' | 'is_main'> &
+  Required<Pick<CategoryBody, 'status'>>;
+
+/** What a write stores: the category's own members and its place among the others. */
+export type CategoryValues = CategoryFields & Pick<AdminCategory, 'sort_order' | 'parent_id'>;
 
 export async function adminCategories(db: Executor) {
   const [rows, counts] = await Promise.all([
-    db.selectFrom('categories').selectAll().orderBy('is_main', 'desc').orderBy('sort_order').orderBy('id').execute(),
+    db.selectFrom('categories').selectAll().orderBy('is_main', 'desc').$call(inStoredOrder).execute(),
     db
       .selectFrom('listing_categories')
       .select(['category_id', (eb) => eb.fn.countAll<number>().as('n')])
@@ -58,7 +53,11 @@ export async function writeCategory(db: Executor, id: number | null, v: Category
 
 export async function categoryIdsBySlugs(db: Executor, slugs: readonly string[]): Promise<Map<string, number>> {
   if (slugs.length === 0) return new Map();
-  const rows = await db.selectFrom('categories').select(['id', 'slug']).where('slug', 'in', [...slugs]).execute();
+  const rows = await db
+    .selectFrom('categories')
+    .select(['id', 'slug'])
+    .where('slug', 'in', [...slugs])
+    .execute();
   return new Map(rows.map((r) => [r.slug, r.id]));
 }
 
@@ -83,7 +82,8 @@ export async function isInSubtree(db: Executor, id: number, candidate: number): 
   return false;
 }
 
-export async function deleteCategory(db: Executor, id: number): Promise<void> {
+/** Removes a category; returns the listings that were in it, whose labels are to be derived again. */
+export async function deleteCategory(db: Executor, id: number): Promise<number[]> {
   const affected = await listingsInCategory(db, id);
   await db.deleteFrom('categories').where('id', '=', id).execute();
   // Listings whose primary category it was take their next one.
@@ -101,41 +101,5 @@ export async function deleteCategory(db: Executor, id: number): Promise<void> {
       .where((eb) => eb.or([eb('primary_category_id', 'is', null), eb('primary_category_id', '=', id)]))
       .execute();
   }
-  await refreshListingLabels(db, affected);
-}
-
-export async function createCategory(db: Db, actor: Actor, v: CategoryValues): Promise<number> {
-  return uniqueSlug('categories', v.slug, () =>
-    db.transaction().execute(async (trx) => {
-      const id = await writeCategory(trx, null, v);
-      await audit(trx, actor, 'category.create', `category ${id}`, { slug: v.slug, name: v.name });
-      return id;
-    }),
-  );
-}
-
-/** `changed` names the members the change gave. */
-export async function saveCategory(
-  db: Db,
-  actor: Actor,
-  current: { id: number; name: string; ar_name: string },
-  v: CategoryValues,
-  changed: string[],
-): Promise<void> {
-  await uniqueSlug('categories', v.slug, () =>
-    db.transaction().execute(async (trx) => {
-      await writeCategory(trx, current.id, v);
-      if (v.name !== current.name || v.ar_name !== current.ar_name) {
-        await refreshListingLabels(trx, await listingsInCategory(trx, current.id));
-      }
-      await audit(trx, actor, 'category.update', `category ${current.id}`, { slug: v.slug, name: v.name, changed });
-    }),
-  );
-}
-
-export async function removeCategory(db: Db, actor: Actor, category: { id: number; slug: string; name: string }): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    await deleteCategory(trx, category.id);
-    await audit(trx, actor, 'category.delete', `category ${category.id}`, { slug: category.slug, name: category.name });
-  });
+  return affected;
 }

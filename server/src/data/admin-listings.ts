@@ -1,68 +1,81 @@
 // Listings as the console reads and writes them: in full (every stored field, categories,
-// gallery, features, similar listings), the pages of the lists, and the decisions on proposals.
+// gallery, features, similar listings), the pages of the lists, and the rows the decisions on
+// proposals change. The changes themselves, with their audit entries, are domain/admin-listings.ts.
 import type { Updateable } from 'kysely';
-import type { Db, Executor, ListingsTable, ListingStatus } from '../db/schema.ts';
-import { Conflict } from '../domain/errors.ts';
-import { deriveListing } from '../domain/listings.ts';
-import { audit, type Actor } from './audit.ts';
+import type { AdminListing, ListingRow as ListRow } from '@zelvora/contract/admin';
+import type { Executor, ListingRow, ListingsTable, ListingStatus } from '../db/schema.ts';
 import { containsText } from './like.ts';
+import { pageOf } from './lists.ts';
 import {
-  categoryNamesOf,
   featuresOf,
   galleryOf,
   insertCategoryCopies,
   insertFeatures,
   insertGallery,
   insertSimilar,
+  type DerivedListing,
 } from './listings.ts';
-import { uniqueSlug } from './slugs.ts';
 
-export interface ListingValues {
-  slug: string;
-  title: string;
-  ar_title: string;
-  description: string;
-  ar_description: string;
-  image: string;
-  image_tiny: string;
-  lat: number;
-  lng: number;
-  location_str: string;
-  phone: string;
-  social_facebook: string;
-  social_instagram: string;
-  social_linkedin: string;
-  social_twitter: string;
-  social_whatsapp: string;
-  paid: boolean;
-  featured: boolean;
-  status: ListingStatus;
-  item_type: string;
-  country_id: number | null;
-  state_id: number | null;
-  city_id: number | null;
-  /** Category ids, the primary one first. */
-  categories: number[];
-  /** Gallery file names, in order. */
-  gallery: string[];
-  features: Array<{ name: string; value: string }>;
-  /** Ids of similar listings, in order. */
-  similar: number[];
+/** A listing in full: the console's record but for where its pictures are served, which the route adds. */
+export type FullListing = Omit<AdminListing, 'picture_base'>;
+
+/** What a write gives: the full listing without what the server sets itself. */
+export type ListingValues = Omit<
+  FullListing,
+  | 'id'
+  | 'user'
+  | 'created_at'
+  | 'review_note'
+  | 'reviewed_at'
+  | 'reviewed_by'
+  | 'categories_string'
+  | 'ar_categories_string'
+  | 'similar_slugs'
+>;
+
+/** What a listing's row in the lists shows; the full record shows it too. */
+const ROW_COLUMNS = [
+  'id',
+  'slug',
+  'title',
+  'ar_title',
+  'image',
+  'status',
+  'paid',
+  'featured',
+  'lat',
+  'lng',
+  'categories_string',
+  'ar_categories_string',
+  'created_at',
+  'review_note',
+  'reviewed_at',
+  'reviewed_by',
+] as const;
+
+/** The members of a listing's row in the lists, but for who proposed it. */
+function rowMembers(r: Pick<ListingRow, (typeof ROW_COLUMNS)[number]>): Omit<ListRow, 'user'> {
+  return {
+    id: r.id,
+    slug: r.slug,
+    title: r.title,
+    ar_title: r.ar_title,
+    image: r.image,
+    status: r.status,
+    paid: r.paid === 1,
+    featured: r.featured === 1,
+    lat: r.lat,
+    lng: r.lng,
+    categories_string: r.categories_string,
+    ar_categories_string: r.ar_categories_string,
+    created_at: r.created_at,
+    review_note: r.review_note,
+    reviewed_at: r.reviewed_at,
+    reviewed_by: r.reviewed_by,
+  };
 }
 
-export interface AdminListing extends ListingValues {
-  id: number;
-  user: { id: number; name: string; email: string } | null;
-  created_at: string;
-  review_note: string;
-  reviewed_at: string | null;
-  reviewed_by: string | null;
-  categories_string: string;
-  ar_categories_string: string;
-  similar_slugs: string[];
-}
-
-export async function adminListing(db: Executor, id: number): Promise<AdminListing | null> {
+export async function adminListing(db: Executor, id: number): Promise<FullListing | null> {
   const row = await db
     .selectFrom('listings as l')
     .leftJoin('users as u', 'u.id', 'l.user_id')
@@ -87,16 +100,10 @@ export async function adminListing(db: Executor, id: number): Promise<AdminListi
   const primary = row.primary_category_id;
   const ordered = primary !== null && categoryIds.includes(primary) ? [primary, ...categoryIds.filter((c) => c !== primary)] : categoryIds;
   return {
-    id: row.id,
-    slug: row.slug,
-    title: row.title,
-    ar_title: row.ar_title,
+    ...rowMembers(row),
     description: row.description,
     ar_description: row.ar_description,
-    image: row.image,
     image_tiny: row.image_tiny,
-    lat: row.lat,
-    lng: row.lng,
     location_str: row.location_str,
     phone: row.phone,
     social_facebook: row.social_facebook,
@@ -104,9 +111,6 @@ export async function adminListing(db: Executor, id: number): Promise<AdminListi
     social_linkedin: row.social_linkedin,
     social_twitter: row.social_twitter,
     social_whatsapp: row.social_whatsapp,
-    paid: row.paid === 1,
-    featured: row.featured === 1,
-    status: row.status,
     item_type: row.item_type,
     country_id: row.country_id,
     state_id: row.state_id,
@@ -117,12 +121,6 @@ export async function adminListing(db: Executor, id: number): Promise<AdminListi
     similar: similar.map((s) => s.id),
     similar_slugs: similar.map((s) => s.slug),
     user: row.user_id !== null && row.user_email !== null ? { id: row.user_id, name: row.user_name ?? '', email: row.user_email } : null,
-    created_at: row.created_at,
-    review_note: row.review_note,
-    reviewed_at: row.reviewed_at,
-    reviewed_by: row.reviewed_by,
-    categories_string: row.categories_string,
-    ar_categories_string: row.ar_categories_string,
   };
 }
 
@@ -143,70 +141,35 @@ export async function listingPage(db: Executor, f: ListingFilter) {
   if (text) {
     q = q.where(containsText(['l.title', 'l.ar_title', 'l.slug'], text));
   }
-  const [rows, total] = await Promise.all([
-    q
-      .select([
-        'l.id',
-        'l.slug',
-        'l.title',
-        'l.ar_title',
-        'l.image',
-        'l.status',
-        'l.paid',
-        'l.featured',
-        'l.lat',
-        'l.lng',
-        'l.categories_string',
-        'l.ar_categories_string',
-        'l.created_at',
-        'l.review_note',
-        'l.reviewed_at',
-        'l.reviewed_by',
-        'u.name as user_name',
-        'u.email as user_email',
-      ])
-      .orderBy('l.id', 'desc')
-      .limit(f.limit)
-      .offset(f.offset)
-      .execute(),
-    q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  ]);
+  const { total, rows } = await pageOf(
+    q,
+    (q) => q.select([...ROW_COLUMNS.map((c) => `l.${c}` as const), 'u.name as user_name', 'u.email as user_email']).orderBy('l.id', 'desc'),
+    f,
+  );
   return {
-    total: Number(total.n),
-    items: rows.map((r) => ({
-      id: r.id,
-      slug: r.slug,
-      title: r.title,
-      ar_title: r.ar_title,
-      image: r.image,
-      status: r.status,
-      paid: r.paid === 1,
-      featured: r.featured === 1,
-      lat: r.lat,
-      lng: r.lng,
-      categories_string: r.categories_string,
-      ar_categories_string: r.ar_categories_string,
-      created_at: r.created_at,
-      review_note: r.review_note,
-      reviewed_at: r.reviewed_at,
-      reviewed_by: r.reviewed_by,
-      user: r.user_email ? { name: r.user_name ?? '', email: r.user_email } : null,
-    })),
+    total,
+    items: rows.map((r) => ({ ...rowMembers(r), user: r.user_email ? { name: r.user_name ?? '', email: r.user_email } : null })),
   };
 }
 
+/** What only some writes set: the proposer and time of a new listing, the decision on a proposal. */
+export interface WriteExtra {
+  user_id?: number | null;
+  created_at?: string;
+  review?: { note: string; at: string; by: string };
+}
+
 /**
- * Writes a listing with everything that hangs on it. `id` null inserts. The per-category copies,
- * labels and search text are rebuilt from the values, so they always agree with them.
+ * Writes a listing with everything that hangs on it, and the values derived from it
+ * (domain/listings.ts's writeListing derives them). `id` null inserts.
  */
-export async function writeListing(
+export async function storeListing(
   db: Executor,
   id: number | null,
   v: ListingValues,
-  extra: { user_id?: number | null; created_at?: string; review?: { note: string; at: string; by: string } } = {},
+  { copies, ...derived }: DerivedListing,
+  extra: WriteExtra = {},
 ): Promise<number> {
-  const categories = [...new Set(v.categories)];
-  const { copies, ...derived } = deriveListing(v, categories, await categoryNamesOf(db, categories));
   const row = {
     slug: v.slug,
     title: v.title,
@@ -263,74 +226,24 @@ export async function deleteListing(db: Executor, id: number): Promise<void> {
 
 export async function listingIdsBySlugs(db: Executor, slugs: readonly string[]) {
   if (slugs.length === 0) return new Map<string, number>();
-  const rows = await db.selectFrom('listings').select(['id', 'slug']).where('slug', 'in', [...slugs]).execute();
+  const rows = await db
+    .selectFrom('listings')
+    .select(['id', 'slug'])
+    .where('slug', 'in', [...slugs])
+    .execute();
   return new Map(rows.map((r) => [r.slug, r.id]));
 }
 
-/** A new listing with everything that hangs on it, stored whole or not at all. */
-export async function addListing(db: Db, v: ListingValues): Promise<number> {
-  return db.transaction().execute((trx) => writeListing(trx, null, v));
-}
-
-export async function createListing(db: Db, actor: Actor, v: ListingValues): Promise<number> {
-  return uniqueSlug('listings', v.slug, () =>
-    db.transaction().execute(async (trx) => {
-      const id = await writeListing(trx, null, v);
-      await audit(trx, actor, 'listing.create', `listing ${id}`, { slug: v.slug, title: v.title });
-      return id;
-    }),
-  );
-}
-
-/** `changed` names the members the change gave. */
-export async function saveListing(db: Db, actor: Actor, current: AdminListing, v: ListingValues, changed: string[]): Promise<void> {
-  await uniqueSlug('listings', v.slug, () =>
-    db.transaction().execute(async (trx) => {
-      await writeListing(trx, current.id, v);
-      await audit(trx, actor, 'listing.update', `listing ${current.id}`, {
-        slug: v.slug,
-        title: v.title,
-        changed,
-        ...(v.status !== current.status ? { status: `${current.status} -> ${v.status}` } : {}),
-      });
-    }),
-  );
-}
-
-export async function removeListing(db: Db, actor: Actor, listing: { id: number; slug: string; title: string }): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    await deleteListing(trx, listing.id);
-    await audit(trx, actor, 'listing.delete', `listing ${listing.id}`, { slug: listing.slug, title: listing.title });
-  });
-}
-
-const DECIDED_MEANWHILE = 'Another operator decided on this listing meanwhile.';
-
-/** Sets a pending listing's decision; of two operators deciding at once, one wins and the other is told. */
-async function decide(db: Executor, listingId: number, decision: Updateable<ListingsTable>): Promise<void> {
+/**
+ * Sets a pending listing's decision. False when it is no longer pending: of two operators deciding
+ * at once, one wins.
+ */
+export async function claimPending(db: Executor, listingId: number, decision: Updateable<ListingsTable>): Promise<boolean> {
   const res = await db.updateTable('listings').set(decision).where('id', '=', listingId).where('status', '=', 'pending').executeTakeFirst();
-  if (Number(res.numUpdatedRows) !== 1) throw new Conflict(DECIDED_MEANWHILE);
+  return Number(res.numUpdatedRows) === 1;
 }
 
-/** Approves a pending listing with the values it is to have (its status becomes approved). */
-export async function approveListing(db: Db, actor: Actor, listingId: number, v: ListingValues, changed: string[]): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    // Claimed first, so that a change of the other operator's is not written over.
-    await decide(trx, listingId, { status: 'approved' });
-    await writeListing(trx, listingId, { ...v, status: 'approved' }, { review: { note: '', at: new Date().toISOString(), by: actor.name } });
-    await audit(trx, actor, 'listing.approve', `listing ${listingId}`, { slug: v.slug, title: v.title, changed });
-  });
-}
-
-export async function rejectListing(
-  db: Db,
-  actor: Actor,
-  listing: { id: number; slug: string; title: string },
-  reason: string,
-): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    await decide(trx, listing.id, { status: 'rejected', review_note: reason, reviewed_at: new Date().toISOString(), reviewed_by: actor.name });
-    await trx.updateTable('listing_categories').set({ approved: 0 }).where('listing_id', '=', listing.id).execute();
-    await audit(trx, actor, 'listing.reject', `listing ${listing.id}`, { slug: listing.slug, title: listing.title, reason });
-  });
+/** Takes a listing out of the category pages, as a rejection does. */
+export async function clearCopiesApproved(db: Executor, listingId: number): Promise<void> {
+  await db.updateTable('listing_categories').set({ approved: 0 }).where('listing_id', '=', listingId).execute();
 }

@@ -2,38 +2,35 @@
 import type { Db, Executor } from '../db/schema.ts';
 import { audit, type Actor } from './audit.ts';
 import { containsText } from './like.ts';
+import { pageOf } from './lists.ts';
 
 export async function reviewPage(db: Executor, f: { hidden?: boolean; q?: string; offset: number; limit: number }) {
-  let q = db
-    .selectFrom('reviews as r')
-    .innerJoin('listings as l', 'l.id', 'r.listing_id')
-    .leftJoin('users as u', 'u.id', 'r.user_id');
+  let q = db.selectFrom('reviews as r').innerJoin('listings as l', 'l.id', 'r.listing_id').leftJoin('users as u', 'u.id', 'r.user_id');
   if (f.hidden !== undefined) q = q.where('r.hidden', '=', f.hidden ? 1 : 0);
   const text = f.q?.trim();
   if (text) q = q.where(containsText(['r.title', 'r.body', 'l.title'], text));
-  const [rows, total] = await Promise.all([
-    q
-      .select([
-        'r.id',
-        'r.title',
-        'r.body',
-        'r.rating',
-        'r.hidden',
-        'r.created_at',
-        'l.id as listing_id',
-        'l.slug as listing_slug',
-        'l.title as listing_title',
-        'u.name as user_name',
-        'u.email as user_email',
-      ])
-      .orderBy('r.id', 'desc')
-      .limit(f.limit)
-      .offset(f.offset)
-      .execute(),
-    q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  ]);
+  const { total, rows } = await pageOf(
+    q,
+    (q) =>
+      q
+        .select([
+          'r.id',
+          'r.title',
+          'r.body',
+          'r.rating',
+          'r.hidden',
+          'r.created_at',
+          'l.id as listing_id',
+          'l.slug as listing_slug',
+          'l.title as listing_title',
+          'u.name as user_name',
+          'u.email as user_email',
+        ])
+        .orderBy('r.id', 'desc'),
+    f,
+  );
   return {
-    total: Number(total.n),
+    total,
     items: rows.map((r) => ({
       id: r.id,
       title: r.title ?? '',

@@ -1,9 +1,10 @@
 // Advertisement snippets, stored as written: the app and the console's preview sanitise them.
 import type { Db, Executor } from '../db/schema.ts';
 import { audit, type Actor } from './audit.ts';
+import { inStoredOrder } from './lists.ts';
 
 export async function adminAds(db: Executor) {
-  return db.selectFrom('ads').selectAll().orderBy('sort_order').orderBy('id').execute();
+  return db.selectFrom('ads').selectAll().$call(inStoredOrder).execute();
 }
 
 export async function adById(db: Executor, id: number) {

@@ -1,5 +1,6 @@
 // The audit log of the operators' changes, written by the console and the commands.
 import type { Executor } from '../db/schema.ts';
+import { pageOf } from './lists.ts';
 
 export interface Actor {
   /** E-mail of the operator, or the name of the command. */
@@ -32,12 +33,9 @@ export async function auditPage(db: Executor, offset: number, limit: number, fil
   let q = db.selectFrom('audit_log');
   if (filter.action) q = q.where('action', '=', filter.action);
   if (filter.actor) q = q.where('actor', '=', filter.actor);
-  const [rows, total] = await Promise.all([
-    q.selectAll().orderBy('id', 'desc').limit(limit).offset(offset).execute(),
-    q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  ]);
+  const { total, rows } = await pageOf(q, (q) => q.selectAll().orderBy('id', 'desc'), { offset, limit });
   return {
-    total: Number(total.n),
+    total,
     entries: rows.map((r) => {
       let detail: Record<string, unknown> = {};
       try {

@@ -1,7 +1,8 @@
 // The banners of the three sliders (home, category and service pages), as the console edits them.
 import type { BannerKind, Db, Executor } from '../db/schema.ts';
-import type { PictureFolder } from '../domain/pictures.ts';
+import type { PictureFolder } from '../db/picture-folders.ts';
 import { audit, type Actor } from './audit.ts';
+import { inStoredOrder } from './lists.ts';
 
 export const BANNER_FOLDERS: Record<BannerKind, PictureFolder> = { home: 'banner', category: 'category', service: 'service' };
 export const BANNER_FOLDER_KIND: Partial<Record<PictureFolder, BannerKind>> = { banner: 'home', category: 'category', service: 'service' };
@@ -12,7 +13,7 @@ interface BannerRef {
 }
 
 export async function adminBanners(db: Executor) {
-  return db.selectFrom('banners').selectAll().orderBy('kind').orderBy('sort_order').orderBy('id').execute();
+  return db.selectFrom('banners').selectAll().orderBy('kind').$call(inStoredOrder).execute();
 }
 
 export async function bannerById(db: Executor, id: number) {

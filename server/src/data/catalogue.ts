@@ -1,6 +1,7 @@
 // Categories, regions, banners, services and ads: small tables read whole.
 import type { BannerKind, CategoryRow, Executor } from '../db/schema.ts';
 import type { Ad, Banner, Category } from '@zelvora/contract';
+import { inStoredOrder } from './lists.ts';
 
 export function toCategory(r: CategoryRow): Category {
   return {
@@ -17,24 +18,12 @@ export function toCategory(r: CategoryRow): Category {
 
 /** Every category: main ones in display order first, then the others. */
 export async function allCategories(db: Executor): Promise<Category[]> {
-  const rows = await db
-    .selectFrom('categories')
-    .selectAll()
-    .orderBy('is_main', 'desc')
-    .orderBy('sort_order')
-    .orderBy('id')
-    .execute();
+  const rows = await db.selectFrom('categories').selectAll().orderBy('is_main', 'desc').$call(inStoredOrder).execute();
   return rows.map(toCategory);
 }
 
 export async function mainCategories(db: Executor): Promise<Category[]> {
-  const rows = await db
-    .selectFrom('categories')
-    .selectAll()
-    .where('is_main', '=', 1)
-    .orderBy('sort_order')
-    .orderBy('id')
-    .execute();
+  const rows = await db.selectFrom('categories').selectAll().where('is_main', '=', 1).$call(inStoredOrder).execute();
   return rows.map(toCategory);
 }
 
@@ -43,13 +32,7 @@ export async function categoryBySlug(db: Executor, slug: string) {
 }
 
 export async function childCategories(db: Executor, parentId: number): Promise<CategoryRow[]> {
-  return db
-    .selectFrom('categories')
-    .selectAll()
-    .where('parent_id', '=', parentId)
-    .orderBy('sort_order')
-    .orderBy('id')
-    .execute();
+  return db.selectFrom('categories').selectAll().where('parent_id', '=', parentId).$call(inStoredOrder).execute();
 }
 
 /** The category and all categories below it, at any depth. */
@@ -66,48 +49,34 @@ export async function categoryTreeIds(db: Executor, rootId: number): Promise<num
 
 export async function existingCategoryIds(db: Executor, ids: readonly number[]): Promise<number[]> {
   if (ids.length === 0) return [];
-  const rows = await db.selectFrom('categories').select('id').where('id', 'in', [...ids]).execute();
+  const rows = await db
+    .selectFrom('categories')
+    .select('id')
+    .where('id', 'in', [...ids])
+    .execute();
   return rows.map((r) => r.id);
 }
 
 export async function banners(db: Executor, kind: BannerKind): Promise<Banner[]> {
-  return db
-    .selectFrom('banners')
-    .select(['id', 'image'])
-    .where('kind', '=', kind)
-    .orderBy('sort_order')
-    .orderBy('id')
-    .execute();
+  return db.selectFrom('banners').select(['id', 'image']).where('kind', '=', kind).$call(inStoredOrder).execute();
 }
 
 export async function ads(db: Executor): Promise<Ad[]> {
-  const rows = await db.selectFrom('ads').select(['id', 'code']).orderBy('sort_order').orderBy('id').execute();
+  const rows = await db.selectFrom('ads').select(['id', 'code']).$call(inStoredOrder).execute();
   return rows.map((r) => ({ id: r.id, advertisement_code: r.code }));
 }
 
 export async function services(db: Executor) {
-  return db.selectFrom('services').selectAll().orderBy('sort_order').orderBy('id').execute();
+  return db.selectFrom('services').selectAll().$call(inStoredOrder).execute();
 }
 
 export async function statesOf(db: Executor, countryId: number) {
-  const rows = await db
-    .selectFrom('states')
-    .selectAll()
-    .where('country_id', '=', countryId)
-    .orderBy('sort_order')
-    .orderBy('id')
-    .execute();
+  const rows = await db.selectFrom('states').selectAll().where('country_id', '=', countryId).$call(inStoredOrder).execute();
   return rows.map((r) => ({ id: r.id, country_id: r.country_id, state_name: r.name, lang_arbic: r.ar_name }));
 }
 
 export async function citiesOf(db: Executor, stateId: number) {
-  const rows = await db
-    .selectFrom('cities')
-    .selectAll()
-    .where('state_id', '=', stateId)
-    .orderBy('sort_order')
-    .orderBy('id')
-    .execute();
+  const rows = await db.selectFrom('cities').selectAll().where('state_id', '=', stateId).$call(inStoredOrder).execute();
   return rows.map((r) => ({ id: r.id, state_id: r.state_id, city_name: r.name, lang_arbic: r.ar_name }));
 }
 

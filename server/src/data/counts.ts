@@ -3,9 +3,20 @@ import type { Executor } from '../db/schema.ts';
 
 export async function overviewCounts(db: Executor) {
   const [byStatus, reviews, categories] = await Promise.all([
-    db.selectFrom('listings').select(['status', (eb) => eb.fn.countAll<number>().as('n')]).groupBy('status').execute(),
-    db.selectFrom('reviews').select(['hidden', (eb) => eb.fn.countAll<number>().as('n')]).groupBy('hidden').execute(),
-    db.selectFrom('categories').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+    db
+      .selectFrom('listings')
+      .select(['status', (eb) => eb.fn.countAll<number>().as('n')])
+      .groupBy('status')
+      .execute(),
+    db
+      .selectFrom('reviews')
+      .select(['hidden', (eb) => eb.fn.countAll<number>().as('n')])
+      .groupBy('hidden')
+      .execute(),
+    db
+      .selectFrom('categories')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow(),
   ]);
   const status = (s: string) => Number(byStatus.find((r) => r.status === s)?.n ?? 0);
   const hidden = (h: number) => Number(reviews.find((r) => r.hidden === h)?.n ?? 0);

@@ -1,13 +1,12 @@
 // Listings: reads for the lists, the detail and search, and the writes of a listing with what
 // hangs on it (per-category copies, gallery, features, similar listings). Labels, search text and
-// copies come from deriveListing on every write.
-import { sql } from 'kysely';
+// copies are written as domain/listings.ts derives them.
+import { sql, type Updateable } from 'kysely';
 import type { DialectName } from '../db/connect.ts';
 import { SEARCH_SAMPLE, SQLITE_SEARCH_INDEXES } from '../db/search-indexes.ts';
-import type { Db, Executor, ListingStatus, NewListing } from '../db/schema.ts';
-import { longitudeScale, type Position } from '../domain/geo.ts';
-import { deriveListing, type CategoryCopy, type CategoryNames, type ListingSource } from '../domain/listings.ts';
+import type { CategoryRow, Executor, ListingCategoriesTable, ListingRow, ListingsTable, NewListing } from '../db/schema.ts';
 import type { Listing } from '@zelvora/contract';
+import { inStoredOrder } from './lists.ts';
 
 export const LISTING_COLUMNS = [
   'id',
@@ -91,12 +90,7 @@ export async function approvedListingBySlug(db: Executor, slug: string) {
 
 /** The id of an approved listing, or undefined. */
 export async function approvedListingId(db: Executor, slug: string): Promise<number | undefined> {
-  const row = await db
-    .selectFrom('listings')
-    .select('id')
-    .where('slug', '=', slug)
-    .where('status', '=', 'approved')
-    .executeTakeFirst();
+  const row = await db.selectFrom('listings').select('id').where('slug', '=', slug).where('status', '=', 'approved').executeTakeFirst();
   return row?.id;
 }
 
@@ -105,6 +99,20 @@ export interface Page {
   limit: number;
 }
 
+export interface Position {
+  lat: number;
+  lng: number;
+}
+
+/**
+ * Longitude scale at a latitude: one degree of longitude is cos(lat) degrees of latitude long.
+ * Bounded below so that boxes near the poles stay finite.
+ */
+function longitudeScale(lat: number): number {
+  return Math.max(Math.cos((lat * Math.PI) / 180), 0.01);
+}
+
+/** The flat-earth distance that orders nearby listings, squared. */
 function squaredDistance(pos: Position) {
   const k = longitudeScale(pos.lat);
   return sql<number>`((lat - ${pos.lat}) * (lat - ${pos.lat}) + ((lng - ${pos.lng}) * ${k}) * ((lng - ${pos.lng}) * ${k}))`;
@@ -194,7 +202,15 @@ export async function categoryListings(
     if (size !== undefined && size < SIZE_CAP) return size <= want * SMALL_SET;
     if (size !== undefined && want * SMALL_SET < SIZE_CAP) return false;
     // Counted up to the threshold only: counting a category of a hundred thousand listings costs more than the page.
-    return (await base.select('listing_id').limit(want * SMALL_SET + 1).execute()).length <= want * SMALL_SET;
+    return (
+      (
+        await base
+          .select('listing_id')
+          .limit(want * SMALL_SET + 1)
+          .execute()
+      ).length <=
+      want * SMALL_SET
+    );
   };
   if (size !== undefined && (await small())) return (await nearest(null, page.limit, page.offset)).map(toListing);
   for (let r = FIRST_BOX; r <= LAST_BOX; r *= BOX_GROWTH) {
@@ -300,9 +316,7 @@ export async function searchListingIds(
       return rows;
     }
     const tsquery = (words: readonly string[]) =>
-      words
-        .map((t) => `'${t.replaceAll("'", "''").replaceAll('\\', '')}'${prefixLast && t === terms[last] ? ':*' : ''}`)
-        .join(' & ');
+      words.map((t) => `'${t.replaceAll("'", "''").replaceAll('\\', '')}'${prefixLast && t === terms[last] ? ':*' : ''}`).join(' & ');
     // The index is asked for the rarer words only; every word is checked on the rows it finds.
     const query = tsquery(terms);
     const indexed = tsquery(indexedTerms(terms, common, prefixLast));
@@ -339,23 +353,11 @@ export async function searchListingIds(
 }
 
 export async function galleryOf(db: Executor, listingId: number) {
-  return db
-    .selectFrom('listing_gallery')
-    .select('file')
-    .where('listing_id', '=', listingId)
-    .orderBy('sort_order')
-    .orderBy('id')
-    .execute();
+  return db.selectFrom('listing_gallery').select('file').where('listing_id', '=', listingId).$call(inStoredOrder).execute();
 }
 
 export async function featuresOf(db: Executor, listingId: number) {
-  return db
-    .selectFrom('listing_features')
-    .select(['name', 'value'])
-    .where('listing_id', '=', listingId)
-    .orderBy('sort_order')
-    .orderBy('id')
-    .execute();
+  return db.selectFrom('listing_features').select(['name', 'value']).where('listing_id', '=', listingId).$call(inStoredOrder).execute();
 }
 
 export async function similarOf(db: Executor, listingId: number): Promise<Listing[]> {
@@ -377,6 +379,17 @@ export async function listingIdBySlug(db: Executor, slug: string): Promise<numbe
   return row?.id;
 }
 
+/** A category's names, as a listing's labels show them. */
+export type CategoryNames = Pick<CategoryRow, 'name' | 'ar_name'>;
+
+/** A listing_categories row without its listing id. */
+export type CategoryCopy = Omit<ListingCategoriesTable, 'listing_id'>;
+
+/** What a listing stores besides what it was given: deriveListing in domain/listings.ts makes it. */
+export type DerivedListing = Pick<ListingRow, 'primary_category_id' | 'categories_string' | 'ar_categories_string' | 'search_text'> & {
+  copies: CategoryCopy[];
+};
+
 /** Names of the given categories (of every category without `ids`), by id. */
 export async function categoryNamesOf(db: Executor, ids?: readonly number[]): Promise<Map<number, CategoryNames>> {
   if (ids && ids.length === 0) return new Map();
@@ -386,7 +399,7 @@ export async function categoryNamesOf(db: Executor, ids?: readonly number[]): Pr
 }
 
 /** A listing's stored categories, the primary one first, then by id. */
-async function storedCategoryIds(db: Executor, listingId: number): Promise<number[]> {
+export async function storedCategoryIds(db: Executor, listingId: number): Promise<number[]> {
   const rows = await db
     .selectFrom('listing_categories as lc')
     .innerJoin('listings as l', 'l.id', 'lc.listing_id')
@@ -398,12 +411,32 @@ async function storedCategoryIds(db: Executor, listingId: number): Promise<numbe
   return rows.map((r) => r.category_id);
 }
 
+/** The columns a listing's derived values are made of. */
+const SOURCE_COLUMNS = ['title', 'ar_title', 'description', 'ar_description', 'status', 'paid', 'lat', 'lng'] as const;
+
+export async function listingSource(db: Executor, listingId: number) {
+  return db.selectFrom('listings').select(SOURCE_COLUMNS).where('id', '=', listingId).executeTakeFirst();
+}
+
+/** The source columns of the given listings (of every listing without `ids`), with their ids. */
+export async function listingSources(db: Executor, ids?: readonly number[]) {
+  if (ids && ids.length === 0) return [];
+  let q = db.selectFrom('listings').select(['id', ...SOURCE_COLUMNS]);
+  if (ids) q = q.where('id', 'in', [...ids]);
+  return q.execute();
+}
+
 export async function insertCategoryCopies(db: Executor, listingId: number, copies: readonly CategoryCopy[]): Promise<void> {
   if (copies.length === 0) return;
   await db
     .insertInto('listing_categories')
     .values(copies.map((c) => ({ ...c, listing_id: listingId })))
     .execute();
+}
+
+export async function replaceCategoryCopies(db: Executor, listingId: number, copies: readonly CategoryCopy[]): Promise<void> {
+  await db.deleteFrom('listing_categories').where('listing_id', '=', listingId).execute();
+  await insertCategoryCopies(db, listingId, copies);
 }
 
 /** Gallery pictures of a new listing (or one whose gallery was just cleared), in order. */
@@ -437,93 +470,19 @@ export async function insertSimilar(db: Executor, listingId: number, similarIds:
     .execute();
 }
 
-export type ListingInput = Omit<
-  NewListing,
-  'id' | 'categories_string' | 'ar_categories_string' | 'search_text' | 'primary_category_id' | 'created_at'
-> & { created_at?: string };
-
-/** The fields deriveListing reads, with the stored defaults for those left out. */
-function sourceOf(input: ListingInput): ListingSource {
-  return {
-    title: input.title,
-    ar_title: input.ar_title ?? '',
-    description: input.description ?? '',
-    ar_description: input.ar_description ?? '',
-    status: input.status ?? 'approved',
-    paid: input.paid ?? 0,
-    lat: input.lat,
-    lng: input.lng,
-  };
-}
-
-/** Inserts a listing with its categories (the first is the primary one) and its gallery. */
-export async function insertListing(
+/** Inserts a listing row, its derived copies and its gallery. */
+export async function insertListingRow(
   db: Executor,
-  input: ListingInput,
-  categoryIds: readonly number[],
-  gallery: readonly string[] = [],
+  row: NewListing,
+  copies: readonly CategoryCopy[],
+  gallery: readonly string[],
 ): Promise<number> {
-  const { copies, ...derived } = deriveListing(sourceOf(input), categoryIds, await categoryNamesOf(db, categoryIds));
-  const row: NewListing = { ...input, ...derived, created_at: input.created_at ?? new Date().toISOString() };
   const { id } = await db.insertInto('listings').values(row).returning('id').executeTakeFirstOrThrow();
   await insertCategoryCopies(db, id, copies);
   await insertGallery(db, id, gallery);
   return id;
 }
 
-/** A place proposed by a user, with its gallery: stored whole or not at all. */
-export async function insertProposal(db: Db, input: ListingInput, categoryIds: readonly number[], gallery: readonly string[]): Promise<number> {
-  return db.transaction().execute((trx) => insertListing(trx, input, categoryIds, gallery));
-}
-
-export async function setListingStatus(db: Executor, listingId: number, status: ListingStatus): Promise<void> {
-  await db.updateTable('listings').set({ status }).where('id', '=', listingId).execute();
-  await rederiveListing(db, listingId);
-}
-
-export type ListingPatch = Partial<Omit<ListingInput, 'created_at'>>;
-
-/** Changes a listing and, with `categoryIds`, its categories (the first is the primary one). */
-export async function updateListing(
-  db: Executor,
-  listingId: number,
-  patch: ListingPatch,
-  categoryIds?: readonly number[],
-): Promise<void> {
-  if (Object.keys(patch).length > 0) await db.updateTable('listings').set(patch).where('id', '=', listingId).execute();
-  await rederiveListing(db, listingId, categoryIds);
-}
-
-const SOURCE_COLUMNS = ['title', 'ar_title', 'description', 'ar_description', 'status', 'paid', 'lat', 'lng'] as const;
-
-/**
- * Derives a stored listing's labels, search text and per-category copies again; with
- * `categoryIds`, for exactly those categories and that primary one.
- */
-async function rederiveListing(db: Executor, listingId: number, categoryIds?: readonly number[]): Promise<void> {
-  const l = await db.selectFrom('listings').select(SOURCE_COLUMNS).where('id', '=', listingId).executeTakeFirst();
-  if (!l) return;
-  const ids = categoryIds ?? (await storedCategoryIds(db, listingId));
-  const { copies, primary_category_id, ...labels } = deriveListing(l, ids, await categoryNamesOf(db, ids));
-  await db
-    .updateTable('listings')
-    .set(categoryIds ? { ...labels, primary_category_id } : labels)
-    .where('id', '=', listingId)
-    .execute();
-  await db.deleteFrom('listing_categories').where('listing_id', '=', listingId).execute();
-  await insertCategoryCopies(db, listingId, copies);
-}
-
-/** Recomputes the labels and search text of listings after category names changed. */
-export async function refreshListingLabels(db: Executor, listingIds?: readonly number[]): Promise<void> {
-  let q = db.selectFrom('listings').select(['id', ...SOURCE_COLUMNS]);
-  if (listingIds) {
-    if (listingIds.length === 0) return;
-    q = q.where('id', 'in', [...listingIds]);
-  }
-  const names = await categoryNamesOf(db);
-  for (const l of await q.execute()) {
-    const { categories_string, ar_categories_string, search_text } = deriveListing(l, await storedCategoryIds(db, l.id), names);
-    await db.updateTable('listings').set({ categories_string, ar_categories_string, search_text }).where('id', '=', l.id).execute();
-  }
+export async function setListingColumns(db: Executor, listingId: number, columns: Updateable<ListingsTable>): Promise<void> {
+  await db.updateTable('listings').set(columns).where('id', '=', listingId).execute();
 }

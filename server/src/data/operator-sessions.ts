@@ -38,6 +38,8 @@ export async function deleteSessionsOf(db: Executor, operatorId: number): Promis
 export async function pruneSessions(db: Executor, idleMs: number, now = new Date()): Promise<void> {
   await db
     .deleteFrom('operator_sessions')
-    .where((eb) => eb.or([eb('expires_at', '<=', now.toISOString()), eb('last_seen_at', '<=', new Date(now.getTime() - idleMs).toISOString())]))
+    .where((eb) =>
+      eb.or([eb('expires_at', '<=', now.toISOString()), eb('last_seen_at', '<=', new Date(now.getTime() - idleMs).toISOString())]),
+    )
     .execute();
 }

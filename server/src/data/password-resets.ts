@@ -1,32 +1,20 @@
 // One-time password reset links: only the SHA-256 of each link's token is stored.
-import type { Db, Executor } from '../db/schema.ts';
-import { hashToken, newToken } from '../domain/passwords.ts';
+import type { Db, Executor, PasswordResetsTable } from '../db/schema.ts';
 
-/** A new link token for the user; every older link of the user stops working. */
-export async function issueResetToken(db: Db, userId: number, ttlMs: number, now = new Date()): Promise<string> {
-  const token = newToken();
+/** Stores a new link; every older link of the user stops working. */
+export async function replaceResetToken(db: Db, row: PasswordResetsTable): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    await trx.deleteFrom('password_resets').where('user_id', '=', userId).execute();
-    await trx
-      .insertInto('password_resets')
-      .values({
-        token_hash: hashToken(token),
-        user_id: userId,
-        created_at: now.toISOString(),
-        expires_at: new Date(now.getTime() + ttlMs).toISOString(),
-        used_at: null,
-      })
-      .execute();
+    await trx.deleteFrom('password_resets').where('user_id', '=', row.user_id).execute();
+    await trx.insertInto('password_resets').values(row).execute();
   });
-  return token;
 }
 
-/** The user a token belongs to, when it is unused and not expired. */
-export async function validResetUser(db: Executor, token: string, now = new Date()): Promise<number | null> {
+/** The user a link belongs to, when it is unused and not expired. */
+export async function resetUserOf(db: Executor, tokenHash: string, now = new Date()): Promise<number | null> {
   const row = await db
     .selectFrom('password_resets')
     .select('user_id')
-    .where('token_hash', '=', hashToken(token))
+    .where('token_hash', '=', tokenHash)
     .where('used_at', 'is', null)
     .where('expires_at', '>', now.toISOString())
     .executeTakeFirst();
@@ -34,28 +22,22 @@ export async function validResetUser(db: Executor, token: string, now = new Date
 }
 
 /**
- * Uses a token up inside the caller's transaction. Only one caller can win the update, so two
+ * Uses a link up inside the caller's transaction. Only one caller can win the update, so two
  * submissions of the same link cannot both change the password.
  */
-export async function consumeResetToken(trx: Executor, token: string, now = new Date()): Promise<number | null> {
-  const row = await trx
-    .selectFrom('password_resets')
-    .select('user_id')
-    .where('token_hash', '=', hashToken(token))
-    .where('used_at', 'is', null)
-    .where('expires_at', '>', now.toISOString())
-    .executeTakeFirst();
-  if (!row) return null;
+export async function consumeResetToken(trx: Executor, tokenHash: string, now = new Date()): Promise<number | null> {
+  const userId = await resetUserOf(trx, tokenHash, now);
+  if (userId === null) return null;
   const result = await trx
     .updateTable('password_resets')
     .set({ used_at: now.toISOString() })
-    .where('token_hash', '=', hashToken(token))
+    .where('token_hash', '=', tokenHash)
     .where('used_at', 'is', null)
     .executeTakeFirst();
   if (Number(result.numUpdatedRows) !== 1) return null;
   // The user's other links go as well.
-  await trx.deleteFrom('password_resets').where('user_id', '=', row.user_id).where('token_hash', '!=', hashToken(token)).execute();
-  return row.user_id;
+  await trx.deleteFrom('password_resets').where('user_id', '=', userId).where('token_hash', '!=', tokenHash).execute();
+  return userId;
 }
 
 /** Expired and used links are kept no longer than needed. */

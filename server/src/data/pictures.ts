@@ -1,6 +1,6 @@
 // Whether a stored picture file is still named by a record, before the console removes it.
 import type { Executor } from '../db/schema.ts';
-import type { PictureFolder } from '../domain/pictures.ts';
+import type { PictureFolder } from '../db/picture-folders.ts';
 import { BANNER_FOLDER_KIND } from './banners.ts';
 
 /** Whether any record still names the picture file in that folder. */
@@ -8,7 +8,11 @@ export async function pictureInUse(db: Executor, folder: PictureFolder, file: st
   const checks: Array<Promise<unknown>> = [];
   if (folder === 'item') {
     checks.push(
-      db.selectFrom('listings').select('id').where((eb) => eb.or([eb('image', '=', file), eb('image_tiny', '=', file)])).executeTakeFirst(),
+      db
+        .selectFrom('listings')
+        .select('id')
+        .where((eb) => eb.or([eb('image', '=', file), eb('image_tiny', '=', file)]))
+        .executeTakeFirst(),
       db.selectFrom('listing_gallery').select('id').where('file', '=', file).executeTakeFirst(),
     );
   }

@@ -1,27 +1,19 @@
 // States and cities, as the console edits them. Single rows are read with catalogue.ts's
 // stateById and cityById.
-import type { Db, Executor } from '../db/schema.ts';
+import type { Updateable } from 'kysely';
+import type { City, State } from '@zelvora/contract/admin';
+import type { Db, Executor, ListingsTable } from '../db/schema.ts';
 import { audit, type Actor } from './audit.ts';
+import { inStoredOrder } from './lists.ts';
 
-export interface StateValues {
-  name: string;
-  ar_name: string;
-  country_id: number;
-  sort_order: number;
-}
-
-export interface CityValues {
-  name: string;
-  ar_name: string;
-  state_id: number;
-  sort_order: number;
-}
+export type StateValues = Omit<State, 'id' | 'cities'>;
+export type CityValues = Omit<City, 'id'>;
 
 /** Every state with its cities. */
 export async function adminStates(db: Executor) {
   const [states, cities] = await Promise.all([
-    db.selectFrom('states').selectAll().orderBy('country_id').orderBy('sort_order').orderBy('id').execute(),
-    db.selectFrom('cities').selectAll().orderBy('sort_order').orderBy('id').execute(),
+    db.selectFrom('states').selectAll().orderBy('country_id').$call(inStoredOrder).execute(),
+    db.selectFrom('cities').selectAll().$call(inStoredOrder).execute(),
   ]);
   return states.map((s) => ({ ...s, cities: cities.filter((c) => c.state_id === s.id) }));
 }
@@ -35,10 +27,43 @@ export async function allStatesAndCities(db: Executor) {
   return { states, cities };
 }
 
-export async function addState(db: Db, actor: Actor, v: StateValues): Promise<void> {
+/** Each level's table, and the column by which listings name a region of it. */
+const LEVELS = {
+  state: { table: 'states', listings: 'state_id' },
+  city: { table: 'cities', listings: 'city_id' },
+} as const;
+
+export type RegionLevel = keyof typeof LEVELS;
+
+async function addRegion(db: Db, actor: Actor, level: RegionLevel, v: StateValues | CityValues, detail: Record<string, unknown>) {
   await db.transaction().execute(async (trx) => {
-    const { id } = await trx.insertInto('states').values(v).returning('id').executeTakeFirstOrThrow();
-    await audit(trx, actor, 'state.create', `state ${id}`, { name: v.name });
+    const { id } = await trx.insertInto(LEVELS[level].table).values(v).returning('id').executeTakeFirstOrThrow();
+    await audit(trx, actor, `${level}.create`, `${level} ${id}`, detail);
+  });
+}
+
+export async function addState(db: Db, actor: Actor, v: StateValues): Promise<void> {
+  await addRegion(db, actor, 'state', v, { name: v.name });
+}
+
+export async function addCity(db: Db, actor: Actor, v: CityValues): Promise<void> {
+  await addRegion(db, actor, 'city', v, { name: v.name, state_id: v.state_id });
+}
+
+/** Saves a region; `moved`, when it changed parent, is what its listings take along. */
+async function saveRegion(
+  db: Db,
+  actor: Actor,
+  level: RegionLevel,
+  id: number,
+  v: StateValues | CityValues,
+  moved: Updateable<ListingsTable> | null,
+  changed: string[],
+) {
+  await db.transaction().execute(async (trx) => {
+    await trx.updateTable(LEVELS[level].table).set(v).where('id', '=', id).execute();
+    if (moved) await trx.updateTable('listings').set(moved).where(LEVELS[level].listings, '=', id).execute();
+    await audit(trx, actor, `${level}.update`, `${level} ${id}`, { name: v.name, changed });
   });
 }
 
@@ -50,28 +75,8 @@ export async function saveState(
   v: StateValues,
   changed: string[],
 ): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    await trx.updateTable('states').set(v).where('id', '=', current.id).execute();
-    if (v.country_id !== current.country_id) {
-      await trx.updateTable('listings').set({ country_id: v.country_id }).where('state_id', '=', current.id).execute();
-    }
-    await audit(trx, actor, 'state.update', `state ${current.id}`, { name: v.name, changed });
-  });
-}
-
-/** Listings keep their place; they just no longer name the state and its cities. */
-export async function removeState(db: Db, actor: Actor, state: { id: number; name: string }): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    await trx.deleteFrom('states').where('id', '=', state.id).execute();
-    await audit(trx, actor, 'state.delete', `state ${state.id}`, { name: state.name });
-  });
-}
-
-export async function addCity(db: Db, actor: Actor, v: CityValues): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    const { id } = await trx.insertInto('cities').values(v).returning('id').executeTakeFirstOrThrow();
-    await audit(trx, actor, 'city.create', `city ${id}`, { name: v.name, state_id: v.state_id });
-  });
+  const moved = v.country_id !== current.country_id ? { country_id: v.country_id } : null;
+  await saveRegion(db, actor, 'state', current.id, v, moved, changed);
 }
 
 /** Listings of a city moved to another state move with it, so that city and state keep agreeing. */
@@ -82,18 +87,14 @@ export async function saveCity(
   v: CityValues,
   changed: string[],
 ): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    await trx.updateTable('cities').set(v).where('id', '=', current.id).execute();
-    if (v.state_id !== current.state_id) {
-      await trx.updateTable('listings').set({ state_id: v.state_id }).where('city_id', '=', current.id).execute();
-    }
-    await audit(trx, actor, 'city.update', `city ${current.id}`, { name: v.name, changed });
-  });
+  const moved = v.state_id !== current.state_id ? { state_id: v.state_id } : null;
+  await saveRegion(db, actor, 'city', current.id, v, moved, changed);
 }
 
-export async function removeCity(db: Db, actor: Actor, city: { id: number; name: string }): Promise<void> {
+/** Listings keep their place; they just no longer name the state (nor its cities) or the city. */
+export async function removeRegion(db: Db, actor: Actor, level: RegionLevel, region: { id: number; name: string }): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    await trx.deleteFrom('cities').where('id', '=', city.id).execute();
-    await audit(trx, actor, 'city.delete', `city ${city.id}`, { name: city.name });
+    await trx.deleteFrom(LEVELS[level].table).where('id', '=', region.id).execute();
+    await audit(trx, actor, `${level}.delete`, `${level} ${region.id}`, { name: region.name });
   });
 }

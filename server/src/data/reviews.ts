@@ -1,6 +1,6 @@
 // Reviews of listings; one per user and listing.
 import type { Executor } from '../db/schema.ts';
-import type { Review } from '@zelvora/contract';
+import type { Review, ReviewBody } from '@zelvora/contract';
 
 const RATINGS = ['rating', 'customer_service_rating', 'quality_rating', 'friendly_rating', 'pricing_rating'] as const;
 
@@ -63,15 +63,7 @@ export async function hasReviewed(db: Executor, userId: number, listingId: numbe
   return row !== undefined;
 }
 
-export interface NewReview {
-  title?: string;
-  body?: string;
-  rating?: number;
-  customer_service_rating?: number;
-  quality_rating?: number;
-  friendly_rating?: number;
-  pricing_rating?: number;
-}
+export type NewReview = Omit<ReviewBody, 'item_slug'>;
 
 export async function insertReview(db: Executor, userId: number, listingId: number, r: NewReview) {
   return db

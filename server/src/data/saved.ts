@@ -26,12 +26,6 @@ export async function unsave(db: Executor, userId: number, listingId: number): P
 
 /** Ids of the user's saved listings, oldest first (the app appends new ones at the end). */
 export async function savedListingIds(db: Executor, userId: number, limit = 500): Promise<number[]> {
-  const rows = await db
-    .selectFrom('saved')
-    .select('listing_id')
-    .where('user_id', '=', userId)
-    .orderBy('id')
-    .limit(limit)
-    .execute();
+  const rows = await db.selectFrom('saved').select('listing_id').where('user_id', '=', userId).orderBy('id').limit(limit).execute();
   return rows.map((r) => r.listing_id);
 }

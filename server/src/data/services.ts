@@ -1,16 +1,10 @@
 // Services (links to partners' pages, with a picture), as the console edits them. The list is
 // catalogue.ts's services().
+import type { ServiceRow } from '@zelvora/contract/admin';
 import type { Db, Executor } from '../db/schema.ts';
 import { audit, type Actor } from './audit.ts';
 
-export interface ServiceValues {
-  title: string;
-  ar_title: string;
-  url: string;
-  ar_url: string;
-  sort_order: number;
-  image: string;
-}
+export type ServiceValues = Omit<ServiceRow, 'id'>;
 
 export async function serviceById(db: Executor, id: number) {
   return db.selectFrom('services').selectAll().where('id', '=', id).executeTakeFirst();

@@ -67,7 +67,7 @@ export interface ListingsTable {
   /** Who proposed it; null for listings published by the operators. */
   user_id: number | null;
   primary_category_id: number | null;
-  /** Category labels, kept in step with listing_categories by data/listings.ts. */
+  /** Category labels, kept in step with listing_categories by domain/listings.ts. */
   categories_string: string;
   ar_categories_string: string;
   /** Normalised words of titles, categories and descriptions, indexed for search. */

@@ -1,9 +1,5 @@
-// Positions from query texts and the flat-earth distance used to order nearby listings.
-
-export interface Position {
-  lat: number;
-  lng: number;
-}
+// Positions from query texts.
+import type { Position } from '../data/listings.ts';
 
 function coordinate(value: unknown): number | null {
   const v = Array.isArray(value) ? value[0] : value;
@@ -21,12 +17,4 @@ export function parsePosition(lat: unknown, lng: unknown): Position | null {
   const b = coordinate(lng);
   if (a === null || b === null || Math.abs(a) > 90 || Math.abs(b) > 180) return null;
   return { lat: a, lng: b };
-}
-
-/**
- * Longitude scale at a latitude: one degree of longitude is cos(lat) degrees of latitude long.
- * Bounded below so that boxes near the poles stay finite.
- */
-export function longitudeScale(lat: number): number {
-  return Math.max(Math.cos((lat * Math.PI) / 180), 0.01);
 }

@@ -9,7 +9,7 @@ import { deleteSession, deleteSessionsOf, insertSession, pruneSessions } from '.
 import { isUniqueViolation } from '../db/errors.ts';
 import type { Db, Executor } from '../db/schema.ts';
 import { Conflict, InvalidInput, NotFound } from './errors.ts';
-import { burnPasswordCheck, hashPassword, hashToken, newToken, verifyPassword } from './passwords.ts';
+import { burnPasswordCheck, hashPassword, hashToken, newLink, newToken, verifyPassword } from './passwords.ts';
 
 /** A set-password link works for a day, once. */
 export const LINK_TTL_MS = 24 * 60 * 60 * 1000;
@@ -39,14 +39,8 @@ export function setPasswordLink(base: string, token: string): string {
 }
 
 async function issueLink(db: Executor, operatorId: number, now: Date): Promise<string> {
-  const token = newToken();
-  await insertLink(db, {
-    token_hash: hashToken(token),
-    operator_id: operatorId,
-    created_at: now.toISOString(),
-    expires_at: new Date(now.getTime() + LINK_TTL_MS).toISOString(),
-    used_at: null,
-  });
+  const { token, stored } = newLink(LINK_TTL_MS, now);
+  await insertLink(db, { ...stored, operator_id: operatorId });
   return token;
 }
 

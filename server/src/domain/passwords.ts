@@ -49,3 +49,17 @@ export function newToken(): string {
 export function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
+
+/** A new one-time link: its token, and what stores it: only the token's hash, and when it expires. */
+export function newLink(ttlMs: number, now: Date) {
+  const token = newToken();
+  return {
+    token,
+    stored: {
+      token_hash: hashToken(token),
+      created_at: now.toISOString(),
+      expires_at: new Date(now.getTime() + ttlMs).toISOString(),
+      used_at: null,
+    },
+  };
+}

@@ -5,10 +5,8 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
+import type { PictureFolder } from '../db/picture-folders.ts';
 import { InvalidInput, PayloadTooLarge } from './errors.ts';
-
-export const PICTURE_FOLDERS = ['item', 'category', 'banner', 'service', 'user'] as const;
-export type PictureFolder = (typeof PICTURE_FOLDERS)[number];
 
 export interface PictureLimits {
   /** Largest decoded picture, bytes. */

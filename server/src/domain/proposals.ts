@@ -1,10 +1,12 @@
-// A place proposed by a signed-in user: what it must hold before its pictures are stored.
+// A place proposed by a signed-in user: what it must hold before its pictures are stored, and
+// how it is stored.
 import { cityById, existingCategoryIds, stateById } from '../data/catalogue.ts';
-import type { Executor } from '../db/schema.ts';
+import type { Position } from '../data/listings.ts';
+import type { Db, Executor } from '../db/schema.ts';
 import type { AddPlaceBody } from '@zelvora/contract';
 import { InvalidInput } from './errors.ts';
-import { parsePosition, type Position } from './geo.ts';
-import { PHONE_PATTERN } from './listings.ts';
+import { parsePosition } from './geo.ts';
+import { insertListing, PHONE_PATTERN, type ListingInput } from './listings.ts';
 
 export interface Proposal {
   categoryId: number;
@@ -65,4 +67,14 @@ export async function checkProposal(db: Executor, b: AddPlaceBody, maxGallery: n
     featureImage: b.feature_image,
     gallery,
   };
+}
+
+/** A proposed place with its gallery: stored whole or not at all. */
+export async function insertProposal(
+  db: Db,
+  input: ListingInput,
+  categoryIds: readonly number[],
+  gallery: readonly string[],
+): Promise<number> {
+  return db.transaction().execute((trx) => insertListing(trx, input, categoryIds, gallery));
 }

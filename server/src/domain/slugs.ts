@@ -1,7 +1,9 @@
-// Slugs made from titles and names, for listings and categories. Accents and compatibility forms
-// ("ﬁ", full-width letters) are unfolded as in search text; what is left besides Latin letters
-// and digits becomes single hyphens.
+// Slugs made from titles and names, for listings and categories, and the conflict of a slug that
+// is taken. Accents and compatibility forms ("ﬁ", full-width letters) are unfolded as in search
+// text; what is left besides Latin letters and digits becomes single hyphens.
 import { randomBytes } from 'node:crypto';
+import type { SlugTable } from '../data/slugs.ts';
+import { isUniqueViolation } from '../db/errors.ts';
 import { Conflict } from './errors.ts';
 
 /**
@@ -35,4 +37,20 @@ export async function freeSlug(base: string, fallback: string, taken: (slug: str
     if (!(await taken(candidate))) return candidate;
   }
   throw new Conflict('No free slug for this title; give one.');
+}
+
+const OWNER: Record<SlugTable, string> = { listings: 'listing', categories: 'category' };
+
+export function slugConflict(table: SlugTable, slug: string): Conflict {
+  return new Conflict(`The slug "${slug}" is taken by another ${OWNER[table]}.`);
+}
+
+/** Runs a write that stores `slug`; another record taking it meanwhile is a conflict, not a fault. */
+export async function uniqueSlug<T>(table: SlugTable, slug: string, write: () => Promise<T>): Promise<T> {
+  try {
+    return await write();
+  } catch (err) {
+    if (isUniqueViolation(err)) throw slugConflict(table, slug);
+    throw err;
+  }
 }

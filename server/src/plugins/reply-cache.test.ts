@@ -120,23 +120,21 @@ forEachEngine('kept replies of the public reads', (use) => {
     const url = '/api/search?search_query=grill';
     const before = (await call(app, 'GET', url)).json().data;
     const n = before.free_items.length + before.paid_items.length;
-    await sql`UPDATE listings SET status = 'pending' WHERE slug = 'near-grill'`.execute(app.ctx.db);
-    await app.ctx.db
-      .updateTable('listing_categories')
-      .set({ approved: 0 })
-      .where('listing_id', 'in', app.ctx.db.selectFrom('listings').select('id').where('slug', '=', 'near-grill'))
-      .execute();
+    const writeStatus = async (status: 'pending' | 'approved') => {
+      await sql`UPDATE listings SET status = ${sql.lit(status)} WHERE slug = 'near-grill'`.execute(app.ctx.db);
+      await app.ctx.db
+        .updateTable('listing_categories')
+        .set({ approved: status === 'approved' ? 1 : 0 })
+        .where('listing_id', 'in', app.ctx.db.selectFrom('listings').select('id').where('slug', '=', 'near-grill'))
+        .execute();
+    };
+    await writeStatus('pending');
     try {
       const after = (await call(app, 'GET', url)).json().data;
       expect(after.free_items.length + after.paid_items.length).toBe(n - 1);
       expect((await call(app, 'GET', '/api/listing/near-grill')).statusCode).toBe(404);
     } finally {
-      await sql`UPDATE listings SET status = 'approved' WHERE slug = 'near-grill'`.execute(app.ctx.db);
-      await app.ctx.db
-        .updateTable('listing_categories')
-        .set({ approved: 1 })
-        .where('listing_id', 'in', app.ctx.db.selectFrom('listings').select('id').where('slug', '=', 'near-grill'))
-        .execute();
+      await writeStatus('approved');
     }
     expect((await call(app, 'GET', '/api/listing/near-grill')).statusCode).toBe(200);
   });

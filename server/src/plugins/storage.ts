@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fp from 'fastify-plugin';
-import { PICTURE_FOLDERS } from '../domain/pictures.ts';
+import { PICTURE_FOLDERS } from '../db/picture-folders.ts';
 
 export const storage = fp(
   async (app: FastifyInstance, opts: { dir: string }) => {

@@ -1,21 +1,16 @@
 // Sign-up, login (e-mail and social), profile update and account deletion.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { PROJECT, testKeys, unsignedToken, type TestKeys } from '../test/identity-keys.ts';
 import { call, forEachEngine, signUp } from '../test/harness.ts';
+import { pictureDataUrl } from '../test/pictures.ts';
 import { hashToken } from '../domain/passwords.ts';
 import { SOCIAL_OFF_MESSAGE } from '../domain/identity.ts';
 
 const keys: TestKeys = await testKeys();
 
-async function pictureUrl(): Promise<string> {
-  const jpg = await sharp({ create: { width: 30, height: 30, channels: 3, background: '#123456' } })
-    .jpeg()
-    .toBuffer();
-  return `data:image/jpeg;base64,${jpg.toString('base64')}`;
-}
+const pictureUrl = () => pictureDataUrl(30, 30, '#123456');
 
 forEachEngine(
   'accounts',
@@ -369,27 +364,20 @@ forEachEngine(
         }
       });
 
-      it('refuses a social sign-up whose token is for another user id or address', async () => {
-        const other = await call(use().app, 'POST', '/api/signup', {
+      it.each([
+        ['another user id', 'x1@example.com', 'uid-x1', 'uid-y1', 'x1@example.com'],
+        ['another address', 'victim@example.com', 'uid-x2', 'uid-x2', 'attacker@example.com'],
+      ])('refuses a social sign-up whose token is for %s', async (_what, email, uid, tokenUid, tokenEmail) => {
+        const res = await call(use().app, 'POST', '/api/signup', {
           body: {
             name: 'X',
-            email: 'x1@example.com',
-            password: 'uid-x1',
-            cpassword: 'uid-x1',
-            id_token: await keys.token('uid-y1', { claims: { email: 'x1@example.com' } }),
+            email,
+            password: uid,
+            cpassword: uid,
+            id_token: await keys.token(tokenUid, { claims: { email: tokenEmail } }),
           },
         });
-        expect(other.statusCode).toBe(401);
-        const address = await call(use().app, 'POST', '/api/signup', {
-          body: {
-            name: 'X',
-            email: 'victim@example.com',
-            password: 'uid-x2',
-            cpassword: 'uid-x2',
-            id_token: await keys.token('uid-x2', { claims: { email: 'attacker@example.com' } }),
-          },
-        });
-        expect(address.statusCode).toBe(401);
+        expect(res.statusCode).toBe(401);
       });
 
       it('leaves e-mail accounts as they are', async () => {

@@ -3,9 +3,9 @@
 // A social sign-in sends the provider's user id as the password and, in `id_token`, the identity
 // service's ID token. The token is what proves the sign-in: an account created with one can only
 // be entered with a valid token for the same user id.
-import { emailKey, insertUser, issueToken, toProfile, userByEmail, userBySocialUid } from '../data/accounts.ts';
+import { emailKey, insertUser, toProfile, userByEmail, userBySocialUid } from '../data/accounts.ts';
 import { isUniqueViolation } from '../db/errors.ts';
-import { checkEmail, checkName, EMAIL_TAKEN, MIN_PASSWORD } from '../domain/accounts.ts';
+import { checkEmail, checkName, EMAIL_TAKEN, issueToken, MIN_PASSWORD } from '../domain/accounts.ts';
 import { Conflict, InvalidInput, Unauthenticated } from '../domain/errors.ts';
 import { SOCIAL_REFUSED_MESSAGE } from '../domain/identity.ts';
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../domain/passwords.ts';

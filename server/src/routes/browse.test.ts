@@ -1,6 +1,6 @@
 // The reads that guests use: home payloads, category pages, detail, search, ads, services, regions.
 import { describe, expect, it } from 'vitest';
-import { insertListing } from '../data/listings.ts';
+import { insertListing } from '../domain/listings.ts';
 import { CENTRE } from '../test/fixture.ts';
 import { call, forEachEngine, signUp } from '../test/harness.ts';
 

@@ -12,9 +12,9 @@ import type {
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { DialectName } from '../db/connect.ts';
 import type { Db, UserRow } from '../db/schema.ts';
+import { userByToken } from '../domain/accounts.ts';
 import type { IdentityVerifier } from '../domain/identity.ts';
 import type { PictureLimits } from '../domain/pictures.ts';
-import { userByToken } from '../data/accounts.ts';
 import { Unauthenticated } from '../domain/errors.ts';
 import { bearerToken } from '../plugins/bearer.ts';
 import type { ReplyCache } from '../plugins/reply-cache.ts';

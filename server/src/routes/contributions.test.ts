@@ -1,38 +1,18 @@
 // Reviews, saved listings, proposed places and the dashboard.
-import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { setListingStatus } from '../data/listings.ts';
+import { setListingStatus } from '../domain/listings.ts';
+import { placeBody as fixturePlaceBody } from '../test/fixture.ts';
 import { call, forEachEngine, signUp } from '../test/harness.ts';
+import { pictureDataUrl } from '../test/pictures.ts';
 import { ALREADY_REVIEWED, REVIEW_STORED } from './reviews.ts';
 
 let picture: string;
 beforeAll(async () => {
-  const jpg = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#0e7c86' } })
-    .jpeg()
-    .toBuffer();
-  picture = `data:image/jpeg;base64,${jpg.toString('base64')}`;
+  picture = await pictureDataUrl(64, 48, '#0e7c86');
 });
 
-/** The add-place body as the form sends it once filled in. */
-function placeBody(over: Record<string, unknown> = {}) {
-  const body: Record<string, unknown> = {
-    category: [2],
-    item_type: '1',
-    country_id: '396',
-    item_lat: 25.35,
-    item_lng: 51.45,
-    feature_image: picture,
-    image_gallery: [picture, picture],
-    item_title: 'Pearl Museum',
-    item_title_ar: 'متحف اللؤلؤ',
-    state_id: 1,
-    city_id: 12,
-    item_phone: '+974 4444 5555',
-    ...over,
-  };
-  for (const k of Object.keys(body)) if (body[k] === undefined) delete body[k];
-  return body;
-}
+/** The add-place body with this file's picture. */
+const placeBody = (over: Record<string, unknown> = {}) => fixturePlaceBody({ feature: picture, gallery: [picture, picture] }, over);
 
 forEachEngine('contributions', (use) => {
   describe('reviews', () => {

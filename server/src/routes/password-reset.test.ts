@@ -4,7 +4,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { insertUser } from '../data/accounts.ts';
 import { outboxDir } from '../domain/mailer.ts';
 import { call, forEachEngine, signUp } from '../test/harness.ts';
-import { AttemptCounter, escapeHtml, FORGOT_MESSAGE, RESET_TTL_MS, TOO_MANY_MESSAGE } from './password-reset.ts';
+import { escapeHtml, FORGOT_MESSAGE, RESET_TTL_MS, TOO_MANY_MESSAGE } from './password-reset.ts';
 
 forEachEngine('password reset', (use) => {
   let ip = 0;
@@ -209,15 +209,5 @@ forEachEngine('password reset', (use) => {
 describe('reset helpers', () => {
   it('escapes every markup character', () => {
     expect(escapeHtml(`<a href="x" onclick='y'>&</a>`)).toBe('&lt;a href=&quot;x&quot; onclick=&#39;y&#39;&gt;&amp;&lt;/a&gt;');
-  });
-
-  it('counts attempts in a sliding window and forgets the oldest keys first', () => {
-    const c = new AttemptCounter(2, 1000, 2);
-    expect([c.take('a', 0), c.take('a', 10), c.take('a', 20)]).toEqual([true, true, false]);
-    expect(c.take('a', 1011)).toBe(true);
-    c.take('b', 1012);
-    c.take('c', 1013);
-    // "a" was dropped to keep two keys: it starts afresh.
-    expect([c.take('a', 1014), c.take('a', 1015), c.take('a', 1016)]).toEqual([true, true, false]);
   });
 });

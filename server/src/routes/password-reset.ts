@@ -4,9 +4,10 @@
 import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { ForgotBody, ResetForm, ResetQuery, ResetRequested } from '@zelvora/contract';
-import { emailKey, resetPasswordWithToken, userByEmail } from '../data/accounts.ts';
-import { issueResetToken, pruneResetTokens, validResetUser } from '../data/password-resets.ts';
-import { MIN_PASSWORD } from '../domain/accounts.ts';
+import { emailKey, userByEmail } from '../data/accounts.ts';
+import { pruneResetTokens } from '../data/password-resets.ts';
+import { issueResetToken, MIN_PASSWORD, resetPasswordWithToken, validResetUser } from '../domain/accounts.ts';
+import { AttemptCounter } from '../domain/attempts.ts';
 import { DomainError, InvalidInput } from '../domain/errors.ts';
 import { createMailer, type Mailer } from '../domain/mailer.ts';
 import { hashPassword } from '../domain/passwords.ts';
@@ -25,32 +26,6 @@ export const TOO_MANY_MESSAGE = 'Too many reset requests for this address. Pleas
 
 const TOKEN_PATTERN = /^[A-Za-z0-9_-]{20,100}$/;
 const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+$/;
-
-/** Attempts per key inside a sliding window, in memory (one server process). */
-export class AttemptCounter {
-  private readonly hits = new Map<string, number[]>();
-
-  constructor(
-    private readonly max: number,
-    private readonly windowMs: number,
-    private readonly maxKeys = 10000,
-  ) {}
-
-  /** Counts one attempt; false when the key is over its limit. */
-  take(key: string, now = Date.now()): boolean {
-    const recent = (this.hits.get(key) ?? []).filter((t) => now - t < this.windowMs);
-    if (recent.length >= this.max) {
-      this.hits.set(key, recent);
-      return false;
-    }
-    recent.push(now);
-    this.hits.delete(key);
-    this.hits.set(key, recent);
-    // Oldest keys go first when too many addresses are tracked.
-    while (this.hits.size > this.maxKeys) this.hits.delete(this.hits.keys().next().value!);
-    return true;
-  }
-}
 
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
 

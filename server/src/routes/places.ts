@@ -1,9 +1,8 @@
 // A place proposed by a signed-in user: checked, its pictures stored, kept pending until an
 // operator approves it.
 import { AddPlaceBody, Envelope, ProposedPlace } from '@zelvora/contract';
-import { insertProposal } from '../data/listings.ts';
 import { removePictures, storeDataUrl } from '../domain/pictures.ts';
-import { checkProposal } from '../domain/proposals.ts';
+import { checkProposal, insertProposal } from '../domain/proposals.ts';
 import { proposalSlug } from '../domain/slugs.ts';
 import { requireUser, type RouteModule } from './context.ts';
 

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { expect, it } from 'vitest';
 import { call, forEachEngine, signUp } from '../test/harness.ts';
+import { pictureDataUrl } from '../test/pictures.ts';
 import { PROFILE_PICTURE_SIDE } from './profile.ts';
 
 forEachEngine('profile pictures', (use) => {
@@ -14,12 +15,9 @@ forEachEngine('profile pictures', (use) => {
   ] as const)('stores %s at most %i pixels on its longest side', async (_what, width, height, expected) => {
     const { app, settings } = use();
     const user = await signUp(app);
-    const jpeg = await sharp({ create: { width, height, channels: 3, background: '#0e7c86' } })
-      .jpeg()
-      .toBuffer();
     const res = await call(app, 'POST', '/api/api/profile/update', {
       token: user.token,
-      body: { user_image: `data:image/jpeg;base64,${jpeg.toString('base64')}` },
+      body: { user_image: await pictureDataUrl(width, height, '#0e7c86') },
     });
     expect(res.statusCode).toBe(200);
     const stored = await readFile(join(settings.storageDir, 'user', res.json().data.user_image));

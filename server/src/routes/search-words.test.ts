@@ -1,7 +1,7 @@
 // Search matches whole words first; only the last word may be unfinished, as while typing.
 import { beforeAll, expect, it } from 'vitest';
 import { sql } from 'kysely';
-import { insertListing } from '../data/listings.ts';
+import { insertListing } from '../domain/listings.ts';
 import { call, forEachEngine } from '../test/harness.ts';
 import { CENTRE } from '../test/fixture.ts';
 

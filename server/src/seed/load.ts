@@ -2,7 +2,8 @@
 import { sql } from 'kysely';
 import type { DialectName } from '../db/connect.ts';
 import type { Db, Executor } from '../db/schema.ts';
-import { insertFeatures, insertListing, insertSimilar } from '../data/listings.ts';
+import { insertFeatures, insertSimilar } from '../data/listings.ts';
+import { insertListing } from '../domain/listings.ts';
 import type { DemoData } from './types.ts';
 
 export interface SeedSource {

@@ -1,5 +1,6 @@
 // The demo data set as plain records, independent of the database schema.
 // demo-data.ts produces it; the loader inserts it. Pictures are file names under storage/<folder>/.
+import type { CategoryFields } from '../data/admin-categories.ts';
 
 export interface DemoCity {
   id: number;
@@ -14,17 +15,12 @@ export interface DemoState {
   cities: DemoCity[];
 }
 
-export interface DemoCategory {
-  slug: string;
-  name: string;
-  ar_name: string;
-  /** File name under storage/category/, or '' */
-  image: string;
-  /** Font Awesome class names (version 6 or version 4 names), or '' */
-  icon: string;
-  status: 'On' | 'Off';
-  /** Main categories appear on the home grid, in `order`. */
-  is_main: boolean;
+/**
+ * A category as the console edits it: `image` a file name under storage/category/ or '', `icon`
+ * Font Awesome class names (version 6 or version 4 names) or ''.
+ */
+export interface DemoCategory extends CategoryFields {
+  /** Main categories (is_main) appear on the home grid, in this order. */
   order: number;
   /** Slug of the parent category, for sub-categories. */
   parent?: string;

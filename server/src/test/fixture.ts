@@ -9,6 +9,30 @@ import type { DemoData, DemoListing } from '../seed/types.ts';
 /** Position the distance tests measure from. */
 export const CENTRE = { lat: 25.3, lng: 51.5 };
 
+/**
+ * The add-place body as the app's form sends it once filled in: a museum (the fixture's second
+ * category) in Oasis, North. Members `over` gives as undefined are left out.
+ */
+export function placeBody(pictures: { feature: string; gallery: string[] }, over: Record<string, unknown> = {}) {
+  const body: Record<string, unknown> = {
+    category: [2],
+    item_type: '1',
+    country_id: '396',
+    item_lat: 25.35,
+    item_lng: 51.45,
+    feature_image: pictures.feature,
+    image_gallery: pictures.gallery,
+    item_title: 'Pearl Museum',
+    item_title_ar: 'متحف اللؤلؤ',
+    state_id: 1,
+    city_id: 12,
+    item_phone: '+974 4444 5555',
+    ...over,
+  };
+  for (const k of Object.keys(body)) if (body[k] === undefined) delete body[k];
+  return body;
+}
+
 function listing(slug: string, over: Partial<DemoListing>): DemoListing {
   return {
     slug,

@@ -29,9 +29,9 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
-export async function startTestApp(engine: Engine, env: Record<string, string> = {}, options: AppOptions = {}): Promise<TestApp> {
-  const dataDir = await mkdtemp(join(tmpdir(), 'zelvora-test-'));
-  const settings = loadSettings({
+/** The settings of a test app on `engine`, with its data under `dataDir`: quiet, and cheap to sign in. */
+export function testSettings(engine: Engine, dataDir: string, env: Record<string, string> = {}): Settings {
+  return loadSettings({
     DATA_DIR: dataDir,
     DATABASE_URL: engine.url,
     LOG_LEVEL: 'silent',
@@ -41,8 +41,17 @@ export async function startTestApp(engine: Engine, env: Record<string, string> =
     WEB_DIR: join(dataDir, 'no-web-build'),
     ...env,
   });
-  const schema = engine.name === 'postgres' ? testSchemaName('test') : undefined;
-  const app = await buildApp(settings, { seed: fixtureSeed, schema, ...options });
+}
+
+/** The schema a test file's app works in: its own on PostgreSQL, none on SQLite. */
+export function testSchema(engine: Engine): string | undefined {
+  return engine.name === 'postgres' ? testSchemaName('test') : undefined;
+}
+
+export async function startTestApp(engine: Engine, env: Record<string, string> = {}, options: AppOptions = {}): Promise<TestApp> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'zelvora-test-'));
+  const settings = testSettings(engine, dataDir, env);
+  const app = await buildApp(settings, { seed: fixtureSeed, schema: testSchema(engine), ...options });
   return {
     app,
     settings,

@@ -8,16 +8,14 @@ import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promis
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { InjectOptions } from 'fastify';
-import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
 import { addOperator } from '../domain/operators.ts';
 import { outboxDir } from '../domain/mailer.ts';
 import type { App } from '../routes/context.ts';
 import { demoSeed } from '../seed/source.ts';
-import { loadSettings } from '../settings.ts';
-import { engines } from './harness.ts';
-import { testSchemaName } from './global-setup.ts';
+import { engines, testSchema, testSettings } from './harness.ts';
+import { pictureDataUrl } from './pictures.ts';
 
 const HEADERS = [
   'content-type',
@@ -96,13 +94,6 @@ function idWhere(reply: unknown, key: string, value: unknown): number {
   throw new Error(`no object with ${key} = ${String(value)} in the reply`);
 }
 
-async function dataUrl(width: number, height: number, colour: string): Promise<string> {
-  const jpg = await sharp({ create: { width, height, channels: 3, background: colour } })
-    .jpeg({ quality: 80 })
-    .toBuffer();
-  return `data:image/jpeg;base64,${jpg.toString('base64')}`;
-}
-
 async function walk(app: App, dataDir: string, demoPictures: Set<string>): Promise<Recorded[]> {
   const norm = new Normaliser();
   const out: Recorded[] = [];
@@ -151,8 +142,8 @@ async function walk(app: App, dataDir: string, demoPictures: Set<string>): Promi
     return parsed as any;
   };
 
-  const picture = await dataUrl(64, 48, '#0e7c86');
-  const otherPicture = await dataUrl(40, 40, '#e3a64f');
+  const picture = await pictureDataUrl(64, 48, '#0e7c86');
+  const otherPicture = await pictureDataUrl(40, 40, '#e3a64f');
 
   // The app's public reads.
   const home = await record({ method: 'GET', url: '/api/home-page' });
@@ -556,17 +547,8 @@ describe.each(engines)('the wire on the demo data [$name]', (engine) => {
       await writeFile(join(dir, 'index.html'), `<!doctype html><title>${name}</title>`);
       await writeFile(join(dir, 'main-ABCD1234.js'), `console.log("${name}");`);
     }
-    const settings = loadSettings({
-      DATA_DIR: dataDir,
-      DATABASE_URL: engine.url,
-      LOG_LEVEL: 'silent',
-      SCRYPT_COST: '1024',
-      AUTH_RATE_LIMIT: '100000',
-      PUBLIC_URL: 'http://wire.test',
-      WEB_DIR: webDir,
-      CONSOLE_DIR: consoleDir,
-    });
-    const app = await buildApp(settings, { seed: demoSeed(), schema: engine.name === 'postgres' ? testSchemaName('test') : undefined });
+    const settings = testSettings(engine, dataDir, { PUBLIC_URL: 'http://wire.test', WEB_DIR: webDir, CONSOLE_DIR: consoleDir });
+    const app = await buildApp(settings, { seed: demoSeed(), schema: testSchema(engine) });
     try {
       const demoPictures = new Set(await readdir(join(settings.storageDir, 'item')));
       const recorded = await walk(app, dataDir, demoPictures);

@@ -2,10 +2,11 @@
 // edits do to the public routes.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { addOperator, removeOperator, setPasswordWithLink } from '../../domain/operators.ts';
+import { placeBody } from '../../test/fixture.ts';
 import { call, forEachEngine, signUp, startTestApp, engines } from '../../test/harness.ts';
+import { pictureDataUrl } from '../../test/pictures.ts';
 import { CROSS_ORIGIN, CSRF_MISSING, SESSION_ENDED } from './guard.ts';
 import { asOperator, cookieOf, signInNewOperator, type SignedInOperator } from '../../test/operator-session.ts';
 import { BAD_OPERATOR_CREDENTIALS, TOO_MANY_SIGN_INS } from './session.ts';
@@ -13,14 +14,8 @@ import { BAD_OPERATOR_CREDENTIALS, TOO_MANY_SIGN_INS } from './session.ts';
 let picture: string;
 let otherPicture: string;
 beforeAll(async () => {
-  const jpg = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#0e7c86' } })
-    .jpeg()
-    .toBuffer();
-  picture = `data:image/jpeg;base64,${jpg.toString('base64')}`;
-  const png = await sharp({ create: { width: 40, height: 40, channels: 3, background: '#e3a64f' } })
-    .png()
-    .toBuffer();
-  otherPicture = `data:image/png;base64,${png.toString('base64')}`;
+  picture = await pictureDataUrl(64, 48, '#0e7c86');
+  otherPicture = await pictureDataUrl(40, 40, '#e3a64f', 'png');
 });
 
 /** Every console route, with a body that would be valid if the caller were allowed. */
@@ -64,25 +59,6 @@ const CONSOLE_ROUTES: Array<[method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: str
   ['POST', '/api/admin/reviews/1/hide'],
   ['POST', '/api/admin/reviews/1/show'],
 ];
-
-/** The add-place body as the app's form sends it once filled in. */
-function placeBody(title: string, over: Record<string, unknown> = {}) {
-  return {
-    category: [2],
-    item_type: '1',
-    country_id: '396',
-    item_lat: 25.35,
-    item_lng: 51.45,
-    feature_image: picture,
-    image_gallery: [picture, otherPicture],
-    item_title: title,
-    item_title_ar: 'متحف اللؤلؤ',
-    state_id: 1,
-    city_id: 12,
-    item_phone: '+974 4444 5555',
-    ...over,
-  };
-}
 
 forEachEngine('console access', (use) => {
   let user: Awaited<ReturnType<typeof signUp>>;
@@ -284,7 +260,10 @@ forEachEngine('console moderation', (use) => {
   });
 
   const propose = async (title: string, over: Record<string, unknown> = {}) => {
-    const res = await call(use().app, 'POST', '/api/api/item/store', { token: user.token, body: placeBody(title, over) });
+    const res = await call(use().app, 'POST', '/api/api/item/store', {
+      token: user.token,
+      body: placeBody({ feature: picture, gallery: [picture, otherPicture] }, { item_title: title, ...over }),
+    });
     expect(res.statusCode, res.body).toBe(200);
     const queue = (await asOperator(use().app, op, 'GET', '/api/admin/proposals')).json().data.items;
     const entry = queue.find((l: any) => l.slug === res.json().data.item_slug);

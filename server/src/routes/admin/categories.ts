@@ -1,18 +1,11 @@
 // Categories in the console: names in both languages, slug, status, icon, picture, parent.
 import { AdminCategory, CategoryBody, CategoryList, Deleted, Envelope, IdParams } from '@zelvora/contract/admin';
-import {
-  adminCategories,
-  categoryRow,
-  createCategory,
-  isInSubtree,
-  removeCategory,
-  saveCategory,
-  type CategoryValues,
-} from '../../data/admin-categories.ts';
-import { slugConflict, slugTaken } from '../../data/slugs.ts';
+import { adminCategories, categoryRow, isInSubtree, type CategoryValues } from '../../data/admin-categories.ts';
+import { slugTaken } from '../../data/slugs.ts';
 import type { CategoryRow, Executor } from '../../db/schema.ts';
+import { createCategory, removeCategory, saveCategory } from '../../domain/admin-categories.ts';
 import { Conflict, InvalidInput, NotFound } from '../../domain/errors.ts';
-import { freeSlug, slugify } from '../../domain/slugs.ts';
+import { freeSlug, slugConflict, slugify } from '../../domain/slugs.ts';
 import type { App } from '../context.ts';
 import { actorOf } from './guard.ts';
 import { PictureBatch } from './pictures.ts';

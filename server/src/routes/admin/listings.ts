@@ -11,24 +11,14 @@ import {
   PageQuery,
   RejectBody,
 } from '@zelvora/contract/admin';
-import {
-  adminListing,
-  approveListing,
-  createListing,
-  listingIdsBySlugs,
-  listingPage,
-  rejectListing,
-  removeListing,
-  saveListing,
-  type AdminListing,
-  type ListingValues,
-} from '../../data/admin-listings.ts';
+import { adminListing, listingIdsBySlugs, listingPage, type FullListing, type ListingValues } from '../../data/admin-listings.ts';
 import { cityById, existingCategoryIds, stateById } from '../../data/catalogue.ts';
-import { slugConflict, slugTaken } from '../../data/slugs.ts';
+import { slugTaken } from '../../data/slugs.ts';
 import type { Executor } from '../../db/schema.ts';
+import { approveListing, createListing, rejectListing, removeListing, saveListing } from '../../domain/admin-listings.ts';
 import { Conflict, InvalidInput, NotFound } from '../../domain/errors.ts';
 import { PHONE_PATTERN } from '../../domain/listings.ts';
-import { freeSlug, slugify } from '../../domain/slugs.ts';
+import { freeSlug, slugConflict, slugify } from '../../domain/slugs.ts';
 import { DEMO_COUNTRY_ID } from '../../seed/load.ts';
 import type { App } from '../context.ts';
 import { actorOf, paging } from './guard.ts';
@@ -90,7 +80,7 @@ const EMPTY: ListingValues = {
 export async function resolveListing(
   db: Executor,
   batch: PictureBatch,
-  current: AdminListing | null,
+  current: FullListing | null,
   body: ListingBody,
 ): Promise<ListingValues> {
   const base: ListingValues = current ?? EMPTY;
@@ -180,7 +170,7 @@ function changedKeys(body: ListingBody | undefined): string[] {
   return body ? Object.keys(body).filter((k) => (body as Record<string, unknown>)[k] !== undefined) : [];
 }
 
-function withPictures(l: AdminListing) {
+function withPictures(l: FullListing) {
   return { ...l, picture_base: ITEM_PICTURES };
 }
 

@@ -2,9 +2,10 @@
 // pipeline), a file name the record already has (kept), or empty (none). New files are removed
 // again when the change fails; files a change let go are removed once nothing names them.
 import { pictureInUse } from '../../data/pictures.ts';
+import type { PictureFolder } from '../../db/picture-folders.ts';
 import type { Executor } from '../../db/schema.ts';
 import { InvalidInput } from '../../domain/errors.ts';
-import { type PictureFolder, type PictureLimits, removePictures, storeDataUrl } from '../../domain/pictures.ts';
+import { type PictureLimits, removePictures, storeDataUrl } from '../../domain/pictures.ts';
 
 export class PictureBatch {
   private readonly written: Array<[PictureFolder, string]> = [];

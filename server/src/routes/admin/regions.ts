@@ -1,11 +1,18 @@
 // States and cities, the pick lists of the add-place form.
 import { CityBody, Envelope, IdParams, RegionList, StateBody } from '@zelvora/contract/admin';
 import { cityById, stateById } from '../../data/catalogue.ts';
-import { addCity, addState, adminStates, removeCity, removeState, saveCity, saveState } from '../../data/regions.ts';
+import { addCity, addState, adminStates, removeRegion, saveCity, saveState } from '../../data/regions.ts';
 import { InvalidInput, NotFound } from '../../domain/errors.ts';
 import { DEMO_COUNTRY_ID } from '../../seed/load.ts';
 import type { App } from '../context.ts';
 import { actorOf } from './guard.ts';
+
+/** A state's or a city's own members: the body's over what is stored, or a new one's defaults. */
+function regionValues(b: StateBody | CityBody, stored?: { name: string; ar_name: string; sort_order: number }) {
+  const name = b.name !== undefined ? b.name.trim() : (stored?.name ?? '');
+  if (!name) throw new InvalidInput('The English name is required.');
+  return { name, ar_name: b.ar_name?.trim() ?? stored?.ar_name ?? '', sort_order: b.sort_order ?? stored?.sort_order ?? 0 };
+}
 
 export async function regionRoutes(admin: App): Promise<void> {
   const { db } = admin.ctx;
@@ -30,14 +37,7 @@ export async function regionRoutes(admin: App): Promise<void> {
   admin.post('/states', { schema: { body: StateBody, response: reply } }, async (request) => {
     const actor = actorOf(request);
     const b = request.body;
-    const name = b.name?.trim() ?? '';
-    if (!name) throw new InvalidInput('The English name is required.');
-    await addState(db, actor, {
-      name,
-      ar_name: b.ar_name?.trim() ?? '',
-      country_id: b.country_id ?? DEMO_COUNTRY_ID,
-      sort_order: b.sort_order ?? 0,
-    });
+    await addState(db, actor, { ...regionValues(b), country_id: b.country_id ?? DEMO_COUNTRY_ID });
     return { data: await list() };
   });
 
@@ -45,32 +45,23 @@ export async function regionRoutes(admin: App): Promise<void> {
     const actor = actorOf(request);
     const row = await loadState(Number(request.params.id));
     const b = request.body;
-    const name = b.name !== undefined ? b.name.trim() : row.name;
-    if (!name) throw new InvalidInput('The English name is required.');
-    const values = {
-      name,
-      ar_name: b.ar_name?.trim() ?? row.ar_name,
-      country_id: b.country_id ?? row.country_id,
-      sort_order: b.sort_order ?? row.sort_order,
-    };
-    await saveState(db, actor, row, values, Object.keys(b));
+    await saveState(db, actor, row, { ...regionValues(b, row), country_id: b.country_id ?? row.country_id }, Object.keys(b));
     return { data: await list() };
   });
 
   admin.delete('/states/:id', { schema: { params: IdParams, response: reply } }, async (request) => {
     const actor = actorOf(request);
-    await removeState(db, actor, await loadState(Number(request.params.id)));
+    await removeRegion(db, actor, 'state', await loadState(Number(request.params.id)));
     return { data: await list() };
   });
 
   admin.post('/cities', { schema: { body: CityBody, response: reply } }, async (request) => {
     const actor = actorOf(request);
     const b = request.body;
-    const name = b.name?.trim() ?? '';
-    if (!name) throw new InvalidInput('The English name is required.');
+    const values = regionValues(b);
     if (b.state_id === undefined) throw new InvalidInput('Choose the state of the city.');
     await loadState(b.state_id);
-    await addCity(db, actor, { name, ar_name: b.ar_name?.trim() ?? '', state_id: b.state_id, sort_order: b.sort_order ?? 0 });
+    await addCity(db, actor, { ...values, state_id: b.state_id });
     return { data: await list() };
   });
 
@@ -78,22 +69,15 @@ export async function regionRoutes(admin: App): Promise<void> {
     const actor = actorOf(request);
     const row = await loadCity(Number(request.params.id));
     const b = request.body;
-    const name = b.name !== undefined ? b.name.trim() : row.name;
-    if (!name) throw new InvalidInput('The English name is required.');
+    const values = regionValues(b, row);
     if (b.state_id !== undefined) await loadState(b.state_id);
-    const values = {
-      name,
-      ar_name: b.ar_name?.trim() ?? row.ar_name,
-      state_id: b.state_id ?? row.state_id,
-      sort_order: b.sort_order ?? row.sort_order,
-    };
-    await saveCity(db, actor, row, values, Object.keys(b));
+    await saveCity(db, actor, row, { ...values, state_id: b.state_id ?? row.state_id }, Object.keys(b));
     return { data: await list() };
   });
 
   admin.delete('/cities/:id', { schema: { params: IdParams, response: reply } }, async (request) => {
     const actor = actorOf(request);
-    await removeCity(db, actor, await loadCity(Number(request.params.id)));
+    await removeRegion(db, actor, 'city', await loadCity(Number(request.params.id)));
     return { data: await list() };
   });
 }

@@ -1,5 +1,6 @@
 // Signing operators in and out, and setting a password through the one-time link.
 import { Envelope, LoginBody, PasswordBody, PasswordSet, SessionReply, SignedOut } from '@zelvora/contract/admin';
+import { AttemptCounter } from '../../domain/attempts.ts';
 import { DomainError, InvalidInput, Unauthenticated } from '../../domain/errors.ts';
 import {
   clearedSessionCookie,
@@ -17,39 +18,12 @@ export const TOO_MANY_SIGN_INS = 'Too many sign-in attempts. Please wait a few m
 /** Failed sign-ins per operator address, whichever address they come from. */
 const FAILURES_PER_EMAIL = { max: 10, windowMs: 15 * 60 * 1000 };
 
-/** Failed attempts per key inside a sliding window, in memory (one server process). */
-export class FailureCounter {
-  private readonly hits = new Map<string, number[]>();
-
-  constructor(
-    private readonly max: number,
-    private readonly windowMs: number,
-    private readonly maxKeys = 10000,
-  ) {}
-
-  private recent(key: string, now: number): number[] {
-    return (this.hits.get(key) ?? []).filter((t) => now - t < this.windowMs);
-  }
-
-  blocked(key: string, now = Date.now()): boolean {
-    return this.recent(key, now).length >= this.max;
-  }
-
-  record(key: string, now = Date.now()): void {
-    const list = this.recent(key, now);
-    list.push(now);
-    this.hits.delete(key);
-    this.hits.set(key, list);
-    while (this.hits.size > this.maxKeys) this.hits.delete(this.hits.keys().next().value!);
-  }
-}
-
 const sessionReply = { 200: Envelope(SessionReply) };
 
 export async function sessionRoutes(admin: App): Promise<void> {
   const { db, settings } = admin.ctx;
   const perAddress = { max: settings.authRateLimit, timeWindow: 60_000 };
-  const failures = new FailureCounter(FAILURES_PER_EMAIL.max, FAILURES_PER_EMAIL.windowMs);
+  const failures = new AttemptCounter(FAILURES_PER_EMAIL.max, FAILURES_PER_EMAIL.windowMs);
 
   admin.post(
     '/login',

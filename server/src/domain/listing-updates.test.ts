@@ -37,7 +37,11 @@ forEachEngine('listing updates', (use) => {
 
   it('keeps search in step as a listing changes half, status and words, and goes', async () => {
     const { db, dialect } = use().app.ctx;
-    const id = await insertListing(db, { slug: 'lark-diner', title: 'Lark Diner', ar_title: '', image: 'pic-1.jpg', lat: CENTRE.lat, lng: CENTRE.lng }, [await categoryId('restaurants')]);
+    const id = await insertListing(
+      db,
+      { slug: 'lark-diner', title: 'Lark Diner', ar_title: '', image: 'pic-1.jpg', lat: CENTRE.lat, lng: CENTRE.lng },
+      [await categoryId('restaurants')],
+    );
     const halves = async (term: string) => {
       const d = (await call(use().app, 'GET', `/api/search?search_query=${term}`)).json().data;
       const has = (items: Array<{ item_slug: string }>) => names(items).includes('lark-diner');
@@ -49,7 +53,15 @@ forEachEngine('listing updates', (use) => {
       ['renamed while paid', () => updateListing(db, id, { title: 'Wrenwick Diner' }), 'quillfeather', { paid: false, free: false }],
       ['', async () => undefined, 'wrenwick', { paid: true, free: false }],
       ['sent back for review', () => setListingStatus(db, id, 'pending'), 'wrenwick', { paid: false, free: false }],
-      ['approved again, free', async () => { await setListingStatus(db, id, 'approved'); await updateListing(db, id, { paid: 0 }); }, 'wrenwick', { paid: false, free: true }],
+      [
+        'approved again, free',
+        async () => {
+          await setListingStatus(db, id, 'approved');
+          await updateListing(db, id, { paid: 0 });
+        },
+        'wrenwick',
+        { paid: false, free: true },
+      ],
       ['deleted', () => db.deleteFrom('listings').where('id', '=', id).execute(), 'wrenwick', { paid: false, free: false }],
     ];
     for (const [what, change, term, expected] of steps) {
