@@ -18,6 +18,9 @@ const SHAPING = [
   'server/src/seed/generate.ts',
   'server/src/seed/demo-data.ts',
   'server/src/domain/text.ts',
+  'server/src/domain/listings.ts',
+  'server/src/domain/slugs.ts',
+  'server/src/domain/country.ts',
   'server/src/db',
   'server/src/db/migrations',
 ];

@@ -16,7 +16,7 @@ import { DomainError } from '../domain/errors.ts';
 import { PHONE_PATTERN } from '../domain/listings.ts';
 import { removePictures, storeDataUrl, type PictureLimits } from '../domain/pictures.ts';
 import { SLUG_PATTERN } from '@zelvora/contract/admin';
-import { DEMO_COUNTRY_ID } from '../seed/load.ts';
+import { COUNTRY_ID } from '../domain/country.ts';
 import { csvObjects, CsvError } from './csv.ts';
 
 export interface ImportReport {
@@ -403,7 +403,7 @@ export async function importFile(db: Db, path: string, opts: ImportOptions): Pro
         featured: bool(r, 'featured'),
         status: 'approved',
         item_type: text(r, 'item_type', 20) || '1',
-        country_id: (state ?? stateOfCity)?.country_id ?? DEMO_COUNTRY_ID,
+        country_id: (state ?? stateOfCity)?.country_id ?? COUNTRY_ID,
         state_id: (state ?? stateOfCity)?.id ?? null,
         city_id: city?.id ?? null,
         categories: categorySlugs.map((s) => cats.get(s)!),

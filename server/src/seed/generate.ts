@@ -15,7 +15,7 @@ import { deriveListing } from '../domain/listings.ts';
 import { slugify } from '../domain/slugs.ts';
 import { searchDocument } from '../domain/text.ts';
 import { demoData, familyOf, seededRandom } from './demo-data.ts';
-import { DEMO_COUNTRY_ID } from './load.ts';
+import { COUNTRY_ID } from '../domain/country.ts';
 
 /** Meta key holding the generated set's description; written last, so its presence means complete. */
 export const GENERATED_KEY = 'generated_set';
@@ -528,7 +528,7 @@ async function produce(plan: GeneratePlan, sink: Sink): Promise<void> {
   const stateCount = 10;
   for (let s = 1; s <= stateCount; s++) {
     const [en, ar] = TOWNS[(s * 7) % TOWNS.length]!;
-    await sink.add('states', [s, DEMO_COUNTRY_ID, `${en} Province`, `محافظة ${ar}`, s - 1]);
+    await sink.add('states', [s, COUNTRY_ID, `${en} Province`, `محافظة ${ar}`, s - 1]);
   }
   const towns: Town[] = [];
   const townWeights: number[] = [];
@@ -663,7 +663,7 @@ async function produce(plan: GeneratePlan, sink: Sink): Promise<void> {
       featured,
       status,
       '1',
-      DEMO_COUNTRY_ID,
+      COUNTRY_ID,
       town.stateId,
       town.id,
       pending ? 1 + Math.floor(rng() * plan.users) : null,

@@ -13,7 +13,6 @@ export interface SeedSource {
 }
 
 const SEEDED_KEY = 'seeded_at';
-export const DEMO_COUNTRY_ID = 396;
 
 export async function isSeeded(db: Executor): Promise<boolean> {
   const row = await db.selectFrom('meta').select('value').where('key', '=', SEEDED_KEY).executeTakeFirst();

@@ -19,7 +19,7 @@ import { approveListing, createListing, rejectListing, removeListing, saveListin
 import { Conflict, InvalidInput, NotFound } from '../../domain/errors.ts';
 import { PHONE_PATTERN } from '../../domain/listings.ts';
 import { freeSlug, slugConflict, slugify } from '../../domain/slugs.ts';
-import { DEMO_COUNTRY_ID } from '../../seed/load.ts';
+import { COUNTRY_ID } from '../../domain/country.ts';
 import type { App } from '../context.ts';
 import { actorOf, paging } from './guard.ts';
 import { PictureBatch } from './pictures.ts';
@@ -64,7 +64,7 @@ const EMPTY: ListingValues = {
   featured: false,
   status: 'approved',
   item_type: '1',
-  country_id: DEMO_COUNTRY_ID,
+  country_id: COUNTRY_ID,
   state_id: null,
   city_id: null,
   categories: [],

@@ -3,7 +3,7 @@ import { CityBody, Envelope, IdParams, RegionList, StateBody } from '@zelvora/co
 import { cityById, stateById } from '../../data/catalogue.ts';
 import { addCity, addState, adminStates, removeRegion, saveCity, saveState } from '../../data/regions.ts';
 import { InvalidInput, NotFound } from '../../domain/errors.ts';
-import { DEMO_COUNTRY_ID } from '../../seed/load.ts';
+import { COUNTRY_ID } from '../../domain/country.ts';
 import type { App } from '../context.ts';
 import { actorOf } from './guard.ts';
 
@@ -37,7 +37,7 @@ export async function regionRoutes(admin: App): Promise<void> {
   admin.post('/states', { schema: { body: StateBody, response: reply } }, async (request) => {
     const actor = actorOf(request);
     const b = request.body;
-    await addState(db, actor, { ...regionValues(b), country_id: b.country_id ?? DEMO_COUNTRY_ID });
+    await addState(db, actor, { ...regionValues(b), country_id: b.country_id ?? COUNTRY_ID });
     return { data: await list() };
   });
 
