@@ -10,6 +10,28 @@ import tseslint from 'typescript-eslint';
 
 const angularApps = ['client/src/**/*.ts', 'console/src/**/*.ts'];
 
+const WORKSPACE_PATHS = {
+  group: ['**/client/src/**', '**/console/src/**', '**/server/src/**', '**/contract/src/**', '**/ad-markup/src/**', '**/shared/*/src/**'],
+  message: 'Import another workspace by its package name, not by a path into it.',
+};
+
+/** Workspaces by package name only; `above` lists the server folders a layer must not reach. */
+function restrictImports(above = []) {
+  const layers = above.length
+    ? [{ group: above.map((folder) => `**/${folder}/**`), message: 'A server layer imports only from the layers below it.' }]
+    : [];
+  return ['error', { patterns: [WORKSPACE_PATHS, ...layers] }];
+}
+
+// Top down: routes -> domain -> data -> db; plugins serve routes and reach no route.
+const SERVER_LAYERS = [
+  ['server/src/db/**/*.ts', ['data', 'domain', 'routes', 'plugins', 'seed', 'cli']],
+  ['server/src/data/**/*.ts', ['domain', 'routes', 'plugins', 'seed', 'cli']],
+  ['server/src/domain/**/*.ts', ['routes', 'plugins', 'seed', 'cli']],
+  ['server/src/plugins/**/*.ts', ['routes', 'seed', 'cli']],
+  ['server/src/routes/**/*.ts', ['seed', 'cli']],
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -37,24 +59,7 @@ export default tseslint.config(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none', ignoreRestSiblings: true },
       ],
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports', disallowTypeAnnotations: false }],
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: [
-                '**/client/src/**',
-                '**/console/src/**',
-                '**/server/src/**',
-                '**/contract/src/**',
-                '**/ad-markup/src/**',
-                '**/shared/*/src/**',
-              ],
-              message: 'Import another workspace by its package name, not by a path into it.',
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': restrictImports(),
     },
   },
   {
@@ -93,5 +98,10 @@ export default tseslint.config(
     files: ['server/src/db/**/*.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
+  ...SERVER_LAYERS.map(([files, above]) => ({
+    files: [files],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-imports': restrictImports(above) },
+  })),
   prettier,
 );
