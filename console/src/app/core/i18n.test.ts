@@ -3,6 +3,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { TestBed } from '@angular/core/testing';
+import type { ListingStatus } from '@zelvora/contract/admin';
 import { AUDIT_ACTIONS } from '../pages/audit/audit';
 import { I18n } from './i18n';
 import { SOCIAL_KEYS } from './listing-form';
@@ -61,7 +62,10 @@ const sources = (readdirSync(APP, { recursive: true }) as string[])
   .filter((f) => /\.(ts|html)$/.test(f) && !f.endsWith('.test.ts'))
   .map((file) => ({ file, text: readFileSync(join(APP, file), 'utf8') }));
 
-const STATUSES = ['pending', 'approved', 'rejected'];
+// Typed against the contract: a status added there fails to compile here until it is listed.
+const STATUSES = ['pending', 'approved', 'rejected'] as const satisfies readonly ListingStatus[];
+const allStatuses: Exclude<ListingStatus, (typeof STATUSES)[number]> extends never ? true : never = true;
+void allStatuses;
 
 // Keys made at run time, which no look-up spells out: the expressions, the values they are made of,
 // the file those values are written in (when not imported here), and the keys a value makes.
@@ -99,7 +103,6 @@ const COMPUTED: Array<{ expressions: string[]; values: readonly string[]; file?:
       "pages/listings/listing-edit.html: 'status_' + o.status",
       "pages/listings/listings.ts: 'status_' + r.status",
     ],
-    file: 'core/models.ts',
     values: STATUSES,
     keys: (v) => [`status_${v}`],
   },
