@@ -5,6 +5,7 @@ import { Dialogs } from '../../core/dialogs';
 import { I18n } from '../../core/i18n';
 import type { City, State } from '../../core/models';
 import { Notices } from '../../core/notices';
+import { PanelActions } from '../../shared/editor-panel';
 
 interface Draft {
   kind: 'state' | 'city';
@@ -18,7 +19,7 @@ interface Draft {
 @Component({
   selector: 'zc-regions',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [FormsModule],
+  imports: [FormsModule, PanelActions],
   template: `
     <div class="page-head">
       <h1>{{ t('nav_regions') }}</h1>
@@ -93,13 +94,9 @@ interface Draft {
               ><span>{{ t('order') }}</span
               ><input type="number" dir="ltr" [(ngModel)]="d.sort_order"
             /></label>
-            @if (error()) {
-              <p class="error-text" role="alert" dir="auto">{{ error() }}</p>
-            }
-            <div class="row">
-              <button type="button" class="btn primary" (click)="save(d)"><i class="fa-solid fa-floppy-disk"></i> {{ t('save') }}</button>
+            <zc-panel-actions [error]="error()" (save)="save(d)">
               <button type="button" class="btn ghost" (click)="draft.set(null)">{{ t('cancel') }}</button>
-            </div>
+            </zc-panel-actions>
           </div>
         </aside>
       }
