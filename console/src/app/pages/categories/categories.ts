@@ -4,6 +4,7 @@ import { ContentEditor } from '../../core/content-editor';
 import { I18n } from '../../core/i18n';
 import type { AdminCategory, CategoryBody } from '../../core/models';
 import { iconClasses, pictureSrc } from '../../core/pictures';
+import { BilingualField } from '../../shared/bilingual-field';
 import { PanelActions, PanelHead } from '../../shared/editor-panel';
 import { PictureField } from '../../shared/picture-field';
 
@@ -44,7 +45,7 @@ export function parentChoices(all: AdminCategory[], id: number | null): AdminCat
 @Component({
   selector: 'zc-categories',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [FormsModule, PictureField, PanelHead, PanelActions],
+  imports: [FormsModule, PictureField, PanelHead, PanelActions, BilingualField],
   templateUrl: './categories.html',
   styleUrl: './categories.css',
 })

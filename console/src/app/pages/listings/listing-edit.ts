@@ -7,6 +7,7 @@ import { I18n } from '../../core/i18n';
 import { ListingEditor } from '../../core/listing-editor';
 import { changesOf, SOCIAL_KEYS } from '../../core/listing-form';
 import { Notices } from '../../core/notices';
+import { BilingualField } from '../../shared/bilingual-field';
 import { GalleryField } from '../../shared/gallery-field';
 import { MapPicker } from '../../shared/map-picker';
 import { PictureField } from '../../shared/picture-field';
@@ -15,7 +16,7 @@ import { PictureField } from '../../shared/picture-field';
 @Component({
   selector: 'zc-listing-edit',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [FormsModule, RouterLink, MapPicker, PictureField, GalleryField],
+  imports: [FormsModule, RouterLink, MapPicker, PictureField, GalleryField, BilingualField],
   templateUrl: './listing-edit.html',
   styleUrl: './listing-edit.css',
 })

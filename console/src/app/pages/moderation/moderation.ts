@@ -9,6 +9,7 @@ import { changesOf } from '../../core/listing-form';
 import type { ListingRow } from '../../core/models';
 import { Notices } from '../../core/notices';
 import { pictureSrc } from '../../core/pictures';
+import { BilingualField } from '../../shared/bilingual-field';
 import { GalleryField } from '../../shared/gallery-field';
 import { MapPicker } from '../../shared/map-picker';
 import { PictureField } from '../../shared/picture-field';
@@ -19,7 +20,7 @@ type Queue = 'pending' | 'rejected';
 @Component({
   selector: 'zc-moderation',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [FormsModule, RouterLink, MapPicker, PictureField, GalleryField],
+  imports: [FormsModule, RouterLink, MapPicker, PictureField, GalleryField, BilingualField],
   templateUrl: './moderation.html',
   styleUrl: './moderation.css',
 })

@@ -4,6 +4,7 @@ import { ContentEditor } from '../../core/content-editor';
 import { I18n } from '../../core/i18n';
 import type { ServiceBody } from '../../core/models';
 import { pictureSrc } from '../../core/pictures';
+import { BilingualField } from '../../shared/bilingual-field';
 import { PanelActions, PanelHead } from '../../shared/editor-panel';
 import { PictureField } from '../../shared/picture-field';
 
@@ -13,7 +14,7 @@ type Draft = Required<ServiceBody> & { id: number | null };
 @Component({
   selector: 'zc-services',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [FormsModule, PictureField, PanelHead, PanelActions],
+  imports: [FormsModule, PictureField, PanelHead, PanelActions, BilingualField],
   template: `
     <div class="page-head">
       <h1>{{ t('nav_services') }}</h1>
@@ -37,14 +38,7 @@ type Draft = Required<ServiceBody> & { id: number | null };
         <aside class="card">
           <zc-panel-head [heading]="d.id ? t('edit_service') : t('new_service')" (closed)="services.close()" />
           <div class="stack">
-            <label class="field"
-              ><span>{{ t('title_en') }}</span
-              ><input type="text" dir="auto" [(ngModel)]="d.title"
-            /></label>
-            <label class="field"
-              ><span>{{ t('title_ar') }}</span
-              ><input type="text" dir="rtl" lang="ar" [(ngModel)]="d.ar_title"
-            /></label>
+            <zc-bilingual-field [of]="d" member="title" (patched)="services.patch($event)" />
             <label class="field"
               ><span>{{ t('url_en') }}</span
               ><input type="url" dir="ltr" placeholder="https://" [(ngModel)]="d.url"
