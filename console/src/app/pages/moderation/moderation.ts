@@ -13,6 +13,7 @@ import { BilingualField } from '../../shared/bilingual-field';
 import { GalleryField } from '../../shared/gallery-field';
 import { MapPicker } from '../../shared/map-picker';
 import { PictureField } from '../../shared/picture-field';
+import { type Tab, Tabs } from '../../shared/tabs';
 
 type Queue = 'pending' | 'rejected';
 
@@ -20,7 +21,7 @@ type Queue = 'pending' | 'rejected';
 @Component({
   selector: 'zc-moderation',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [FormsModule, RouterLink, MapPicker, PictureField, GalleryField, BilingualField],
+  imports: [FormsModule, RouterLink, MapPicker, PictureField, GalleryField, BilingualField, Tabs],
   templateUrl: './moderation.html',
   styleUrl: './moderation.css',
 })
@@ -36,6 +37,10 @@ export class ModerationPage {
   protected readonly t = this.i18n.t;
 
   protected readonly queue = signal<Queue>('pending');
+  protected readonly queues = computed((): Array<Tab<Queue>> => [
+    { value: 'pending', label: this.t('queue_pending') },
+    { value: 'rejected', label: this.t('queue_rejected') },
+  ]);
   protected readonly rows = signal<ListingRow[]>([]);
   protected readonly total = signal(0);
   protected readonly base = signal('/storage/item/');

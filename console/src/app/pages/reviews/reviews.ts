@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { ConsoleApi, serverMessage } from '../../core/api';
 import { I18n } from '../../core/i18n';
@@ -6,32 +6,26 @@ import type { ReviewRow } from '../../core/models';
 import { Notices } from '../../core/notices';
 import { PagedList } from '../../core/paging';
 import { Pager } from '../../shared/pager';
+import { type Tab, Tabs } from '../../shared/tabs';
 
 type Filter = '' | 'false' | 'true';
 const PAGE = 30;
+const FILTERS: Array<{ value: Filter; key: string }> = [
+  { value: '', key: 'all' },
+  { value: 'false', key: 'visible' },
+  { value: 'true', key: 'hidden' },
+];
 
 /** Reviews: hide one from the app, or show it again. */
 @Component({
   selector: 'zc-reviews',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [FormsModule, Pager],
+  imports: [FormsModule, Pager, Tabs],
   template: `
     <div class="page-head">
       <h1>{{ t('nav_reviews') }}</h1>
       <input type="search" class="search" [placeholder]="t('search_reviews')" [(ngModel)]="q" (ngModelChange)="list.searchSoon()" />
-      <div class="tabs" role="tablist">
-        @for (f of filters; track f.value) {
-          <button
-            type="button"
-            role="tab"
-            [class.on]="filter() === f.value"
-            [attr.aria-selected]="filter() === f.value"
-            (click)="setFilter(f.value)"
-          >
-            {{ t(f.key) }}
-          </button>
-        }
-      </div>
+      <zc-tabs [tabs]="filters()" [value]="filter()" (picked)="setFilter($event)" />
     </div>
     @if (list.error()) {
       <p class="error-text" dir="auto">{{ list.error() }}</p>
@@ -101,11 +95,7 @@ export class ReviewsPage {
   protected readonly i18n = inject(I18n);
   protected readonly t = this.i18n.t;
   protected readonly stars = [1, 2, 3, 4, 5];
-  protected readonly filters: Array<{ value: Filter; key: string }> = [
-    { value: '', key: 'all' },
-    { value: 'false', key: 'visible' },
-    { value: 'true', key: 'hidden' },
-  ];
+  protected readonly filters = computed(() => FILTERS.map((f): Tab<Filter> => ({ value: f.value, label: this.t(f.key) })));
   protected q = '';
   protected readonly filter = signal<Filter>('');
   protected readonly list = new PagedList<ReviewRow>(PAGE, async (offset, limit) => {
