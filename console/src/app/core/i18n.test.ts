@@ -94,6 +94,12 @@ const COMPUTED: Array<{ expressions: string[]; values: readonly string[]; file?:
   { expressions: ['pages/reviews/reviews.ts: f.key'], file: 'pages/reviews/reviews.ts', values: ['all', 'visible', 'hidden'] },
   // The labels of a listing's social links.
   { expressions: ['pages/listings/listing-edit.html: key'], values: SOCIAL_KEYS },
+  // The labels of a record's text in both languages.
+  {
+    expressions: ['shared/bilingual-field.ts: l.en', 'shared/bilingual-field.ts: l.ar'],
+    file: 'shared/bilingual-field.ts',
+    values: ['name_en', 'name_ar', 'title_en', 'title_ar', 'description_en', 'description_ar'],
+  },
   // What the banners page says once a change went through.
   { expressions: ['pages/banners/banners.ts: done'], file: 'pages/banners/banners.ts', values: ['saved', 'deleted'] },
   // A listing's status badge.

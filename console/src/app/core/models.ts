@@ -1,5 +1,6 @@
-// The console API's records, as the wire contract has them.
+// The console API's records and request bodies, as the wire contract has them.
 export type {
+  AdBody,
   AdminCategory,
   AdminListing,
   AdRow,
@@ -7,14 +8,17 @@ export type {
   BannerGroup,
   BannerGroups,
   BannerKind,
+  CategoryBody,
   CategoryList,
   City,
   Feature,
+  ListingBody,
   ListingPage,
   ListingRow,
   ListingStatus,
   Overview,
   ReviewRow,
+  ServiceBody,
   ServiceRow,
   State,
 } from '@zelvora/contract/admin';

@@ -13,13 +13,13 @@ import { pictureSrc, readAsDataUrl } from '../core/pictures';
         <figure class="tile">
           <img [src]="src(item)" [alt]="t('gallery_picture_n', { n: $index + 1 })" />
           <div class="tools">
-            <button type="button" class="icon" [attr.aria-label]="t('move_earlier')" [disabled]="$first" (click)="move($index, -1)">
+            <button type="button" class="icon-button" [attr.aria-label]="t('move_earlier')" [disabled]="$first" (click)="move($index, -1)">
               <i class="fa-solid fa-arrow-left flip"></i>
             </button>
-            <button type="button" class="icon danger" [attr.aria-label]="t('remove')" (click)="remove($index)">
+            <button type="button" class="icon-button danger" [attr.aria-label]="t('remove')" (click)="remove($index)">
               <i class="fa-solid fa-trash"></i>
             </button>
-            <button type="button" class="icon" [attr.aria-label]="t('move_later')" [disabled]="$last" (click)="move($index, 1)">
+            <button type="button" class="icon-button" [attr.aria-label]="t('move_later')" [disabled]="$last" (click)="move($index, 1)">
               <i class="fa-solid fa-arrow-right flip"></i>
             </button>
           </div>
@@ -61,22 +61,13 @@ import { pictureSrc, readAsDataUrl } from '../core/pictures';
       padding: 4px;
       background: linear-gradient(transparent, rgba(0, 0, 0, 0.45));
     }
-    .icon {
+    .icon-button {
       border: 0;
       background: rgba(255, 255, 255, 0.92);
       width: 26px;
       height: 26px;
       border-radius: 50%;
-      cursor: pointer;
       font-size: 12px;
-      color: var(--zc-ink);
-    }
-    .icon:disabled {
-      opacity: 0.35;
-      cursor: default;
-    }
-    .icon.danger {
-      color: var(--zc-danger);
     }
     .add {
       display: flex;

@@ -1,8 +1,10 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { ConsoleApi, serverMessage } from '../../core/api';
+import { ConsoleApi } from '../../core/api';
 import { I18n } from '../../core/i18n';
 import type { AuditEntry } from '../../core/models';
+import { PagedList } from '../../core/paging';
+import { Pager } from '../../shared/pager';
 import { auditParts } from './audit-line';
 
 const PAGE = 50;
@@ -45,19 +47,19 @@ export const AUDIT_ACTIONS = [
 @Component({
   selector: 'zc-audit',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [FormsModule],
+  imports: [FormsModule, Pager],
   template: `
     <div class="page-head">
       <h1>{{ t('nav_audit') }}</h1>
-      <select [(ngModel)]="action" (ngModelChange)="load(0)" [attr.aria-label]="t('filter_action')">
+      <select [(ngModel)]="action" (ngModelChange)="list.load(0)" [attr.aria-label]="t('filter_action')">
         <option value="">{{ t('all_actions') }}</option>
         @for (a of actions; track a) {
           <option [value]="a">{{ t('audit.' + a) }}</option>
         }
       </select>
     </div>
-    @if (error()) {
-      <p class="error-text" dir="auto">{{ error() }}</p>
+    @if (list.error()) {
+      <p class="error-text" dir="auto">{{ list.error() }}</p>
     }
     <table class="table">
       <thead>
@@ -70,7 +72,7 @@ export const AUDIT_ACTIONS = [
         </tr>
       </thead>
       <tbody>
-        @for (e of entries(); track e.id) {
+        @for (e of list.rows(); track e.id) {
           <tr>
             <td class="nowrap">{{ i18n.formatDate(e.at) }}</td>
             <td dir="ltr" class="who">{{ e.actor }}</td>
@@ -94,15 +96,7 @@ export const AUDIT_ACTIONS = [
         }
       </tbody>
     </table>
-    <div class="pager">
-      <span>{{ t('range', { from: total() ? offset() + 1 : 0, to: offset() + entries().length, total: total() }) }}</span>
-      <button class="btn small" [disabled]="offset() === 0" (click)="load(offset() - page)">
-        <i class="fa-solid fa-chevron-left flip"></i>
-      </button>
-      <button class="btn small" [disabled]="offset() + page >= total()" (click)="load(offset() + page)">
-        <i class="fa-solid fa-chevron-right flip"></i>
-      </button>
-    </div>
+    <zc-pager [list]="list" />
   `,
   styles: `
     .nowrap {
@@ -121,27 +115,14 @@ export class AuditPage {
   protected readonly i18n = inject(I18n);
   protected readonly t = this.i18n.t;
   protected readonly actions = AUDIT_ACTIONS;
-  protected readonly page = PAGE;
   protected action = '';
-  protected readonly entries = signal<AuditEntry[]>([]);
-  protected readonly total = signal(0);
-  protected readonly offset = signal(0);
-  protected readonly error = signal('');
   protected readonly parts = auditParts;
+  protected readonly list = new PagedList<AuditEntry>(PAGE, async (offset, limit) => {
+    const page = await this.api.get('/audit', { offset, limit, action: this.action });
+    return { total: page.total, rows: page.entries };
+  });
 
   constructor() {
-    void this.load(0);
-  }
-
-  protected async load(offset: number): Promise<void> {
-    try {
-      const page = await this.api.get('/audit', { offset, limit: PAGE, action: this.action });
-      this.entries.set(page.entries);
-      this.total.set(page.total);
-      this.offset.set(offset);
-      this.error.set('');
-    } catch (err) {
-      this.error.set(serverMessage(err) ?? this.t('load_failed'));
-    }
+    void this.list.load(0);
   }
 }

@@ -37,7 +37,7 @@ import { pictureSrc, readAsDataUrl } from '../../core/pictures';
                   <figcaption>
                     <button
                       type="button"
-                      class="icon"
+                      class="icon-button"
                       [attr.aria-label]="t('move_earlier')"
                       [disabled]="$first"
                       (click)="move(kind, $index, -1)"
@@ -47,14 +47,14 @@ import { pictureSrc, readAsDataUrl } from '../../core/pictures';
                     <span>{{ $index + 1 }}</span>
                     <button
                       type="button"
-                      class="icon"
+                      class="icon-button"
                       [attr.aria-label]="t('move_later')"
                       [disabled]="$last"
                       (click)="move(kind, $index, 1)"
                     >
                       <i class="fa-solid fa-arrow-right flip"></i>
                     </button>
-                    <button type="button" class="icon danger" [attr.aria-label]="t('remove')" (click)="remove(b.id)">
+                    <button type="button" class="icon-button danger" [attr.aria-label]="t('remove')" (click)="remove(b.id)">
                       <i class="fa-solid fa-trash"></i>
                     </button>
                   </figcaption>
@@ -101,21 +101,12 @@ import { pictureSrc, readAsDataUrl } from '../../core/pictures';
       flex: 1;
       text-align: center;
     }
-    .icon {
+    .icon-button {
       border: 1px solid var(--zc-line);
       background: #fff;
       width: 28px;
       height: 28px;
       border-radius: 8px;
-      cursor: pointer;
-      color: var(--zc-ink);
-    }
-    .icon:disabled {
-      opacity: 0.35;
-      cursor: default;
-    }
-    .icon.danger {
-      color: var(--zc-danger);
     }
     .disabled {
       pointer-events: none;

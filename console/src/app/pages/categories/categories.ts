@@ -1,25 +1,14 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { ConsoleApi, serverMessage } from '../../core/api';
+import { ContentEditor } from '../../core/content-editor';
 import { I18n } from '../../core/i18n';
-import type { AdminCategory } from '../../core/models';
-import { Notices } from '../../core/notices';
-import { RecordEditor } from '../../core/record-editor';
+import type { AdminCategory, CategoryBody } from '../../core/models';
 import { iconClasses, pictureSrc } from '../../core/pictures';
+import { BilingualField } from '../../shared/bilingual-field';
+import { PanelActions, PanelHead } from '../../shared/editor-panel';
 import { PictureField } from '../../shared/picture-field';
 
-export interface CategoryDraft {
-  id: number | null;
-  slug: string;
-  name: string;
-  ar_name: string;
-  icon: string;
-  status: 'On' | 'Off';
-  is_main: boolean;
-  sort_order: number;
-  parent_id: number | null;
-  image: string;
-}
+export type CategoryDraft = Required<CategoryBody> & { id: number | null };
 
 export function draftOf(c: AdminCategory | null): CategoryDraft {
   return {
@@ -56,81 +45,50 @@ export function parentChoices(all: AdminCategory[], id: number | null): AdminCat
 @Component({
   selector: 'zc-categories',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [FormsModule, PictureField],
+  imports: [FormsModule, PictureField, PanelHead, PanelActions, BilingualField],
   templateUrl: './categories.html',
   styleUrl: './categories.css',
 })
 export class CategoriesPage {
-  private readonly api = inject(ConsoleApi);
-  private readonly notices = inject(Notices);
   protected readonly i18n = inject(I18n);
   protected readonly t = this.i18n.t;
-  protected readonly items = signal<AdminCategory[]>([]);
-  protected readonly base = signal('/storage/category/');
-  protected readonly draft = signal<CategoryDraft | null>(null);
-  private readonly records = new RecordEditor('/categories', () => this.load());
-  protected readonly busy = this.records.busy;
-  protected readonly error = this.records.error;
-  protected readonly preview = computed(() => iconClasses(this.draft()?.icon ?? ''));
-  protected readonly parents = computed(() => parentChoices(this.items(), this.draft()?.id ?? null));
-
-  constructor() {
-    void this.load();
-  }
-
-  private async load(): Promise<void> {
-    try {
-      const list = await this.api.get('/categories');
-      this.items.set(list.items);
-      this.base.set(list.picture_base);
-    } catch (err) {
-      this.notices.error(serverMessage(err) ?? this.t('load_failed'));
-    }
-  }
+  protected readonly categories = new ContentEditor('/categories', draftOf, '/storage/category/');
+  protected readonly preview = computed(() => iconClasses(this.categories.draft()?.icon ?? ''));
+  protected readonly parents = computed(() => parentChoices(this.categories.items(), this.categories.draft()?.id ?? null));
 
   protected name(c: AdminCategory): string {
     return this.i18n.pick(c.name, c.ar_name) || c.name;
   }
 
   protected parentName(c: AdminCategory): string {
-    const p = this.items().find((x) => x.id === c.parent_id);
+    const p = this.categories.items().find((x) => x.id === c.parent_id);
     return p ? this.name(p) : '';
   }
 
   protected src(c: AdminCategory): string {
-    return pictureSrc(c.image, this.base());
+    return pictureSrc(c.image, this.categories.base());
   }
 
   protected icon(c: AdminCategory): string {
     return iconClasses(c.icon);
   }
 
-  protected edit(c: AdminCategory | null): void {
-    this.error.set('');
-    this.draft.set(draftOf(c));
-  }
-
-  protected patch(change: Partial<CategoryDraft>): void {
-    this.draft.update((d) => (d ? { ...d, ...change } : d));
-  }
-
   protected save(): Promise<void> {
-    const d = this.draft();
-    if (!d || this.busy()) return Promise.resolve();
-    const original = this.items().find((c) => c.id === d.id) ?? null;
+    const d = this.categories.draft();
+    if (!d || this.categories.busy()) return Promise.resolve();
+    const original = this.categories.items().find((c) => c.id === d.id) ?? null;
     const base = draftOf(original);
-    const body: Record<string, unknown> = {};
-    for (const key of ['slug', 'name', 'ar_name', 'icon', 'status', 'is_main', 'sort_order', 'parent_id', 'image'] as const) {
-      const value = typeof d[key] === 'string' ? (d[key] as string).trim() : d[key];
-      if (!original && key === 'slug' && value === '') continue;
+    const body: CategoryBody = {};
+    const put = <K extends keyof CategoryBody>(key: K) => {
+      const value = (typeof d[key] === 'string' ? (d[key] as string).trim() : d[key]) as CategoryDraft[K];
+      if (!original && key === 'slug' && value === '') return;
       if (!original || value !== base[key]) body[key] = value;
-    }
-    return this.records.save(original?.id ?? null, body, () => this.draft.set(null));
+    };
+    for (const key of ['slug', 'name', 'ar_name', 'icon', 'status', 'is_main', 'sort_order', 'parent_id', 'image'] as const) put(key);
+    return this.categories.save(original?.id ?? null, body);
   }
 
   protected remove(c: AdminCategory): Promise<void> {
-    return this.records.remove(c.id, this.t('confirm_delete_category', { name: c.name, n: c.listings }), () => {
-      if (this.draft()?.id === c.id) this.draft.set(null);
-    });
+    return this.categories.remove(c.id, this.t('confirm_delete_category', { name: c.name, n: c.listings }));
   }
 }

@@ -1,22 +1,24 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { Router, RouterLink } from '@angular/router';
-import { ConsoleApi, serverMessage } from '../../core/api';
+import { ConsoleApi } from '../../core/api';
 import { I18n } from '../../core/i18n';
 import type { ListingRow } from '../../core/models';
+import { PagedList } from '../../core/paging';
 import { pictureSrc } from '../../core/pictures';
+import { Pager } from '../../shared/pager';
 
 const PAGE = 25;
 
 @Component({
   selector: 'zc-listings',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [FormsModule, RouterLink],
+  imports: [FormsModule, RouterLink, Pager],
   template: `
     <div class="page-head">
       <h1>{{ t('nav_listings') }}</h1>
-      <input type="search" class="search" [placeholder]="t('search_listings')" [(ngModel)]="q" (ngModelChange)="searchSoon()" />
-      <select [(ngModel)]="status" (ngModelChange)="load(0)" [attr.aria-label]="t('status')">
+      <input type="search" class="search" [placeholder]="t('search_listings')" [(ngModel)]="q" (ngModelChange)="list.searchSoon()" />
+      <select [(ngModel)]="status" (ngModelChange)="list.load(0)" [attr.aria-label]="t('status')">
         <option value="">{{ t('all_statuses') }}</option>
         <option value="approved">{{ t('status_approved') }}</option>
         <option value="pending">{{ t('status_pending') }}</option>
@@ -24,8 +26,8 @@ const PAGE = 25;
       </select>
       <a class="btn primary" routerLink="/listings/new"><i class="fa-solid fa-plus"></i> {{ t('new_listing') }}</a>
     </div>
-    @if (error()) {
-      <p class="error-text" dir="auto">{{ error() }}</p>
+    @if (list.error()) {
+      <p class="error-text" dir="auto">{{ list.error() }}</p>
     }
     <table class="table">
       <thead>
@@ -39,7 +41,7 @@ const PAGE = 25;
         </tr>
       </thead>
       <tbody>
-        @for (r of rows(); track r.id) {
+        @for (r of list.rows(); track r.id) {
           <tr class="clickable" (click)="open(r)">
             <td><img class="thumb" [src]="thumb(r)" alt="" /></td>
             <td>
@@ -66,15 +68,7 @@ const PAGE = 25;
         }
       </tbody>
     </table>
-    <div class="pager">
-      <span>{{ t('range', { from: total() ? offset() + 1 : 0, to: offset() + rows().length, total: total() }) }}</span>
-      <button class="btn small" [attr.aria-label]="t('previous')" [disabled]="offset() === 0" (click)="load(offset() - page)">
-        <i class="fa-solid fa-chevron-left flip"></i>
-      </button>
-      <button class="btn small" [attr.aria-label]="t('next')" [disabled]="offset() + page >= total()" (click)="load(offset() + page)">
-        <i class="fa-solid fa-chevron-right flip"></i>
-      </button>
-    </div>
+    <zc-pager [list]="list" />
   `,
   styles: `
     .search {
@@ -97,40 +91,21 @@ export class ListingsPage {
   private readonly router = inject(Router);
   protected readonly i18n = inject(I18n);
   protected readonly t = this.i18n.t;
-  protected readonly page = PAGE;
   protected q = '';
   protected status = '';
-  protected readonly rows = signal<ListingRow[]>([]);
-  protected readonly total = signal(0);
-  protected readonly offset = signal(0);
-  protected readonly error = signal('');
   private base = '/storage/item/';
-  private timer: ReturnType<typeof setTimeout> | undefined;
+  protected readonly list = new PagedList<ListingRow>(PAGE, async (offset, limit) => {
+    const page = await this.api.get('/listings', { offset, limit, q: this.q.trim(), status: this.status });
+    this.base = page.picture_base;
+    return { total: page.total, rows: page.items };
+  });
 
   constructor() {
-    void this.load(0);
+    void this.list.load(0);
   }
 
   protected thumb(r: ListingRow): string {
     return pictureSrc(r.image, this.base);
-  }
-
-  protected searchSoon(): void {
-    clearTimeout(this.timer);
-    this.timer = setTimeout(() => void this.load(0), 250);
-  }
-
-  protected async load(offset: number): Promise<void> {
-    try {
-      const page = await this.api.get('/listings', { offset, limit: PAGE, q: this.q.trim(), status: this.status });
-      this.base = page.picture_base;
-      this.rows.set(page.items);
-      this.total.set(page.total);
-      this.offset.set(offset);
-      this.error.set('');
-    } catch (err) {
-      this.error.set(serverMessage(err) ?? this.t('load_failed'));
-    }
   }
 
   protected open(r: ListingRow): void {

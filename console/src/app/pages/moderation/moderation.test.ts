@@ -137,6 +137,17 @@ describe('ModerationPage', () => {
     await settle();
   });
 
+  it("shows the server's refusal of an approval and keeps the proposal open", async () => {
+    await click('[data-test="approve"]');
+    http.expectOne('/api/admin/listings/9/approve').flush({ message: 'The slug is taken.' }, { status: 409, statusText: 'Conflict' });
+    // A refusal reaches the page a few promise steps after it is flushed.
+    await new Promise((resolve) => setTimeout(resolve));
+    await settle();
+    expect(el().querySelector('[role="alert"]')?.textContent).toContain('The slug is taken.');
+    expect(el().querySelector<HTMLButtonElement>('[data-test="approve"]')?.disabled).toBe(false);
+    expect(TestBed.inject(Router).navigate).not.toHaveBeenCalled();
+  });
+
   it('asks for a reason before rejecting, then sends it', async () => {
     await click('[data-test="reject"]');
     http.expectNone('/api/admin/listings/9/reject');

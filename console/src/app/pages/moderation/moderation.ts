@@ -4,13 +4,16 @@ import { Router, RouterLink } from '@angular/router';
 import { ConsoleApi, serverMessage } from '../../core/api';
 import { Dialogs } from '../../core/dialogs';
 import { I18n } from '../../core/i18n';
-import { changesOf, formOf, type ListingForm } from '../../core/listing-form';
-import type { AdminCategory, AdminListing, ListingRow, State } from '../../core/models';
+import { ListingEditor } from '../../core/listing-editor';
+import { changesOf } from '../../core/listing-form';
+import type { ListingRow } from '../../core/models';
 import { Notices } from '../../core/notices';
 import { pictureSrc } from '../../core/pictures';
+import { BilingualField } from '../../shared/bilingual-field';
 import { GalleryField } from '../../shared/gallery-field';
 import { MapPicker } from '../../shared/map-picker';
 import { PictureField } from '../../shared/picture-field';
+import { type Tab, Tabs } from '../../shared/tabs';
 
 type Queue = 'pending' | 'rejected';
 
@@ -18,7 +21,7 @@ type Queue = 'pending' | 'rejected';
 @Component({
   selector: 'zc-moderation',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [FormsModule, RouterLink, MapPicker, PictureField, GalleryField],
+  imports: [FormsModule, RouterLink, MapPicker, PictureField, GalleryField, BilingualField, Tabs],
   templateUrl: './moderation.html',
   styleUrl: './moderation.css',
 })
@@ -34,27 +37,22 @@ export class ModerationPage {
   protected readonly t = this.i18n.t;
 
   protected readonly queue = signal<Queue>('pending');
+  protected readonly queues = computed((): Array<Tab<Queue>> => [
+    { value: 'pending', label: this.t('queue_pending') },
+    { value: 'rejected', label: this.t('queue_rejected') },
+  ]);
   protected readonly rows = signal<ListingRow[]>([]);
   protected readonly total = signal(0);
   protected readonly base = signal('/storage/item/');
   protected readonly loading = signal(true);
-  protected readonly categories = signal<AdminCategory[]>([]);
-  protected readonly states = signal<State[]>([]);
-  protected readonly current = signal<AdminListing | null>(null);
-  protected readonly form = signal<ListingForm | null>(null);
+  /** The open proposal: the listing as sent, and the operator's edits of it. */
+  protected readonly listing = new ListingEditor();
   protected readonly reason = signal('');
-  protected readonly busy = signal(false);
-  protected readonly error = signal('');
 
-  protected readonly edited = computed(() => {
-    const f = this.form();
-    const c = this.current();
-    return f && c ? Object.keys(changesOf(f, c)) : [];
-  });
   protected readonly place = computed(() => {
-    const c = this.current();
+    const c = this.listing.original();
     if (!c) return '';
-    const state = this.states().find((s) => s.id === c.state_id);
+    const state = this.listing.states().find((s) => s.id === c.state_id);
     const city = state?.cities.find((x) => x.id === c.city_id);
     return [city, state]
       .filter(Boolean)
@@ -64,14 +62,6 @@ export class ModerationPage {
 
   constructor() {
     void this.loadQueue();
-    this.api.get('/categories').then(
-      (c) => this.categories.set(c.items),
-      () => undefined,
-    );
-    this.api.get('/regions').then(
-      (r) => this.states.set(r.items),
-      () => undefined,
-    );
     effect(() => {
       const id = this.id();
       untracked(() => void this.open(id ? Number(id) : null));
@@ -84,10 +74,6 @@ export class ModerationPage {
 
   protected thumb(row: ListingRow): string {
     return pictureSrc(row.image, this.base());
-  }
-
-  protected categoryName(c: AdminCategory): string {
-    return this.i18n.pick(c.name, c.ar_name) || c.name;
   }
 
   protected async switchQueue(q: Queue): Promise<void> {
@@ -110,69 +96,50 @@ export class ModerationPage {
   }
 
   private async open(id: number | null): Promise<void> {
-    this.error.set('');
+    this.listing.error.set('');
     this.reason.set('');
-    if (id === null || !Number.isInteger(id)) {
-      this.current.set(null);
-      this.form.set(null);
-      return;
-    }
-    try {
-      const l = await this.api.get(`/listings/${id}`);
-      this.current.set(l);
-      this.form.set(formOf(l));
-    } catch (err) {
-      this.current.set(null);
-      this.form.set(null);
-      this.error.set(serverMessage(err) ?? this.t('load_failed'));
-    }
-  }
-
-  protected patch(change: Partial<ListingForm>): void {
-    this.form.update((f) => (f ? { ...f, ...change } : f));
+    if (id === null || !Number.isInteger(id) || !(await this.listing.read(id))) this.listing.show(null);
   }
 
   protected setCategory(value: string): void {
     const id = Number(value);
-    this.form.update((f) => (f ? { ...f, categories: [id, ...f.categories.filter((c) => c !== id).slice(1)] } : f));
+    this.listing.patch({
+      categories: [
+        id,
+        ...this.listing
+          .form()
+          .categories.filter((c) => c !== id)
+          .slice(1),
+      ],
+    });
   }
 
   protected async approve(): Promise<void> {
-    const c = this.current();
-    const f = this.form();
-    if (!c || !f || this.busy()) return;
-    this.busy.set(true);
-    try {
+    const c = this.listing.original();
+    if (!c || this.listing.busy()) return;
+    const f = this.listing.form();
+    await this.listing.send(async () => {
       const changes = changesOf(f, c);
       await this.api.post(`/listings/${c.id}/approve`, Object.keys(changes).length ? { changes } : {});
       this.notices.done(this.t('approved_notice', { title: this.i18n.pick(f.title, f.ar_title) || f.title }));
       await this.next(c.id);
-    } catch (err) {
-      this.error.set(serverMessage(err) ?? this.t('save_failed'));
-    } finally {
-      this.busy.set(false);
-    }
+    });
   }
 
   protected async reject(): Promise<void> {
-    const c = this.current();
-    if (!c || this.busy()) return;
+    const c = this.listing.original();
+    if (!c || this.listing.busy()) return;
     const reason = this.reason().trim();
     if (!reason) {
-      this.error.set(this.t('reason_required'));
+      this.listing.error.set(this.t('reason_required'));
       return;
     }
-    if (this.edited().length && !this.dialogs.confirm(this.t('reject_drops_edits'))) return;
-    this.busy.set(true);
-    try {
+    if (this.listing.changed().length && !this.dialogs.confirm(this.t('reject_drops_edits'))) return;
+    await this.listing.send(async () => {
       await this.api.post(`/listings/${c.id}/reject`, { reason });
       this.notices.done(this.t('rejected_notice', { title: this.i18n.pick(c.title, c.ar_title) || c.title }));
       await this.next(c.id);
-    } catch (err) {
-      this.error.set(serverMessage(err) ?? this.t('save_failed'));
-    } finally {
-      this.busy.set(false);
-    }
+    });
   }
 
   /** After a decision: the queue again, and the next proposal in it. */

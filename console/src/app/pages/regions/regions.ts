@@ -5,6 +5,8 @@ import { Dialogs } from '../../core/dialogs';
 import { I18n } from '../../core/i18n';
 import type { City, State } from '../../core/models';
 import { Notices } from '../../core/notices';
+import { BilingualField } from '../../shared/bilingual-field';
+import { PanelActions } from '../../shared/editor-panel';
 
 interface Draft {
   kind: 'state' | 'city';
@@ -18,7 +20,7 @@ interface Draft {
 @Component({
   selector: 'zc-regions',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [FormsModule],
+  imports: [FormsModule, PanelActions, BilingualField],
   template: `
     <div class="page-head">
       <h1>{{ t('nav_regions') }}</h1>
@@ -81,25 +83,14 @@ interface Draft {
         <aside class="card">
           <h2>{{ t((d.id ? 'edit_' : 'add_') + d.kind) }}</h2>
           <div class="stack">
-            <label class="field"
-              ><span>{{ t('name_en') }}</span
-              ><input type="text" dir="auto" [(ngModel)]="d.name"
-            /></label>
-            <label class="field"
-              ><span>{{ t('name_ar') }}</span
-              ><input type="text" dir="rtl" lang="ar" [(ngModel)]="d.ar_name"
-            /></label>
+            <zc-bilingual-field [of]="d" member="name" (patched)="patch($event)" />
             <label class="field"
               ><span>{{ t('order') }}</span
               ><input type="number" dir="ltr" [(ngModel)]="d.sort_order"
             /></label>
-            @if (error()) {
-              <p class="error-text" role="alert" dir="auto">{{ error() }}</p>
-            }
-            <div class="row">
-              <button type="button" class="btn primary" (click)="save(d)"><i class="fa-solid fa-floppy-disk"></i> {{ t('save') }}</button>
+            <zc-panel-actions [error]="error()" (save)="save(d)">
               <button type="button" class="btn ghost" (click)="draft.set(null)">{{ t('cancel') }}</button>
-            </div>
+            </zc-panel-actions>
           </div>
         </aside>
       }
@@ -176,6 +167,10 @@ export class RegionsPage {
   protected edit(kind: 'state' | 'city', row: State | City | null): void {
     this.error.set('');
     this.draft.set({ kind, id: row?.id ?? null, name: row?.name ?? '', ar_name: row?.ar_name ?? '', sort_order: row?.sort_order ?? 0 });
+  }
+
+  protected patch(change: Partial<Draft>): void {
+    this.draft.update((d) => (d ? { ...d, ...change } : d));
   }
 
   protected async save(d: Draft): Promise<void> {

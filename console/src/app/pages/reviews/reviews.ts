@@ -1,41 +1,37 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { ConsoleApi, serverMessage } from '../../core/api';
 import { I18n } from '../../core/i18n';
 import type { ReviewRow } from '../../core/models';
 import { Notices } from '../../core/notices';
+import { PagedList } from '../../core/paging';
+import { Pager } from '../../shared/pager';
+import { type Tab, Tabs } from '../../shared/tabs';
 
 type Filter = '' | 'false' | 'true';
 const PAGE = 30;
+const FILTERS: Array<{ value: Filter; key: string }> = [
+  { value: '', key: 'all' },
+  { value: 'false', key: 'visible' },
+  { value: 'true', key: 'hidden' },
+];
 
 /** Reviews: hide one from the app, or show it again. */
 @Component({
   selector: 'zc-reviews',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [FormsModule],
+  imports: [FormsModule, Pager, Tabs],
   template: `
     <div class="page-head">
       <h1>{{ t('nav_reviews') }}</h1>
-      <input type="search" class="search" [placeholder]="t('search_reviews')" [(ngModel)]="q" (ngModelChange)="searchSoon()" />
-      <div class="tabs" role="tablist">
-        @for (f of filters; track f.value) {
-          <button
-            type="button"
-            role="tab"
-            [class.on]="filter() === f.value"
-            [attr.aria-selected]="filter() === f.value"
-            (click)="setFilter(f.value)"
-          >
-            {{ t(f.key) }}
-          </button>
-        }
-      </div>
+      <input type="search" class="search" [placeholder]="t('search_reviews')" [(ngModel)]="q" (ngModelChange)="list.searchSoon()" />
+      <zc-tabs [tabs]="filters()" [value]="filter()" (picked)="setFilter($event)" />
     </div>
-    @if (error()) {
-      <p class="error-text" dir="auto">{{ error() }}</p>
+    @if (list.error()) {
+      <p class="error-text" dir="auto">{{ list.error() }}</p>
     }
     <div class="list">
-      @for (r of rows(); track r.id) {
+      @for (r of list.rows(); track r.id) {
         <article class="card review" [class.is-hidden]="r.hidden">
           <div class="row">
             <span class="stars" [attr.aria-label]="t('rating_n', { n: r.rating ?? 0 })">
@@ -67,15 +63,7 @@ const PAGE = 30;
         <div class="card empty"><i class="fa-regular fa-comments"></i>{{ t('no_reviews') }}</div>
       }
     </div>
-    <div class="pager">
-      <span>{{ t('range', { from: total() ? offset() + 1 : 0, to: offset() + rows().length, total: total() }) }}</span>
-      <button class="btn small" [attr.aria-label]="t('previous')" [disabled]="offset() === 0" (click)="load(offset() - page)">
-        <i class="fa-solid fa-chevron-left flip"></i>
-      </button>
-      <button class="btn small" [attr.aria-label]="t('next')" [disabled]="offset() + page >= total()" (click)="load(offset() + page)">
-        <i class="fa-solid fa-chevron-right flip"></i>
-      </button>
-    </div>
+    <zc-pager [list]="list" />
   `,
   styles: `
     .search {
@@ -107,55 +95,27 @@ export class ReviewsPage {
   protected readonly i18n = inject(I18n);
   protected readonly t = this.i18n.t;
   protected readonly stars = [1, 2, 3, 4, 5];
-  protected readonly page = PAGE;
-  protected readonly filters: Array<{ value: Filter; key: string }> = [
-    { value: '', key: 'all' },
-    { value: 'false', key: 'visible' },
-    { value: 'true', key: 'hidden' },
-  ];
+  protected readonly filters = computed(() => FILTERS.map((f): Tab<Filter> => ({ value: f.value, label: this.t(f.key) })));
   protected q = '';
   protected readonly filter = signal<Filter>('');
-  protected readonly rows = signal<ReviewRow[]>([]);
-  protected readonly total = signal(0);
-  protected readonly offset = signal(0);
-  protected readonly error = signal('');
-  private timer: ReturnType<typeof setTimeout> | undefined;
+  protected readonly list = new PagedList<ReviewRow>(PAGE, async (offset, limit) => {
+    const page = await this.api.get('/reviews', { offset, limit, hidden: this.filter(), q: this.q.trim() });
+    return { total: page.total, rows: page.items };
+  });
 
   constructor() {
-    void this.load(0);
+    void this.list.load(0);
   }
 
   protected setFilter(f: Filter): void {
     this.filter.set(f);
-    void this.load(0);
-  }
-
-  protected searchSoon(): void {
-    clearTimeout(this.timer);
-    this.timer = setTimeout(() => void this.load(0), 250);
-  }
-
-  protected async load(offset: number): Promise<void> {
-    try {
-      const page = await this.api.get('/reviews', {
-        offset,
-        limit: PAGE,
-        hidden: this.filter(),
-        q: this.q.trim(),
-      });
-      this.rows.set(page.items);
-      this.total.set(page.total);
-      this.offset.set(offset);
-      this.error.set('');
-    } catch (err) {
-      this.error.set(serverMessage(err) ?? this.t('load_failed'));
-    }
+    void this.list.load(0);
   }
 
   protected async setHidden(r: ReviewRow, hidden: boolean): Promise<void> {
     try {
       await this.api.post(`/reviews/${r.id}/${hidden ? 'hide' : 'show'}`);
-      this.rows.update((list) => list.map((x) => (x.id === r.id ? { ...x, hidden } : x)));
+      this.list.rows.update((rows) => rows.map((x) => (x.id === r.id ? { ...x, hidden } : x)));
       this.notices.done(this.t(hidden ? 'review_hidden' : 'review_shown'));
     } catch (err) {
       this.notices.error(serverMessage(err) ?? this.t('save_failed'));
