@@ -41,7 +41,7 @@ main{max-width:480px;margin:0 auto;min-height:100vh;background:#fff;box-shadow:0
 .brand{margin:0;padding:14px 20px;font-size:18px;font-weight:700;color:#0e7c86}
 .hero{display:block;width:100%;height:260px;object-fit:cover;background:#e9e4dc}
 .text{padding:20px 20px 32px}
-.label{display:inline-block;margin:0 0 10px;padding:4px 12px;border-radius:999px;background:#e3f1f2;color:#0e7c86;font-size:13px;font-weight:600}
+.label{display:inline-block;margin:0 0 10px;padding:4px 12px;border-radius:999px;background:#e3f1f2;color:#0a646c;font-size:13px;font-weight:600}
 h1{margin:0 0 10px;font-size:24px;line-height:1.3}
 p{margin:0 0 16px;line-height:1.6;color:#4a5a64}
 .open{display:block;margin-top:24px;padding:14px;border-radius:12px;background:#0e7c86;color:#fff;font-size:16px;font-weight:600;text-align:center;text-decoration:none}
