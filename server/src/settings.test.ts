@@ -2,6 +2,16 @@ import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { loadSettings, repoRoot, SettingsError } from './settings.ts';
 
+/** What loadSettings throws for `env`; undefined when it takes it. */
+function refusal(env: Record<string, string>): unknown {
+  try {
+    loadSettings(env);
+  } catch (e) {
+    return e;
+  }
+  return undefined;
+}
+
 describe('settings', () => {
   it('has working defaults with nothing set', () => {
     const s = loadSettings({});
@@ -55,12 +65,7 @@ describe('settings', () => {
     ['APPLE_TEAM_ID', 'abc'],
     ['IOS_BUNDLE_ID', 'single'],
   ])('a bad %s (%s) stops the start with a message naming it', (name, value) => {
-    let err: unknown;
-    try {
-      loadSettings({ [name]: value });
-    } catch (e) {
-      err = e;
-    }
+    const err = refusal({ [name]: value });
     expect(err).toBeInstanceOf(SettingsError);
     expect((err as SettingsError).setting).toBe(name);
     expect((err as Error).message.startsWith(`${name}:`)).toBe(true);
@@ -89,12 +94,7 @@ describe('settings', () => {
     [{ APPLE_TEAM_ID: 'AB12CD34EF' }, 'IOS_BUNDLE_ID'],
     [{ IOS_BUNDLE_ID: 'app.zelvora.mobile' }, 'APPLE_TEAM_ID'],
   ])('one half of a pair of app link settings (%o) names the missing %s', (env, missing) => {
-    let err: unknown;
-    try {
-      loadSettings(env);
-    } catch (e) {
-      err = e;
-    }
+    const err = refusal(env);
     expect(err).toBeInstanceOf(SettingsError);
     expect((err as SettingsError).setting).toBe(missing);
   });
