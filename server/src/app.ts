@@ -18,7 +18,7 @@ import { securityHeaders } from './plugins/security-headers.ts';
 import { storage } from './plugins/storage.ts';
 import { webSites } from './plugins/web-sites.ts';
 import type { App, AppContext } from './routes/context.ts';
-import { routeModules } from './routes/index.ts';
+import { routeModules, siteRouteModules } from './routes/index.ts';
 import { seedOnce, type SeedSource } from './seed/load.ts';
 import type { Settings } from './settings.ts';
 
@@ -86,6 +86,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     },
     { prefix: '/api' },
   );
+  for (const mod of siteRouteModules) await app.register(mod);
 
   await app.register(storage, { dir: settings.storageDir });
   await app.register(webSites, { settings });

@@ -2,6 +2,16 @@ import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { loadSettings, repoRoot, SettingsError } from './settings.ts';
 
+/** What loadSettings throws for `env`; undefined when it takes it. */
+function refusal(env: Record<string, string>): unknown {
+  try {
+    loadSettings(env);
+  } catch (e) {
+    return e;
+  }
+  return undefined;
+}
+
 describe('settings', () => {
   it('has working defaults with nothing set', () => {
     const s = loadSettings({});
@@ -50,16 +60,42 @@ describe('settings', () => {
     ['LOG_LEVEL', 'loud'],
     ['PICTURE_MAX_BYTES', '-1'],
     ['HOST', 'bad host'],
+    ['ANDROID_PACKAGE', 'not a package'],
+    ['ANDROID_CERT_SHA256', 'AB:CD'],
+    ['APPLE_TEAM_ID', 'abc'],
+    ['IOS_BUNDLE_ID', 'single'],
   ])('a bad %s (%s) stops the start with a message naming it', (name, value) => {
-    let err: unknown;
-    try {
-      loadSettings({ [name]: value });
-    } catch (e) {
-      err = e;
-    }
+    const err = refusal({ [name]: value });
     expect(err).toBeInstanceOf(SettingsError);
     expect((err as SettingsError).setting).toBe(name);
     expect((err as Error).message.startsWith(`${name}:`)).toBe(true);
     expect((err as Error).message).not.toContain('\n');
+  });
+
+  const FINGERPRINT = Array.from({ length: 32 }, (_, i) => i.toString(16).padStart(2, '0')).join(':');
+
+  it('takes the app link settings, fingerprints in capitals, none of them by default', () => {
+    expect(loadSettings({})).toMatchObject({ androidPackage: '', androidCertFingerprints: [], appleTeamId: '', iosBundleId: '' });
+    const s = loadSettings({
+      ANDROID_PACKAGE: 'app.zelvora.mobile',
+      ANDROID_CERT_SHA256: ` ${FINGERPRINT}, ${FINGERPRINT.toUpperCase()} `,
+      APPLE_TEAM_ID: 'AB12CD34EF',
+      IOS_BUNDLE_ID: 'app.zelvora.mobile',
+    });
+    expect(s.androidPackage).toBe('app.zelvora.mobile');
+    expect(s.androidCertFingerprints).toEqual([FINGERPRINT.toUpperCase(), FINGERPRINT.toUpperCase()]);
+    expect(s.appleTeamId).toBe('AB12CD34EF');
+    expect(s.iosBundleId).toBe('app.zelvora.mobile');
+  });
+
+  it.each([
+    [{ ANDROID_PACKAGE: 'app.zelvora.mobile' }, 'ANDROID_CERT_SHA256'],
+    [{ ANDROID_CERT_SHA256: FINGERPRINT }, 'ANDROID_PACKAGE'],
+    [{ APPLE_TEAM_ID: 'AB12CD34EF' }, 'IOS_BUNDLE_ID'],
+    [{ IOS_BUNDLE_ID: 'app.zelvora.mobile' }, 'APPLE_TEAM_ID'],
+  ])('one half of a pair of app link settings (%o) names the missing %s', (env, missing) => {
+    const err = refusal(env);
+    expect(err).toBeInstanceOf(SettingsError);
+    expect((err as SettingsError).setting).toBe(missing);
   });
 });

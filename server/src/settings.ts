@@ -45,6 +45,12 @@ export interface Settings {
   /** Mail transport for outgoing messages (nodemailer URL); empty: messages go to dataDir/outbox. */
   readonly smtpUrl: string;
   readonly mailFrom: string;
+  /** Android App Links: the app's package name and its signing certificates' SHA-256 fingerprints; empty: no assetlinks.json. */
+  readonly androidPackage: string;
+  readonly androidCertFingerprints: readonly string[];
+  /** iOS Universal Links: the Apple developer team and the app's bundle id; empty: no apple-app-site-association. */
+  readonly appleTeamId: string;
+  readonly iosBundleId: string;
 }
 
 export class SettingsError extends Error {
@@ -162,6 +168,42 @@ function jwksUrl(env: Env): string {
   return url.href;
 }
 
+const APP_ID = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
+const BUNDLE_ID = /^[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/;
+const FINGERPRINT = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/;
+
+/** Settings that only make sense together: both given, or both empty. */
+function together(a: string, aSet: boolean, b: string, bSet: boolean): void {
+  if (aSet && !bSet) throw new SettingsError(b, `must be set together with ${a}`);
+  if (bSet && !aSet) throw new SettingsError(a, `must be set together with ${b}`);
+}
+
+function appLinks(env: Env) {
+  const androidPackage = text(env, 'ANDROID_PACKAGE');
+  if (androidPackage && !APP_ID.test(androidPackage)) {
+    throw new SettingsError('ANDROID_PACKAGE', `"${androidPackage}" is not a package name such as app.example.mobile`);
+  }
+  const androidCertFingerprints = text(env, 'ANDROID_CERT_SHA256')
+    .split(',')
+    .map((s) => s.trim().toUpperCase())
+    .filter(Boolean);
+  for (const f of androidCertFingerprints) {
+    if (!FINGERPRINT.test(f))
+      throw new SettingsError('ANDROID_CERT_SHA256', `"${f}" is not a SHA-256 fingerprint (32 hex pairs joined by colons)`);
+  }
+  const appleTeamId = text(env, 'APPLE_TEAM_ID');
+  if (appleTeamId && !/^[A-Z0-9]{10}$/.test(appleTeamId)) {
+    throw new SettingsError('APPLE_TEAM_ID', `"${appleTeamId}" is not a team id (10 capital letters and digits)`);
+  }
+  const iosBundleId = text(env, 'IOS_BUNDLE_ID');
+  if (iosBundleId && !BUNDLE_ID.test(iosBundleId)) {
+    throw new SettingsError('IOS_BUNDLE_ID', `"${iosBundleId}" is not a bundle id such as app.example.mobile`);
+  }
+  together('ANDROID_PACKAGE', !!androidPackage, 'ANDROID_CERT_SHA256', androidCertFingerprints.length > 0);
+  together('APPLE_TEAM_ID', !!appleTeamId, 'IOS_BUNDLE_ID', !!iosBundleId);
+  return { androidPackage, androidCertFingerprints: Object.freeze(androidCertFingerprints), appleTeamId, iosBundleId };
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const dataDir = dir(env, 'DATA_DIR', resolve(repoRoot, 'data'));
   const identityProjectId = text(env, 'IDENTITY_PROJECT_ID');
@@ -199,6 +241,7 @@ export function loadSettings(env: Env = process.env): Settings {
     logLevel,
     smtpUrl,
     mailFrom,
+    ...appLinks(env),
   };
   return Object.freeze(settings);
 }

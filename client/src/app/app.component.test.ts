@@ -1,10 +1,13 @@
 import { Component, ChangeDetectionStrategy } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { Location } from '@angular/common';
+import { provideLocationMocks } from '@angular/common/testing';
 import { Router, provideRouter } from '@angular/router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TranslateService } from '@ngx-translate/core';
 import { environment } from '../environments/environment';
 import { ApiService } from '../services/api.service';
+import { PlaceLinks } from '../services/place-links';
 import { flushPromises, provideTestPorts, testPorts, type TestPortsOptions } from '../testing';
 import { AppComponent, BACK_KEY_PRIORITY } from './app.component';
 
@@ -33,12 +36,18 @@ const EN = {
   place: 'Places',
 };
 
-async function start(options: TestPortsOptions & { native?: boolean } = {}) {
+async function start(options: TestPortsOptions & { native?: boolean; launchedWith?: string; at?: string } = {}) {
   TestBed.configureTestingModule({
-    providers: [...provideTestPorts({ translations: { en: EN, ar: {} }, ...options }), provideRouter([{ path: '**', component: Blank }])],
+    providers: [
+      ...provideTestPorts({ translations: { en: EN, ar: {} }, ...options }),
+      provideRouter([{ path: '**', component: Blank }]),
+      ...(options.at === undefined ? [] : [provideLocationMocks()]),
+    ],
   });
   const ports = testPorts();
   ports.app.native = options.native ?? false;
+  ports.app.launchedWith = options.launchedWith ?? null;
+  if (options.at !== undefined) TestBed.inject(Location).go(options.at);
   const fixture = TestBed.createComponent(AppComponent);
   const api = TestBed.inject(ApiService);
   await api.restored;
@@ -283,5 +292,45 @@ describe('AppComponent side menu', () => {
     api.isMenuOpen.set(false);
     fixture.detectChanges();
     expect(el.querySelector('.bar-copy')).toBeNull();
+  });
+});
+
+describe('AppComponent place links', () => {
+  const detail = (slug: string) => ({ kind: 'forward', url: '/listing-detail', options: { queryParams: { item: slug } } });
+  const forwards = (ports: ReturnType<typeof testPorts>) => ports.nav.calls.filter((c) => c.kind === 'forward');
+
+  it.each([
+    ['the detail address the server page sends to', '/listing-detail?item=near-grill'],
+    ['a shared link', '/place/near-grill'],
+  ])('a browser build opened at %s shows the splash first and that place once the splash is over', async (_what, at) => {
+    const { ports } = await start({ at });
+    expect(TestBed.inject(Location).path()).toBe('/splash');
+    expect(ports.nav.calls).toEqual([{ kind: 'root', url: '/splash', options: undefined }]);
+    TestBed.inject(PlaceLinks).splashEnded();
+    expect(forwards(ports)).toEqual([detail('near-grill')]);
+  });
+
+  it.each(['/tabs/tab3', '/listing-detail?item=Bad%20Slug', '/place/a/b'])('a start at %s opens no place', async (at) => {
+    const { ports } = await start({ at });
+    TestBed.inject(PlaceLinks).splashEnded();
+    expect(forwards(ports)).toEqual([]);
+  });
+
+  it('on the phone opens the link the app was started with after the splash, and links opened later at once', async () => {
+    const { ports } = await start({ native: true, launchedWith: 'https://zelvora.app/place/near-grill' });
+    // iOS hands the starting link over as an event as well: still one screen.
+    ports.app.openUrl('https://zelvora.app/place/near-grill');
+    expect(forwards(ports)).toEqual([]);
+    TestBed.inject(PlaceLinks).splashEnded();
+    expect(forwards(ports)).toEqual([detail('near-grill')]);
+
+    ports.app.openUrl('https://zelvora.app/place/heritage-house?utm_source=chat');
+    ports.app.openUrl('https://zelvora.app/somewhere-else');
+    expect(forwards(ports)).toEqual([detail('near-grill'), detail('heritage-house')]);
+  });
+
+  it('a browser build does not listen for app links', async () => {
+    const { ports } = await start();
+    expect(ports.app.urlHandlers).toEqual([]);
   });
 });

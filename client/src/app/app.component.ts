@@ -19,6 +19,7 @@ import { ApiService } from '../services/api.service';
 import { AppPort, ExternalOpener, PushPort, StatusBarPort } from '../services/ports';
 import { firebaseApp, firebaseConfigured } from '../services/adapters/firebase';
 import { openLanguageSheet } from '../services/language-sheet';
+import { PlaceLinks } from '../services/place-links';
 import { barTabs } from './tabs/bottom-bar';
 import { NotchShape } from './tabs/notch-shape';
 
@@ -53,6 +54,7 @@ export class AppComponent {
   private readonly push = inject(PushPort);
   private readonly statusBar = inject(StatusBarPort);
   private readonly opener = inject(ExternalOpener);
+  private readonly places = inject(PlaceLinks);
 
   protected readonly pages: MenuPage[] = [
     { title: 'home', icon: 'assets/svg/home_icon.svg', url: '/tabs/tab1' },
@@ -81,8 +83,11 @@ export class AppComponent {
 
   constructor() {
     // Every start shows the splash first, whatever address the app was opened at: the router's
-    // first navigation then goes there instead of creating the screen of the address.
-    inject(Location).replaceState('/splash');
+    // first navigation then goes there instead of creating the screen of the address. A place's
+    // address (a shared link in a browser) opens once the splash is over.
+    const location = inject(Location);
+    this.places.open(location.path());
+    location.replaceState('/splash');
     void this.start();
   }
 
@@ -99,8 +104,13 @@ export class AppComponent {
     this.app.onBackButton(BACK_KEY_PRIORITY, (next) => this.handleBackKey(next));
   }
 
-  /** Status bar and push notifications; none of their failures reach the user. */
+  /** Place links, status bar and push notifications; none of their failures reach the user. */
   private setUpPhone(): void {
+    this.app.onUrlOpen((url) => this.places.open(url));
+    this.app
+      .launchUrl()
+      .then((url) => url && this.places.open(url))
+      .catch(() => undefined);
     this.statusBar.setOverlaysWebView(false).catch(() => undefined);
     if (!environment.pushAppId) return;
     // An opened notification only brings the app up; nothing navigates.

@@ -1,4 +1,6 @@
-import { type Routes } from '@angular/router';
+import { inject } from '@angular/core';
+import { Router, type Routes } from '@angular/router';
+import { validSlug } from '../services/place-links';
 
 // Every screen is lazy-loaded so the initial bundle stays small.
 export const routes: Routes = [
@@ -20,6 +22,14 @@ export const routes: Routes = [
     ],
   },
   { path: 'listing-detail', loadComponent: () => import('../pages/listing-detail/listing-detail.page').then((m) => m.ListingDetailPage) },
+  {
+    // A shared place's public address, when the app itself is sent there: that place's detail screen.
+    path: 'place/:slug',
+    redirectTo: ({ params }) => {
+      const slug = validSlug(params['slug']);
+      return slug ? inject(Router).createUrlTree(['/listing-detail'], { queryParams: { item: slug } }) : '/tabs/tab1';
+    },
+  },
   { path: 'search', loadComponent: () => import('../pages/search/search.page').then((m) => m.SearchPage) },
   { path: 'view-listings', loadComponent: () => import('../pages/view-listings/view-listings.page').then((m) => m.ViewListingsPage) },
   { path: 'all-categories', loadComponent: () => import('../pages/all-categories/all-categories.page').then((m) => m.AllCategoriesPage) },

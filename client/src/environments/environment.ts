@@ -4,6 +4,11 @@ export const environment = {
   production: true,
   /** Service host (scheme + host, no trailing slash); empty means the page's own origin. */
   serviceHost: '',
+  /**
+   * Where shared links point: the server's PUBLIC_URL (scheme + host and any path, no trailing
+   * slash); a shared place is <publicLinkBase>/place/<slug>. Empty means the page's own origin.
+   */
+  publicLinkBase: '',
   map: {
     /** Map tiles, Leaflet URL template. */
     tileUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',

@@ -13,6 +13,7 @@ import {
   PhotoPicker,
   PushPort,
   SecureStore,
+  SharePort,
   StatusBarPort,
 } from './ports';
 import { CapacitorAppPort } from './adapters/app-port';
@@ -26,6 +27,7 @@ import { CameraPhotoPicker } from './adapters/photo-picker';
 import { PreferencesStore } from './adapters/preferences-store';
 import { CapacitorPush } from './adapters/push';
 import { NativeSecureStore, WebSecureStore } from './adapters/secure-store';
+import { CapacitorShare } from './adapters/share';
 import { CapacitorStatusBar } from './adapters/status-bar';
 
 /** The production adapter of every platform port. */
@@ -42,6 +44,7 @@ export function providePlatformPorts(): EnvironmentProviders {
     { provide: ExternalOpener, useClass: WindowExternalOpener },
     { provide: PushPort, useClass: CapacitorPush },
     { provide: StatusBarPort, useClass: CapacitorStatusBar },
+    { provide: SharePort, useClass: CapacitorShare },
     { provide: MessageBox, useClass: WindowMessageBox },
     { provide: AnalyticsPort, useClass: configured ? FirebaseAnalytics : NoopAnalytics },
     { provide: IdentityPort, useClass: configured ? FirebaseIdentity : UnconfiguredIdentity },

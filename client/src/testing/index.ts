@@ -28,6 +28,7 @@ import {
   PhotoPicker,
   PushPort,
   SecureStore,
+  SharePort,
   StatusBarPort,
 } from '../services/ports';
 import {
@@ -43,6 +44,7 @@ import {
   FakePhotoPicker,
   FakePush,
   FakeSecureStore,
+  FakeShare,
   FakeStatusBar,
 } from './ports.fakes';
 import {
@@ -111,6 +113,7 @@ export function provideTestPorts(options: TestPortsOptions = {}): Array<Provider
     { provide: AppPort, useClass: FakeAppPort },
     { provide: PushPort, useClass: FakePush },
     { provide: StatusBarPort, useClass: FakeStatusBar },
+    { provide: SharePort, useClass: FakeShare },
     { provide: MessageBox, useClass: FakeMessageBox },
     { provide: ToastController, useClass: FakeToastController },
     { provide: AlertController, useClass: FakeAlertController },
@@ -137,6 +140,7 @@ export function testPorts() {
     app: TestBed.inject(AppPort) as FakeAppPort,
     push: TestBed.inject(PushPort) as FakePush,
     statusBar: TestBed.inject(StatusBarPort) as FakeStatusBar,
+    share: TestBed.inject(SharePort) as FakeShare,
     messageBox: TestBed.inject(MessageBox) as FakeMessageBox,
     toasts: TestBed.inject(ToastController) as unknown as FakeToastController,
     alerts: TestBed.inject(AlertController) as unknown as FakeAlertController,

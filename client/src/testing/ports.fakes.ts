@@ -17,6 +17,9 @@ import {
   PhotoPicker,
   PushPort,
   SecureStore,
+  type ShareContent,
+  type ShareOutcome,
+  SharePort,
   StatusBarPort,
 } from '../services/ports';
 
@@ -197,6 +200,9 @@ export class FakeAppPort extends AppPort {
   readonly backHandlers: Array<{ priority: number; handler: (next: () => void) => void }> = [];
   exitCalls = 0;
   reloadCalls = 0;
+  readonly urlHandlers: Array<(url: string) => void> = [];
+  /** What launchUrl answers. */
+  launchedWith: string | null = null;
 
   isNative(): boolean {
     return this.native;
@@ -216,6 +222,19 @@ export class FakeAppPort extends AppPort {
 
   reload(): void {
     this.reloadCalls++;
+  }
+
+  onUrlOpen(handler: (url: string) => void): void {
+    this.urlHandlers.push(handler);
+  }
+
+  async launchUrl(): Promise<string | null> {
+    return this.launchedWith;
+  }
+
+  /** The phone opens the running app at `url`, as a tapped App Link does. */
+  openUrl(url: string): void {
+    for (const h of this.urlHandlers) h(url);
   }
 
   /**
@@ -264,5 +283,17 @@ export class FakeMessageBox extends MessageBox {
 
   alert(text: string): void {
     this.shown.push(text);
+  }
+}
+
+export class FakeShare extends SharePort {
+  readonly shared: ShareContent[] = [];
+  /** The next answer; an Error makes share reject with it. */
+  next: ShareOutcome | Error = 'shared';
+
+  async share(content: ShareContent): Promise<ShareOutcome> {
+    this.shared.push({ ...content });
+    if (this.next instanceof Error) throw this.next;
+    return this.next;
   }
 }

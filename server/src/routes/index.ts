@@ -1,4 +1,4 @@
-// Every route module, registered under /api. Adding a module is one line here.
+// Every route module, registered under /api (the few of the site's own root apart). Adding a module is one line here.
 import type { RouteModule } from './context.ts';
 import home from './home.ts';
 import categories from './categories.ts';
@@ -13,6 +13,8 @@ import places from './places.ts';
 import dashboard from './dashboard.ts';
 import passwordReset from './password-reset.ts';
 import admin from './admin/index.ts';
+import placePage from './place-page.ts';
+import appLinks from './app-links.ts';
 
 export const routeModules: RouteModule[] = [
   home,
@@ -29,3 +31,6 @@ export const routeModules: RouteModule[] = [
   passwordReset,
   admin,
 ];
+
+/** Addresses outside /api: the page of a shared place and the files that let the phones open it in the app. */
+export const siteRouteModules: RouteModule[] = [placePage, appLinks];

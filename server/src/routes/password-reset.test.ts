@@ -4,7 +4,8 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { insertUser } from '../data/accounts.ts';
 import { outboxDir } from '../domain/mailer.ts';
 import { call, forEachEngine, signUp } from '../test/harness.ts';
-import { escapeHtml, FORGOT_MESSAGE, RESET_TTL_MS, TOO_MANY_MESSAGE } from './password-reset.ts';
+import { FORGOT_MESSAGE, RESET_TTL_MS, TOO_MANY_MESSAGE } from './password-reset.ts';
+import { escapeHtml } from './small-page.ts';
 
 forEachEngine('password reset', (use) => {
   let ip = 0;

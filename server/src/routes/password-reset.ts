@@ -2,7 +2,7 @@
 // an account and mails a one-time link; the link opens a small page of this server (GET) whose
 // form (POST to the same path) sets the new password and signs every session of the account out.
 import { createHash } from 'node:crypto';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import { ForgotBody, ResetForm, ResetQuery, ResetRequested } from '@zelvora/contract';
 import { emailKey, userByEmail } from '../data/accounts.ts';
 import { pruneResetTokens } from '../data/password-resets.ts';
@@ -11,8 +11,8 @@ import { AttemptCounter } from '../domain/attempts.ts';
 import { DomainError, InvalidInput } from '../domain/errors.ts';
 import { createMailer, type Mailer } from '../domain/mailer.ts';
 import { hashPassword } from '../domain/passwords.ts';
-import type { Settings } from '../settings.ts';
 import type { App, RouteModule } from './context.ts';
+import { escapeHtml, linkBase, pageCsp, sendSmallPage, smallPage } from './small-page.ts';
 
 export const RESET_TTL_MS = 30 * 60 * 1000;
 /** Per caller address, on the request and on the page. */
@@ -27,24 +27,6 @@ export const TOO_MANY_MESSAGE = 'Too many reset requests for this address. Pleas
 const TOKEN_PATTERN = /^[A-Za-z0-9_-]{20,100}$/;
 const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+$/;
 
-const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
-
-/**
- * Where links point. The Host header is the caller's to choose, so it is trusted only on a loopback
- * address (a development machine); anywhere else PUBLIC_URL must be set for links to go out.
- */
-export function linkBase(request: FastifyRequest, settings: Settings): string | null {
-  if (settings.publicUrl) return settings.publicUrl;
-  const host = request.host ?? '';
-  const name = host.replace(/:\d{1,5}$/, '');
-  if (!LOOPBACK.has(name.toLowerCase())) return null;
-  return `${request.protocol}://${host}`;
-}
-
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
-}
-
 const STYLE = `
 body{margin:0;font-family:system-ui,-apple-system,"Segoe UI",Roboto,"Noto Sans Arabic",sans-serif;background:#f7f5f2;color:#1e2a32}
 main{max-width:420px;margin:0 auto;padding:32px 20px}
@@ -57,8 +39,7 @@ button{margin-top:20px;width:100%;padding:14px;border:0;border-radius:12px;backg
 .error{background:#fdecea;color:#a52a1f;padding:10px 12px;border-radius:10px}
 .done{background:#e7f5ee;color:#1d6b45;padding:10px 12px;border-radius:10px}
 `.trim();
-const STYLE_HASH = createHash('sha256').update(STYLE, 'utf8').digest('base64');
-const PAGE_CSP = `default-src 'none'; style-src 'sha256-${STYLE_HASH}'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'`;
+const PAGE_CSP = pageCsp(STYLE, { form: "'self'" });
 
 /** A complete page: every piece of text passed in is escaped here. */
 function page(parts: {
@@ -80,10 +61,12 @@ function page(parts: {
 <button type="submit">Set password · تعيين كلمة المرور</button>
 </form>`
     : '';
-  return `<!doctype html>
-<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<meta name="referrer" content="no-referrer"><title>${escapeHtml(parts.title)}</title><style>${STYLE}</style></head>
-<body><main><h1>${escapeHtml(parts.title)}</h1><p class="ar" lang="ar">${escapeHtml(parts.arTitle)}</p>${notice}${form}</main></body></html>`;
+  return smallPage({
+    lang: 'en',
+    title: parts.title,
+    style: STYLE,
+    body: `<h1>${escapeHtml(parts.title)}</h1><p class="ar" lang="ar">${escapeHtml(parts.arTitle)}</p>${notice}${form}`,
+  });
 }
 
 const TITLE = 'Reset your password';
@@ -94,13 +77,7 @@ const INVALID = {
 };
 
 function sendPage(reply: FastifyReply, status: number, html: string) {
-  return reply
-    .status(status)
-    .header('content-security-policy', PAGE_CSP)
-    .header('cache-control', 'no-store')
-    .header('x-frame-options', 'DENY')
-    .type('text/html; charset=utf-8')
-    .send(html);
+  return sendSmallPage(reply, status, html, PAGE_CSP);
 }
 
 function mailText(name: string, link: string): string {

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { provideTestPorts, testPorts } from '../../testing';
+import { PlaceLinks } from '../../services/place-links';
+import { flushPromises, provideTestPorts, testPorts } from '../../testing';
 import { SplashPage } from './splash.page';
 
 describe('SplashPage', () => {
@@ -19,5 +20,20 @@ describe('SplashPage', () => {
     expect(nav.calls).toEqual([{ kind: 'root', url: '/tabs/tab1', options: undefined }]);
     vi.advanceTimersByTime(10_000);
     expect(nav.calls).toHaveLength(1);
+  });
+
+  it('opens a place link that came during the splash on top of the home tab, once the home tab is the root', async () => {
+    TestBed.configureTestingModule({ providers: provideTestPorts() });
+    TestBed.inject(PlaceLinks).open('https://zelvora.app/place/near-grill');
+    TestBed.createComponent(SplashPage).detectChanges();
+    const { nav } = testPorts();
+    await flushPromises();
+    expect(nav.calls).toEqual([]);
+    vi.advanceTimersByTime(4100);
+    await flushPromises();
+    expect(nav.calls).toEqual([
+      { kind: 'root', url: '/tabs/tab1', options: undefined },
+      { kind: 'forward', url: '/listing-detail', options: { queryParams: { item: 'near-grill' } } },
+    ]);
   });
 });

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
 import { IonContent, NavController } from '@ionic/angular';
+import { PlaceLinks } from '../../services/place-links';
 
 /** How long the splash animation stays before the home tab replaces it. */
 export const SPLASH_MS = 4100;
@@ -33,11 +34,13 @@ export const SPLASH_MS = 4100;
 })
 export class SplashPage {
   private readonly nav = inject(NavController);
+  private readonly places = inject(PlaceLinks);
 
   constructor() {
     const timer = setTimeout(() => {
       performance.mark('splash-end');
-      void this.nav.navigateRoot('/tabs/tab1');
+      // A place link the app was opened with goes on top of the home tab.
+      void this.nav.navigateRoot('/tabs/tab1').then(() => this.places.splashEnded());
     }, SPLASH_MS);
     inject(DestroyRef).onDestroy(() => clearTimeout(timer));
   }

@@ -1,32 +1,40 @@
-import { ChangeDetectionStrategy, Component, booleanAttribute, computed, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, booleanAttribute, computed, inject, input, output } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { IonHeader, IonToolbar, MenuController, NavController } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 import { ApiService } from '../../services/api.service';
 
 /**
  * A screen header mirrored by hand: in English the menu control sits at the left and the back arrow
  * at the right; in Arabic the back arrow is at the left and the menu control at the right.
  * `fixed` keeps one layout for both languages: the back arrow at the left.
+ * `share` adds the share control between the title and the back arrow.
  */
 @Component({
   selector: 'app-page-header',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [NgTemplateOutlet, IonHeader, IonToolbar],
+  imports: [NgTemplateOutlet, IonHeader, IonToolbar, TranslatePipe],
   template: `
     <ion-header class="ion-no-border">
       <ion-toolbar>
         <div class="bar" [class.ar]="isArabic() && !fixed()">
-          <div class="side left">
+          <div class="side left" [class.wide]="share()">
             @if (fixed() || isArabic()) {
               <ng-container *ngTemplateOutlet="backControl; context: { $implicit: 'assets/svg/back_arrow_left.svg' }" />
+              @if (share()) {
+                <ng-container *ngTemplateOutlet="shareControl" />
+              }
             } @else if (menu()) {
               <ng-container *ngTemplateOutlet="menuControl" />
             }
           </div>
           <h1 class="title" [class]="titleFont()" dir="auto">{{ title() }}</h1>
-          <div class="side right">
+          <div class="side right" [class.wide]="share()">
             @if (!fixed()) {
               @if (!isArabic()) {
+                @if (share()) {
+                  <ng-container *ngTemplateOutlet="shareControl" />
+                }
                 <ng-container *ngTemplateOutlet="backControl; context: { $implicit: 'assets/svg/back_arrow_right.svg' }" />
               } @else if (menu()) {
                 <ng-container *ngTemplateOutlet="menuControl" />
@@ -38,6 +46,11 @@ import { ApiService } from '../../services/api.service';
     </ion-header>
     <ng-template #backControl let-arrow>
       <button type="button" class="control back" aria-label="back" (click)="goBack()"><img [src]="arrow" alt="" /></button>
+    </ng-template>
+    <ng-template #shareControl>
+      <button type="button" class="control share" data-test="share" [attr.aria-label]="'share' | translate" (click)="shareTap.emit()">
+        <img src="assets/svg/share_icon.svg" alt="" />
+      </button>
     </ng-template>
     <ng-template #menuControl>
       <button type="button" class="control menu" aria-label="menu" (click)="toggleMenu()">
@@ -64,6 +77,11 @@ import { ApiService } from '../../services/api.service';
     }
     .side.right {
       justify-content: flex-end;
+    }
+    /* Both sides as wide, so that the title stays in the middle beside two controls. */
+    .side.wide {
+      flex-basis: 92px;
+      gap: 8px;
     }
     .title {
       flex: 1 1 auto;
@@ -103,6 +121,9 @@ export class PageHeader {
   readonly fixed = input(false, { transform: booleanAttribute });
   /** Font class of the title; server text such as a search term may want the language's font too. */
   readonly font = input<string | undefined>(undefined);
+  /** Shows the share control beside the back arrow. */
+  readonly share = input(false, { transform: booleanAttribute });
+  readonly shareTap = output<void>();
 
   private readonly api = inject(ApiService);
   private readonly nav = inject(NavController);

@@ -298,6 +298,75 @@ describe('ListingDetailPage', () => {
     });
   });
 
+  describe('share', () => {
+    const tap = async (q: (sel: string) => HTMLElement | null, render: () => Promise<void>) => {
+      q('app-page-header [data-test="share"]')!.click();
+      await render();
+    };
+
+    it.each([
+      ['en', 'Place 1', en.share_words, en.share],
+      ['ar', 'مكان 1', ar.share_words, ar.share],
+    ] as const)(
+      'in %s hands the title, the share words and the public link to the share sheet; one share event, no account',
+      async (lang, title, words, heading) => {
+        const { q, answerDetail, render, ports } = await setUp({ lang });
+        await answerDetail('place-1', detail(listing(1)));
+        ports.analytics.events.length = 0;
+        await tap(q, render);
+        expect(ports.share.shared).toEqual([{ title, text: words, url: `${location.origin}/place/place-1`, dialogTitle: heading }]);
+        expect(ports.analytics.events).toEqual([{ name: 'share', params: { slug: 'place-1' } }]);
+        expect(ports.toasts.created).toEqual([]);
+      },
+    );
+
+    it.each([
+      ['en', en.link_copied],
+      ['ar', ar.link_copied],
+    ] as const)('where only the clipboard took the link, says so in a toast (%s)', async (lang, text) => {
+      const { q, answerDetail, render, ports } = await setUp({ lang });
+      await answerDetail('place-1', detail(listing(1)));
+      ports.share.next = 'copied';
+      await tap(q, render);
+      expect(ports.toasts.created.map((t) => [t.options.header, t.options.color, t.options.duration])).toEqual([[text, 'success', 2000]]);
+      expect(ports.analytics.events.filter((e) => e.name === 'share')).toHaveLength(1);
+    });
+
+    it('a closed sheet leaves no event and no notice', async () => {
+      const { q, answerDetail, render, ports } = await setUp();
+      await answerDetail('place-1', detail(listing(1)));
+      ports.share.next = 'dismissed';
+      await tap(q, render);
+      expect(ports.share.shared).toHaveLength(1);
+      expect(ports.analytics.events.filter((e) => e.name === 'share')).toEqual([]);
+      expect(ports.toasts.created).toEqual([]);
+    });
+
+    it('when nothing could take the link, a notice in words and no event', async () => {
+      const { q, answerDetail, render, ports } = await setUp({ lang: 'ar' });
+      await answerDetail('place-1', detail(listing(1)));
+      ports.share.next = new Error('Sharing is not available here');
+      await tap(q, render);
+      expect(ports.toasts.created.map((t) => [t.options.header, t.options.color])).toEqual([[ar.link_not_copied, 'danger']]);
+      expect(ports.analytics.events.filter((e) => e.name === 'share')).toEqual([]);
+    });
+
+    it('shares the listing on show, not a similar one shown before it', async () => {
+      const { q, page, answerDetail, render, ports } = await setUp();
+      await answerDetail('place-1', full());
+      page.open(listing(2));
+      await answerDetail('place-2', detail(listing(2)));
+      await tap(q, render);
+      expect(ports.share.shared.map((c) => [c.title, c.url])).toEqual([['Place 2', `${location.origin}/place/place-2`]]);
+    });
+
+    it('does nothing while the listing is still loading', async () => {
+      const { q, render, ports } = await setUp();
+      await tap(q, render);
+      expect(ports.share.shared).toEqual([]);
+    });
+  });
+
   it('a similar card shows that listing on this screen: placeholder, new request, new map, no navigation', async () => {
     const { q, all, api, http, answerDetail, render, ports, mapPort } = await setUp();
     await answerDetail('place-1', full());

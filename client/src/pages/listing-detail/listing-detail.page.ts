@@ -15,7 +15,8 @@ import { environment } from '../../environments/environment';
 import type { GalleryImage, Listing, ListingDetail } from '../../models/records';
 import { AnalyticsService } from '../../services/analytics.service';
 import { ApiService } from '../../services/api.service';
-import { ExternalOpener, MessageBox } from '../../services/ports';
+import { placeLink } from '../../services/place-links';
+import { ExternalOpener, MessageBox, type ShareOutcome, SharePort } from '../../services/ports';
 import { AddReviewPage } from '../add-review/add-review.page';
 import { type ImageViewerInput, ViewImagePage } from '../view-image/view-image.page';
 import { SwiperDirective } from './swiper.directive';
@@ -23,6 +24,7 @@ import { SwiperDirective } from './swiper.directive';
 export const LOAD_FAILED = 'Something went wrong! please try again';
 export const LOAD_FAILED_MS = 3000;
 export const REFUSED_MS = 1000;
+export const LINK_COPIED_MS = 2000;
 
 export const GALLERY_OPTIONS: SwiperOptions = { initialSlide: 0, slidesPerView: 1.2, centeredSlides: true, spaceBetween: -160 };
 export const SIMILAR_OPTIONS: SwiperOptions = { initialSlide: 0, slidesPerView: 1.2, centeredSlides: true, spaceBetween: -180 };
@@ -86,6 +88,7 @@ export class ListingDetailPage {
   protected readonly api = inject(ApiService);
   private readonly analytics = inject(AnalyticsService);
   private readonly opener = inject(ExternalOpener);
+  private readonly sharer = inject(SharePort);
   private readonly messageBox = inject(MessageBox);
   private readonly modals = inject(ModalController);
   private readonly translate = inject(TranslateService);
@@ -221,6 +224,26 @@ export class ListingDetailPage {
         void this.refused();
       },
     });
+  }
+
+  /** The listing's public link through the share sheet; no account needed. */
+  async share(): Promise<void> {
+    const listing = this.listing();
+    if (!listing) return;
+    const slug = listing.item_slug;
+    const url = placeLink(slug);
+    // Texts at hand, not awaited: a browser only opens its sheet right after the tap.
+    const t = this.translate.instant(['share_words', 'share']) as Record<string, string>;
+    let outcome: ShareOutcome;
+    try {
+      outcome = await this.sharer.share({ title: this.title(), text: t['share_words']!, url, dialogTitle: t['share'] });
+    } catch {
+      this.api.showErrorToast(await this.text('link_not_copied'), LINK_COPIED_MS);
+      return;
+    }
+    if (outcome === 'dismissed') return;
+    this.analytics.logEvent('share', { slug });
+    if (outcome === 'copied') this.api.showSuccessToast(await this.text('link_copied'), LINK_COPIED_MS);
   }
 
   /** A similar listing, shown on this same screen (no navigation). */

@@ -30,4 +30,13 @@ export class CapacitorAppPort extends AppPort {
     // Back to the app's root address, so the whole start-up runs again from the splash.
     location.replace(document.baseURI || '/');
   }
+
+  onUrlOpen(handler: (url: string) => void): void {
+    App.addListener('appUrlOpen', (event) => handler(event.url)).catch(() => undefined);
+  }
+
+  async launchUrl(): Promise<string | null> {
+    // Android hands the starting link only to this call; iOS also sends it as an appUrlOpen event.
+    return (await App.getLaunchUrl())?.url || null;
+  }
 }

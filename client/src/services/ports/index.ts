@@ -81,6 +81,27 @@ export abstract class AppPort {
   abstract exitApp(): void;
   /** Reloads the whole app (the language change restarts from the splash). */
   abstract reload(): void;
+  /** Addresses the phone opens the running app with (App Links, Universal Links). */
+  abstract onUrlOpen(handler: (url: string) => void): void;
+  /** The address the phone started the app with; null when it was started from its icon. */
+  abstract launchUrl(): Promise<string | null>;
+}
+
+export interface ShareContent {
+  title: string;
+  text: string;
+  url: string;
+  /** Heading of the phone's share sheet, where it has one. */
+  dialogTitle?: string;
+}
+
+/** `shared`: a share sheet took it; `copied`: only the link went to the clipboard; `dismissed`: the sheet was closed. */
+export type ShareOutcome = 'shared' | 'copied' | 'dismissed';
+
+/** The phone's share sheet; in a browser the Web Share API, or the clipboard where there is none. */
+export abstract class SharePort {
+  /** Rejects when nothing could take the content, the clipboard included. */
+  abstract share(content: ShareContent): Promise<ShareOutcome>;
 }
 
 export abstract class PushPort {
