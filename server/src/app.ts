@@ -2,7 +2,7 @@
 // order their hooks must run. Tests use it through inject() without a socket; main.ts listens on it.
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import Fastify from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { type TypeBoxTypeProvider, TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import type { JWTVerifyGetKey } from 'jose';
 import { openDatabase } from './db/connect.ts';
@@ -31,6 +31,8 @@ export interface AppOptions {
   schema?: string;
   /** Where log lines go instead of standard output. */
   logStream?: { write(line: string): void };
+  /** Hooks a test adds before any plugin or route is registered (to list the routes, say). */
+  watch?: (app: FastifyInstance) => void;
 }
 
 export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<App> {
@@ -53,6 +55,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
   app.addHook('onClose', async () => handle.close());
+  options.watch?.(app);
 
   const replies = new ReplyCache();
   const ctx: AppContext = {

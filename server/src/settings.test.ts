@@ -15,6 +15,7 @@ describe('settings', () => {
       identityProjectId: '',
       scryptCost: 2 ** 17,
       webDir: resolve(repoRoot, 'client', 'www'),
+      apiDocs: true,
     });
     expect(Object.isFrozen(s)).toBe(true);
   });
@@ -37,6 +38,15 @@ describe('settings', () => {
   });
 
   it.each([
+    ['off', false],
+    ['OFF', false],
+    ['on', true],
+    ['', true],
+  ])('API_DOCS=%s switches the API reference to %s', (value, on) => {
+    expect(loadSettings({ API_DOCS: value }).apiDocs).toBe(on);
+  });
+
+  it.each([
     ['PORT', 'eighty'],
     ['PORT', '70000'],
     ['DATABASE_URL', 'mysql://localhost/db'],
@@ -50,6 +60,7 @@ describe('settings', () => {
     ['LOG_LEVEL', 'loud'],
     ['PICTURE_MAX_BYTES', '-1'],
     ['HOST', 'bad host'],
+    ['API_DOCS', 'hidden'],
   ])('a bad %s (%s) stops the start with a message naming it', (name, value) => {
     let err: unknown;
     try {
