@@ -9,6 +9,7 @@ import { openDatabase } from './db/connect.ts';
 import { migrate } from './db/migrations/index.ts';
 import { PICTURE_FOLDERS } from './db/picture-folders.ts';
 import { createIdentityVerifier } from './domain/identity.ts';
+import { apiDocs } from './plugins/api-docs.ts';
 import { cors } from './plugins/cors.ts';
 import { errors, validationError } from './plugins/errors.ts';
 import { rateLimit } from './plugins/rate-limit.ts';
@@ -19,6 +20,7 @@ import { storage } from './plugins/storage.ts';
 import { webSites } from './plugins/web-sites.ts';
 import type { App, AppContext } from './routes/context.ts';
 import { routeModules } from './routes/index.ts';
+import { describeRoutes, DOCUMENT } from './routes/reference.ts';
 import { seedOnce, type SeedSource } from './seed/load.ts';
 import type { Settings } from './settings.ts';
 
@@ -82,9 +84,12 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await app.register(rateLimit);
   await app.register(replyCache, { cache: replies });
   await app.register(securityHeaders);
+  // After the server-wide hooks, which its page gets too; before the routes, which it describes.
+  await app.register(apiDocs, { enabled: settings.apiDocs, document: DOCUMENT });
 
   await app.register(
     async (api) => {
+      describeRoutes(api);
       for (const mod of routeModules) await api.register(mod);
     },
     { prefix: '/api' },

@@ -13,6 +13,7 @@ import places from './places.ts';
 import dashboard from './dashboard.ts';
 import passwordReset from './password-reset.ts';
 import admin from './admin/index.ts';
+import { referenceRoutes } from './reference.ts';
 
 export const routeModules: RouteModule[] = [
   home,
@@ -28,4 +29,5 @@ export const routeModules: RouteModule[] = [
   dashboard,
   passwordReset,
   admin,
+  referenceRoutes,
 ];
