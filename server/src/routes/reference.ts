@@ -85,32 +85,52 @@ function acceptsAnything(schema: Schema): boolean {
   return !required?.length && schema['additionalProperties'] !== false && properties.every(anyValue);
 }
 
-/** The refusals a route answers whatever its handler does. */
-function routeRefusals(route: RouteOptions, console: boolean): number[] {
-  const schema = (route.schema ?? {}) as Schema;
+/** What the description reads off a route: where it is, what it is sent, and who may call it. */
+interface RouteKind {
+  console: boolean;
+  /** A console route reachable without a session (sign-in, set-password). */
+  operatorPublic: boolean;
+  /** Whether the app's bearer token is needed, or taken when given. */
+  bearer: 'required' | 'optional' | null;
+  takesBody: boolean;
+  changes: boolean;
+}
+
+function kindOf(route: RouteOptions): RouteKind {
   const methods = [route.method].flat();
-  const statuses = [500];
   const hooks = [route.onRequest ?? []].flat();
+  return {
+    console: route.url.startsWith('/api/admin/'),
+    operatorPublic: route.config?.operatorPublic === true,
+    bearer: hooks.includes(requireUser) ? 'required' : hooks.includes(optionalUser) ? 'optional' : null,
+    takesBody: methods.some((m) => BODY_METHODS.has(m)),
+    changes: methods.some((m) => !SAFE_METHODS.has(m)),
+  };
+}
+
+/** The refusals a route answers whatever its handler does. */
+function routeRefusals(route: RouteOptions, kind: RouteKind): number[] {
+  const schema = (route.schema ?? {}) as Schema;
+  const statuses = [500];
   // Every body can be malformed, too large or of another type.
-  if (methods.some((m) => BODY_METHODS.has(m))) statuses.push(400, 413, 415);
+  if (kind.takesBody) statuses.push(400, 413, 415);
   // A path may hold a NUL character, which no route takes.
   if (schema['params'] || (schema['querystring'] && !acceptsAnything(schema['querystring'] as Schema))) statuses.push(400);
-  if (hooks.includes(requireUser) || (console && !route.config?.operatorPublic)) statuses.push(401);
-  if (console && methods.some((m) => !SAFE_METHODS.has(m))) statuses.push(403);
+  if (kind.bearer === 'required' || (kind.console && !kind.operatorPublic)) statuses.push(401);
+  // The console's origin check refuses a change from another site, signed in or not.
+  if (kind.console && kind.changes) statuses.push(403);
   if (route.config?.rateLimit) statuses.push(429);
   return statuses;
 }
 
-function security(route: RouteOptions, console: boolean): Array<Record<string, string[]>> | undefined {
-  const hooks = [route.onRequest ?? []].flat();
-  if (console) {
-    if (route.config?.operatorPublic) return undefined;
-    const changes = [route.method].flat().some((m) => !SAFE_METHODS.has(m));
-    return [changes ? { [SIGN_IN.console]: [], [SIGN_IN.csrf]: [] } : { [SIGN_IN.console]: [] }];
+function security(kind: RouteKind): Array<Record<string, string[]>> | undefined {
+  if (kind.console) {
+    if (kind.operatorPublic) return undefined;
+    return [kind.changes ? { [SIGN_IN.console]: [], [SIGN_IN.csrf]: [] } : { [SIGN_IN.console]: [] }];
   }
-  if (hooks.includes(requireUser)) return [{ [SIGN_IN.app]: [] }];
+  if (kind.bearer === 'required') return [{ [SIGN_IN.app]: [] }];
   // A guest is answered too; a signed-in caller gets their own marks.
-  if (hooks.includes(optionalUser)) return [{}, { [SIGN_IN.app]: [] }];
+  if (kind.bearer === 'optional') return [{}, { [SIGN_IN.app]: [] }];
   return undefined;
 }
 
@@ -130,17 +150,17 @@ function described(status: number, reply: unknown): unknown {
 export function describeRoutes(api: App): void {
   api.addSchema({ $id: FAILURE_ID, ...Failure });
   api.addHook('onRoute', (route) => {
-    const console = route.url.startsWith('/api/admin/');
+    const kind = kindOf(route);
     const schema = (route.schema ?? {}) as Schema;
     const response: Record<string, unknown> = {};
-    for (const status of routeRefusals(route, console)) response[status] = Failure;
+    for (const status of routeRefusals(route, kind)) response[status] = Failure;
     Object.assign(response, schema['response']);
     for (const [status, reply] of Object.entries(response)) response[status] = described(Number(status), reply);
-    const sec = security(route, console);
+    const signIn = security(kind);
     route.schema = {
       ...schema,
-      tags: (schema['tags'] as string[] | undefined) ?? [console ? 'console' : 'app'],
-      ...(sec ? { security: sec } : {}),
+      tags: (schema['tags'] as string[] | undefined) ?? [kind.console ? 'console' : 'app'],
+      ...(signIn ? { security: signIn } : {}),
       response,
     };
   });
