@@ -293,7 +293,7 @@ describe.each(engines)('the replies of the walk on the demo data [$name]', (engi
         categories: [category],
         status: 'pending',
       });
-      await ask('POST', `/api/admin/listings/${pending.id}/reject`, { reason: 'Not part of the walk.' });
+      await ask('POST', `/api/admin/listings/${pending.id}/reject`, { reason: 'Beyond the walk.' });
       const state = (await ask('GET', '/api/admin/regions')).items[0];
       const regions = await ask('POST', '/api/admin/cities', { name: 'Unwalked city', state_id: state.id });
       const city = regions.items.find((s: Json) => s.id === state.id).cities.find((c: Json) => c.name === 'Unwalked city');
