@@ -1,4 +1,4 @@
-import { type TSchema, Type } from 'typebox';
+import { type Static, type TSchema, Type } from 'typebox';
 
 /** The reply envelope: `{ data }`. */
 export function Envelope<T extends TSchema>(data: T) {
@@ -11,3 +11,7 @@ export interface ReplyEnvelope<T> {
   status?: string;
   message?: string;
 }
+
+/** Every refusal: a 4xx status, or the generic 500, with one readable line. */
+export const Failure = Type.Object({ message: Type.String() });
+export type Failure = Static<typeof Failure>;

@@ -86,23 +86,27 @@ export const CountryParams = Type.Object({ country_id: Type.String({ pattern: '^
 export const StateParams = Type.Object({ state_id: Type.String({ pattern: '^[0-9]{1,9}$' }) });
 
 /** Position and paging arrive as free text; routes read what they can and ignore the rest. */
+const Lat = Type.Unknown({ description: "The caller's latitude; with `long`, lists are nearest first." });
+const Long = Type.Unknown({ description: "The caller's longitude." });
 export const PositionQuery = Type.Object({
-  lat: Type.Optional(Type.Unknown()),
-  long: Type.Optional(Type.Unknown()),
+  lat: Type.Optional(Lat),
+  long: Type.Optional(Long),
 });
 export const CategoryQuery = Type.Object({
-  offset: Type.Optional(Type.Unknown()),
-  limit: Type.Optional(Type.Unknown()),
-  lat: Type.Optional(Type.Unknown()),
-  long: Type.Optional(Type.Unknown()),
+  offset: Type.Optional(Type.Unknown({ description: 'Listings of each half to skip (0).' })),
+  limit: Type.Optional(Type.Unknown({ description: 'Listings of each half to answer (10, at most 100).' })),
+  lat: Type.Optional(Lat),
+  long: Type.Optional(Long),
 });
-export const SearchQuery = Type.Object({ search_query: Type.Optional(Type.Unknown()) });
+export const SearchQuery = Type.Object({ search_query: Type.Optional(Type.Unknown({ description: 'The words to look for.' })) });
 
 // Password reset: the request from the app, and the page's link and form.
 
 export const ForgotBody = Type.Object({ email: Email }, Closed);
 export type ForgotBody = Static<typeof ForgotBody>;
-export const ResetQuery = Type.Object({ token: Type.Optional(Type.String({ maxLength: 200 })) });
+export const ResetQuery = Type.Object({
+  token: Type.Optional(Type.String({ maxLength: 200, description: 'The token of the mailed link.' })),
+});
 /** What the page's form posts, urlencoded. */
 export const ResetForm = Type.Object({
   token: Type.Optional(Type.String({ maxLength: 200 })),

@@ -2,13 +2,14 @@
 // order their hooks must run. Tests use it through inject() without a socket; main.ts listens on it.
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import Fastify from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { type TypeBoxTypeProvider, TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import type { JWTVerifyGetKey } from 'jose';
 import { openDatabase } from './db/connect.ts';
 import { migrate } from './db/migrations/index.ts';
 import { PICTURE_FOLDERS } from './db/picture-folders.ts';
 import { createIdentityVerifier } from './domain/identity.ts';
+import { apiDocs } from './plugins/api-docs.ts';
 import { cors } from './plugins/cors.ts';
 import { errors, validationError } from './plugins/errors.ts';
 import { rateLimit } from './plugins/rate-limit.ts';
@@ -19,6 +20,7 @@ import { storage } from './plugins/storage.ts';
 import { webSites } from './plugins/web-sites.ts';
 import type { App, AppContext } from './routes/context.ts';
 import { routeModules, siteRouteModules } from './routes/index.ts';
+import { describeRoutes, DOCUMENT } from './routes/reference.ts';
 import { seedOnce, type SeedSource } from './seed/load.ts';
 import type { Settings } from './settings.ts';
 
@@ -31,6 +33,8 @@ export interface AppOptions {
   schema?: string;
   /** Where log lines go instead of standard output. */
   logStream?: { write(line: string): void };
+  /** Hooks a test adds before any plugin or route is registered (to list the routes, say). */
+  watch?: (app: FastifyInstance) => void;
 }
 
 export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<App> {
@@ -53,6 +57,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
   app.addHook('onClose', async () => handle.close());
+  options.watch?.(app);
 
   const replies = new ReplyCache();
   const ctx: AppContext = {
@@ -79,9 +84,12 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await app.register(rateLimit);
   await app.register(replyCache, { cache: replies });
   await app.register(securityHeaders);
+  // After the server-wide hooks, which its page gets too; before the routes, which it describes.
+  await app.register(apiDocs, { enabled: settings.apiDocs, document: DOCUMENT });
 
   await app.register(
     async (api) => {
+      describeRoutes(api);
       for (const mod of routeModules) await api.register(mod);
     },
     { prefix: '/api' },

@@ -25,6 +25,7 @@ describe('settings', () => {
       identityProjectId: '',
       scryptCost: 2 ** 17,
       webDir: resolve(repoRoot, 'client', 'www'),
+      apiDocs: true,
     });
     expect(Object.isFrozen(s)).toBe(true);
   });
@@ -47,6 +48,15 @@ describe('settings', () => {
   });
 
   it.each([
+    ['off', false],
+    ['OFF', false],
+    ['on', true],
+    ['', true],
+  ])('API_DOCS=%s switches the API reference to %s', (value, on) => {
+    expect(loadSettings({ API_DOCS: value }).apiDocs).toBe(on);
+  });
+
+  it.each([
     ['PORT', 'eighty'],
     ['PORT', '70000'],
     ['DATABASE_URL', 'mysql://localhost/db'],
@@ -64,6 +74,7 @@ describe('settings', () => {
     ['ANDROID_CERT_SHA256', 'AB:CD'],
     ['APPLE_TEAM_ID', 'abc'],
     ['IOS_BUNDLE_ID', 'single'],
+    ['API_DOCS', 'hidden'],
   ])('a bad %s (%s) stops the start with a message naming it', (name, value) => {
     const err = refusal({ [name]: value });
     expect(err).toBeInstanceOf(SettingsError);

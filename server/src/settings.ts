@@ -51,6 +51,8 @@ export interface Settings {
   /** iOS Universal Links: the Apple developer team and the app's bundle id; empty: no apple-app-site-association. */
   readonly appleTeamId: string;
   readonly iosBundleId: string;
+  /** The OpenAPI document at /api/openapi.json and its reference page at /api/docs. */
+  readonly apiDocs: boolean;
 }
 
 export class SettingsError extends Error {
@@ -81,12 +83,12 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
   return n;
 }
 
-function bool(env: Env, name: string, fallback: boolean): boolean {
+function bool(env: Env, name: string, fallback: boolean, expected = 'true or false'): boolean {
   const raw = text(env, name).toLowerCase();
   if (raw === '') return fallback;
   if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
   if (['0', 'false', 'no', 'off'].includes(raw)) return false;
-  throw new SettingsError(name, `expected true or false, got "${raw}"`);
+  throw new SettingsError(name, `expected ${expected}, got "${raw}"`);
 }
 
 /** Relative paths are taken from where the command was started (npm sets INIT_CWD). */
@@ -242,6 +244,7 @@ export function loadSettings(env: Env = process.env): Settings {
     smtpUrl,
     mailFrom,
     ...appLinks(env),
+    apiDocs: bool(env, 'API_DOCS', true, 'on or off'),
   };
   return Object.freeze(settings);
 }

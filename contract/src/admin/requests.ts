@@ -18,12 +18,18 @@ export const PasswordBody = Type.Object({ token: Text(200), password: Text(1024)
 export type PasswordBody = Static<typeof PasswordBody>;
 
 export const PageQuery = Type.Object({
-  offset: Type.Optional(Type.String({ pattern: '^[0-9]{1,7}$' })),
-  limit: Type.Optional(Type.String({ pattern: '^[0-9]{1,3}$' })),
-  q: Type.Optional(Text(200)),
-  status: Type.Optional(Type.Union([Type.Literal('pending'), Type.Literal('approved'), Type.Literal('rejected')])),
-  hidden: Type.Optional(Type.Union([Type.Literal('true'), Type.Literal('false')])),
-  action: Type.Optional(Text(100)),
+  offset: Type.Optional(Type.String({ pattern: '^[0-9]{1,7}$', description: 'Records to skip (0).' })),
+  limit: Type.Optional(Type.String({ pattern: '^[0-9]{1,3}$', description: 'Records to answer (50, at most 200).' })),
+  q: Type.Optional(Type.String({ maxLength: 200, description: 'Text the records must hold.' })),
+  status: Type.Optional(
+    Type.Union([Type.Literal('pending'), Type.Literal('approved'), Type.Literal('rejected')], {
+      description: 'Listings of this status only.',
+    }),
+  ),
+  hidden: Type.Optional(
+    Type.Union([Type.Literal('true'), Type.Literal('false')], { description: 'Hidden reviews only, or shown ones only.' }),
+  ),
+  action: Type.Optional(Type.String({ maxLength: 100, description: 'Audit entries of this action only, such as `listing.approve`.' })),
 });
 export type PageQuery = Static<typeof PageQuery>;
 

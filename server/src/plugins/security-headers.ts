@@ -1,4 +1,5 @@
-// Headers every reply carries. The console site adds its own stricter ones after these.
+// Headers every reply carries. The console site and the API reference page add their own stricter
+// ones after these.
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 

@@ -9,7 +9,7 @@ import { checkEmail, checkName, EMAIL_TAKEN, issueToken, MIN_PASSWORD } from '..
 import { Conflict, InvalidInput, Unauthenticated } from '../domain/errors.ts';
 import { SOCIAL_REFUSED_MESSAGE } from '../domain/identity.ts';
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../domain/passwords.ts';
-import { Envelope, LoginBody, Profile, SignupBody } from '@zelvora/contract';
+import { Envelope, Failure, LoginBody, Profile, SignupBody } from '@zelvora/contract';
 import type { RouteModule } from './context.ts';
 
 export const BAD_CREDENTIALS = 'These credentials do not match our records.';
@@ -19,57 +19,83 @@ const accounts: RouteModule = async (app) => {
   const { db, settings, identity } = app.ctx;
   const rateLimit = { max: settings.authRateLimit, timeWindow: 60_000 };
 
-  app.post('/signup', { config: { rateLimit }, schema: { body: SignupBody, response: { 200: Envelope(Profile) } } }, async (request) => {
-    const b = request.body;
-    const name = checkName(b.name);
-    const email = checkEmail(b.email);
-    if (!b.password) throw new InvalidInput('The password field is required.');
-    if (b.password.length < MIN_PASSWORD) throw new InvalidInput(`The password must be at least ${MIN_PASSWORD} characters.`);
-    if (b.cpassword !== b.password) throw new InvalidInput('Password and confirm password not match!');
+  app.post(
+    '/signup',
+    {
+      config: { rateLimit },
+      schema: {
+        summary: 'Sign up',
+        description:
+          'Makes an account with an e-mail address and password, or with an ID token of the identity service, and answers its profile with a new token.',
+        body: SignupBody,
+        response: { 200: Envelope(Profile), 401: Failure, 403: Failure, 409: Failure },
+      },
+    },
+    async (request) => {
+      const b = request.body;
+      const name = checkName(b.name);
+      const email = checkEmail(b.email);
+      if (!b.password) throw new InvalidInput('The password field is required.');
+      if (b.password.length < MIN_PASSWORD) throw new InvalidInput(`The password must be at least ${MIN_PASSWORD} characters.`);
+      if (b.cpassword !== b.password) throw new InvalidInput('Password and confirm password not match!');
 
-    let socialUid: string | null = null;
-    if (b.id_token !== undefined) {
-      const who = await identity.verify(b.id_token, b.password);
-      // The address comes from the same provider result as the token; a different one is not this sign-in.
-      if (who.email && emailKey(who.email) !== emailKey(email)) throw new Unauthenticated(SOCIAL_REFUSED_MESSAGE);
-      if (await userBySocialUid(db, who.uid)) throw new Conflict('This account already exists. Please log in.');
-      socialUid = who.uid;
-    }
-    if (await userByEmail(db, email)) throw new Conflict(EMAIL_TAKEN);
+      let socialUid: string | null = null;
+      if (b.id_token !== undefined) {
+        const who = await identity.verify(b.id_token, b.password);
+        // The address comes from the same provider result as the token; a different one is not this sign-in.
+        if (who.email && emailKey(who.email) !== emailKey(email)) throw new Unauthenticated(SOCIAL_REFUSED_MESSAGE);
+        if (await userBySocialUid(db, who.uid)) throw new Conflict('This account already exists. Please log in.');
+        socialUid = who.uid;
+      }
+      if (await userByEmail(db, email)) throw new Conflict(EMAIL_TAKEN);
 
-    const passwordHash = socialUid ? null : await hashPassword(b.password, settings.scryptCost);
-    let user;
-    try {
-      user = await insertUser(db, { name, email, password_hash: passwordHash, social_uid: socialUid });
-    } catch (err) {
-      if (isUniqueViolation(err)) throw new Conflict(EMAIL_TAKEN);
-      throw err;
-    }
-    const token = await issueToken(db, user.id);
-    return { data: toProfile(user, token) };
-  });
+      const passwordHash = socialUid ? null : await hashPassword(b.password, settings.scryptCost);
+      let user;
+      try {
+        user = await insertUser(db, { name, email, password_hash: passwordHash, social_uid: socialUid });
+      } catch (err) {
+        if (isUniqueViolation(err)) throw new Conflict(EMAIL_TAKEN);
+        throw err;
+      }
+      const token = await issueToken(db, user.id);
+      return { data: toProfile(user, token) };
+    },
+  );
 
-  app.post('/login', { config: { rateLimit }, schema: { body: LoginBody, response: { 200: Envelope(Profile) } } }, async (request) => {
-    const b = request.body;
-    const email = b.email.trim();
-    if (!email || !b.password) throw new InvalidInput('Email and password are required.');
+  app.post(
+    '/login',
+    {
+      config: { rateLimit },
+      schema: {
+        summary: 'Sign in',
+        description:
+          'Signs in with an e-mail address and password, or with an ID token of the identity service, and answers the profile with a new token.',
+        body: LoginBody,
+        response: { 200: Envelope(Profile), 401: Failure, 403: Failure },
+      },
+    },
+    async (request) => {
+      const b = request.body;
+      const email = b.email.trim();
+      if (!email || !b.password) throw new InvalidInput('Email and password are required.');
 
-    if (b.id_token !== undefined) {
-      if (b.app_id && b.app_id !== b.password) throw new Unauthenticated(SOCIAL_REFUSED_MESSAGE);
-      const who = await identity.verify(b.id_token, b.password);
-      const user = await userBySocialUid(db, who.uid);
-      if (!user) throw new Unauthenticated(BAD_CREDENTIALS);
+      if (b.id_token !== undefined) {
+        if (b.app_id && b.app_id !== b.password) throw new Unauthenticated(SOCIAL_REFUSED_MESSAGE);
+        const who = await identity.verify(b.id_token, b.password);
+        const user = await userBySocialUid(db, who.uid);
+        if (!user) throw new Unauthenticated(BAD_CREDENTIALS);
+        return { data: toProfile(user, await issueToken(db, user.id)) };
+      }
+
+      const user = await userByEmail(db, email);
+      if (!user || !user.password_hash) {
+        await burnPasswordCheck(b.password, settings.scryptCost);
+        throw new Unauthenticated(user?.social_uid ? SOCIAL_ONLY : BAD_CREDENTIALS);
+      }
+      if (!(await verifyPassword(b.password, user.password_hash))) throw new Unauthenticated(BAD_CREDENTIALS);
       return { data: toProfile(user, await issueToken(db, user.id)) };
-    }
-
-    const user = await userByEmail(db, email);
-    if (!user || !user.password_hash) {
-      await burnPasswordCheck(b.password, settings.scryptCost);
-      throw new Unauthenticated(user?.social_uid ? SOCIAL_ONLY : BAD_CREDENTIALS);
-    }
-    if (!(await verifyPassword(b.password, user.password_hash))) throw new Unauthenticated(BAD_CREDENTIALS);
-    return { data: toProfile(user, await issueToken(db, user.id)) };
-  });
+    },
+  );
 };
 
 export default accounts;

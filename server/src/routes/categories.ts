@@ -3,7 +3,7 @@ import { categoryBySlug, categoryTreeIds, childCategories, toCategory } from '..
 import { categoryHalfSize, categoryListings } from '../data/listings.ts';
 import { InvalidInput, NotFound } from '../domain/errors.ts';
 import { parsePosition } from '../domain/geo.ts';
-import { CategoryListingPage, CategoryQuery, Envelope, SlugParams } from '@zelvora/contract';
+import { CategoryListingPage, CategoryQuery, Envelope, Failure, SlugParams } from '@zelvora/contract';
 import type { RouteModule } from './context.ts';
 import { cachedReply } from '../plugins/reply-cache.ts';
 
@@ -24,7 +24,16 @@ const categories: RouteModule = async (app) => {
 
   app.get(
     '/category/:slug',
-    { schema: { params: SlugParams, querystring: CategoryQuery, response: { 200: Envelope(CategoryListingPage) } } },
+    {
+      schema: {
+        summary: 'Category page',
+        description:
+          'A category with its sub-categories and the listings of all of them, paid and free apart, page by page and nearest first for a position.',
+        params: SlugParams,
+        querystring: CategoryQuery,
+        response: { 200: Envelope(CategoryListingPage), 404: Failure },
+      },
+    },
     async (request, reply) => {
       const q = request.query;
       const offset = Math.min(pagingNumber(q.offset, 'offset', 0), MAX_OFFSET);

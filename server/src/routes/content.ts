@@ -6,32 +6,70 @@ import { storageUrl, type RouteModule } from './context.ts';
 const content: RouteModule = async (app) => {
   const { db, settings } = app.ctx;
 
-  app.get('/ads', { schema: { response: { 200: Envelope(AdSlots) } } }, async () => {
-    return { data: { ads_before_breadcrumb: await ads(db) } };
-  });
+  app.get(
+    '/ads',
+    {
+      schema: {
+        summary: 'Advertisements',
+        description: 'Every advertisement snippet, in slot order.',
+        response: { 200: Envelope(AdSlots) },
+      },
+    },
+    async () => {
+      return { data: { ads_before_breadcrumb: await ads(db) } };
+    },
+  );
 
-  app.get('/services', { schema: { response: { 200: Envelope(ServiceList) } } }, async (request) => {
-    const prefix = storageUrl(request, settings, 'service');
-    const rows = await services(db);
-    return {
-      data: rows.map((s) => ({
-        id: s.id,
-        image: s.image ? prefix + s.image : '',
-        title: s.title,
-        ar_service_title: s.ar_title,
-        url: s.url,
-        ar_url: s.ar_url,
-      })),
-    };
-  });
+  app.get(
+    '/services',
+    {
+      schema: {
+        summary: 'Services',
+        description: "The services of the app's menu, each with the full address of its picture.",
+        response: { 200: Envelope(ServiceList) },
+      },
+    },
+    async (request) => {
+      const prefix = storageUrl(request, settings, 'service');
+      const rows = await services(db);
+      return {
+        data: rows.map((s) => ({
+          id: s.id,
+          image: s.image ? prefix + s.image : '',
+          title: s.title,
+          ar_service_title: s.ar_title,
+          url: s.url,
+          ar_url: s.ar_url,
+        })),
+      };
+    },
+  );
 
-  app.get('/states/:country_id', { schema: { params: CountryParams, response: { 200: Envelope(StateList) } } }, async (request) => ({
-    data: await statesOf(db, Number(request.params.country_id)),
-  }));
+  app.get(
+    '/states/:country_id',
+    {
+      schema: {
+        summary: 'States of a country',
+        description: "A country's states, for the add-place form (none for an unknown country).",
+        params: CountryParams,
+        response: { 200: Envelope(StateList) },
+      },
+    },
+    async (request) => ({ data: await statesOf(db, Number(request.params.country_id)) }),
+  );
 
-  app.get('/city/:state_id', { schema: { params: StateParams, response: { 200: Envelope(CityList) } } }, async (request) => ({
-    data: await citiesOf(db, Number(request.params.state_id)),
-  }));
+  app.get(
+    '/city/:state_id',
+    {
+      schema: {
+        summary: 'Cities of a state',
+        description: "A state's cities, for the add-place form (none for an unknown state).",
+        params: StateParams,
+        response: { 200: Envelope(CityList) },
+      },
+    },
+    async (request) => ({ data: await citiesOf(db, Number(request.params.state_id)) }),
+  );
 };
 
 export default content;

@@ -12,17 +12,34 @@ const FEATURED_LIMIT = 100;
 const home: RouteModule = async (app) => {
   const { db, replies } = app.ctx;
 
-  app.get('/home-page', { schema: { querystring: PositionQuery, response: { 200: Envelope(HomePayload) } } }, async (request, reply) =>
-    // The position is accepted but changes nothing here.
-    cachedReply(replies, request, reply, 'home', async () => {
-      const [categories, banner] = await Promise.all([allCategories(db), banners(db, 'home')]);
-      return { payload: { data: { categories, banner } } };
-    }),
+  app.get(
+    '/home-page',
+    {
+      schema: {
+        summary: 'Home page',
+        description: "Every category and the home slider's banners, for the app's first home screen.",
+        querystring: PositionQuery,
+        response: { 200: Envelope(HomePayload) },
+      },
+    },
+    async (request, reply) =>
+      // The position is accepted but changes nothing here.
+      cachedReply(replies, request, reply, 'home', async () => {
+        const [categories, banner] = await Promise.all([allCategories(db), banners(db, 'home')]);
+        return { payload: { data: { categories, banner } } };
+      }),
   );
 
   app.get(
     '/new-home-page',
-    { schema: { querystring: PositionQuery, response: { 200: Envelope(HomeSections) } } },
+    {
+      schema: {
+        summary: 'Home sections',
+        description: "The main categories, the featured listings (nearest first for a position) and the banners of the app's home screen.",
+        querystring: PositionQuery,
+        response: { 200: Envelope(HomeSections) },
+      },
+    },
     async (request, reply) => {
       const pos = parsePosition(request.query.lat, request.query.long);
       return cachedReply(replies, request, reply, `new-home:${pos ? `${pos.lat},${pos.lng}` : ''}`, async () => {

@@ -15,6 +15,7 @@ import passwordReset from './password-reset.ts';
 import admin from './admin/index.ts';
 import placePage from './place-page.ts';
 import appLinks from './app-links.ts';
+import { referenceRoutes } from './reference.ts';
 
 export const routeModules: RouteModule[] = [
   home,
@@ -30,6 +31,7 @@ export const routeModules: RouteModule[] = [
   dashboard,
   passwordReset,
   admin,
+  referenceRoutes,
 ];
 
 /** Addresses outside /api: the page of a shared place and the files that let the phones open it in the app. */

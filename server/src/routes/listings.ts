@@ -3,7 +3,7 @@ import { approvedListingBySlug, featuresOf, galleryOf, similarOf, toListing } fr
 import { reviewsOf } from '../data/reviews.ts';
 import { isSaved } from '../data/saved.ts';
 import { NotFound } from '../domain/errors.ts';
-import { Envelope, ListingDetail, SlugParams } from '@zelvora/contract';
+import { Envelope, Failure, ListingDetail, SlugParams } from '@zelvora/contract';
 import { optionalUser, publicOrigin, storageUrl, type RouteModule } from './context.ts';
 import { cachedReply } from '../plugins/reply-cache.ts';
 
@@ -15,7 +15,16 @@ const listings: RouteModule = async (app) => {
 
   app.get(
     '/listing/:slug',
-    { onRequest: optionalUser, schema: { params: SlugParams, response: { 200: Envelope(ListingDetail) } } },
+    {
+      onRequest: optionalUser,
+      schema: {
+        summary: 'Listing',
+        description:
+          'An approved listing in full: pictures, features, reviews and similar listings, and whether the signed-in caller saved it.',
+        params: SlugParams,
+        response: { 200: Envelope(ListingDetail), 404: Failure },
+      },
+    },
     async (request, reply) => {
       const slug = request.params.slug;
       // The same for everyone but the saved mark, which is set per signed-in caller on the kept bytes.

@@ -3,7 +3,8 @@
 // form (POST to the same path) sets the new password and signs every session of the account out.
 import { createHash } from 'node:crypto';
 import type { FastifyReply } from 'fastify';
-import { ForgotBody, ResetForm, ResetQuery, ResetRequested } from '@zelvora/contract';
+import { Failure, ForgotBody, ResetForm, ResetQuery, ResetRequested } from '@zelvora/contract';
+import { Type } from 'typebox';
 import { emailKey, userByEmail } from '../data/accounts.ts';
 import { pruneResetTokens } from '../data/password-resets.ts';
 import { issueResetToken, MIN_PASSWORD, resetPasswordWithToken, validResetUser } from '../domain/accounts.ts';
@@ -25,6 +26,17 @@ export const FORGOT_MESSAGE = 'If an account uses this address, a link to reset 
 export const TOO_MANY_MESSAGE = 'Too many reset requests for this address. Please try again later.';
 
 const TOKEN_PATTERN = /^[A-Za-z0-9_-]{20,100}$/;
+
+const HTML = Type.String({ contentMediaType: 'text/html' });
+/** The page's replies: the page, or { message } for a query or form refused before it is read. */
+const PAGE_REPLY = {
+  200: { description: 'The page: the form, or the notice that the password was changed.', content: { 'text/html': { schema: HTML } } },
+  400: {
+    description:
+      'The page with the notice of what is wrong (a link that no longer works, passwords that do not fit), or a refused query or form.',
+    content: { 'text/html': { schema: HTML }, 'application/json': { schema: Failure } },
+  },
+};
 const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+$/;
 
 const STYLE = `
@@ -121,7 +133,13 @@ export function passwordResetRoutes(options: { mailer?: Mailer } = {}): RouteMod
     app.post(
       '/password/forgot',
       {
-        schema: { body: ForgotBody, response: { 200: ResetRequested } },
+        schema: {
+          summary: 'Ask for a password reset',
+          description:
+            "Mails a one-time link to the account's page for a new password; the answer is the same whether or not the address has an account.",
+          body: ForgotBody,
+          response: { 200: ResetRequested },
+        },
         config: { rateLimit: ADDRESS_LIMIT },
       },
       async (request) => {
@@ -150,50 +168,76 @@ export function passwordResetRoutes(options: { mailer?: Mailer } = {}): RouteMod
       },
     );
 
-    app.get('/password/reset', { schema: { querystring: ResetQuery }, config: { rateLimit: PAGE_LIMIT } }, async (request, reply) => {
-      const token = request.query.token ?? '';
-      const ok = TOKEN_PATTERN.test(token) && (await validResetUser(db, token)) !== null;
-      if (!ok) return sendPage(reply, 400, page({ title: TITLE, arTitle: AR_TITLE, notice: { kind: 'error', ...INVALID } }));
-      return sendPage(reply, 200, page({ title: TITLE, arTitle: AR_TITLE, form: { token } }));
-    });
+    app.get(
+      '/password/reset',
+      {
+        schema: {
+          summary: 'Password reset page',
+          description: "The mailed link's page, where the account's new password is set; its form posts back to the same address.",
+          querystring: ResetQuery,
+          response: PAGE_REPLY,
+        },
+        config: { rateLimit: PAGE_LIMIT },
+      },
+      async (request, reply) => {
+        const token = request.query.token ?? '';
+        const ok = TOKEN_PATTERN.test(token) && (await validResetUser(db, token)) !== null;
+        if (!ok) return sendPage(reply, 400, page({ title: TITLE, arTitle: AR_TITLE, notice: { kind: 'error', ...INVALID } }));
+        return sendPage(reply, 200, page({ title: TITLE, arTitle: AR_TITLE, form: { token } }));
+      },
+    );
 
-    app.post('/password/reset', { schema: { body: ResetForm }, config: { rateLimit: PAGE_LIMIT } }, async (request, reply) => {
-      const body = request.body ?? {};
-      const token = body.token ?? '';
-      const password = body.password ?? '';
-      const confirm = body.confirm ?? '';
-      const invalidPage = () => sendPage(reply, 400, page({ title: TITLE, arTitle: AR_TITLE, notice: { kind: 'error', ...INVALID } }));
-      if (!TOKEN_PATTERN.test(token) || (await validResetUser(db, token)) === null) return invalidPage();
+    app.post(
+      '/password/reset',
+      {
+        schema: {
+          summary: 'Set the new password',
+          description:
+            "The page's form: sets the new password when the link still works, signs every session of the account out and answers the page again.",
+          consumes: ['application/x-www-form-urlencoded'],
+          body: ResetForm,
+          response: PAGE_REPLY,
+        },
+        config: { rateLimit: PAGE_LIMIT },
+      },
+      async (request, reply) => {
+        const body = request.body ?? {};
+        const token = body.token ?? '';
+        const password = body.password ?? '';
+        const confirm = body.confirm ?? '';
+        const invalidPage = () => sendPage(reply, 400, page({ title: TITLE, arTitle: AR_TITLE, notice: { kind: 'error', ...INVALID } }));
+        if (!TOKEN_PATTERN.test(token) || (await validResetUser(db, token)) === null) return invalidPage();
 
-      const problem =
-        password.length < MIN_PASSWORD
-          ? {
-              en: `The password must have at least ${MIN_PASSWORD} characters.`,
-              ar: `يجب أن تتكون كلمة المرور من ${MIN_PASSWORD} أحرف على الأقل.`,
-            }
-          : password !== confirm
-            ? { en: 'The two passwords are not the same.', ar: 'كلمتا المرور غير متطابقتين.' }
-            : null;
-      if (problem) {
-        return sendPage(reply, 400, page({ title: TITLE, arTitle: AR_TITLE, notice: { kind: 'error', ...problem }, form: { token } }));
-      }
+        const problem =
+          password.length < MIN_PASSWORD
+            ? {
+                en: `The password must have at least ${MIN_PASSWORD} characters.`,
+                ar: `يجب أن تتكون كلمة المرور من ${MIN_PASSWORD} أحرف على الأقل.`,
+              }
+            : password !== confirm
+              ? { en: 'The two passwords are not the same.', ar: 'كلمتا المرور غير متطابقتين.' }
+              : null;
+        if (problem) {
+          return sendPage(reply, 400, page({ title: TITLE, arTitle: AR_TITLE, notice: { kind: 'error', ...problem }, form: { token } }));
+        }
 
-      const hash = await hashPassword(password, settings.scryptCost);
-      if (!(await resetPasswordWithToken(db, token, hash))) return invalidPage();
-      return sendPage(
-        reply,
-        200,
-        page({
-          title: TITLE,
-          arTitle: AR_TITLE,
-          notice: {
-            kind: 'done',
-            en: 'Your password was changed. Sign in with it in the app.',
-            ar: 'تم تغيير كلمة المرور. سجّل الدخول بها في التطبيق.',
-          },
-        }),
-      );
-    });
+        const hash = await hashPassword(password, settings.scryptCost);
+        if (!(await resetPasswordWithToken(db, token, hash))) return invalidPage();
+        return sendPage(
+          reply,
+          200,
+          page({
+            title: TITLE,
+            arTitle: AR_TITLE,
+            notice: {
+              kind: 'done',
+              en: 'Your password was changed. Sign in with it in the app.',
+              ar: 'تم تغيير كلمة المرور. سجّل الدخول بها في التطبيق.',
+            },
+          }),
+        );
+      },
+    );
   };
 }
 

@@ -16,6 +16,9 @@ const places: RouteModule = async (app) => {
       onRequest: requireUser,
       bodyLimit: settings.uploadBodyLimit,
       schema: {
+        summary: 'Propose a place',
+        description:
+          'Stores a place the signed-in user proposes, with its pictures; it stays out of every public list until an operator approves it.',
         body: AddPlaceBody,
         response: { 200: Envelope(ProposedPlace) },
       },

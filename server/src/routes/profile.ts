@@ -1,5 +1,5 @@
 // The signed-in user's profile: update (with a new picture) and account deletion.
-import { AccountDeleted, Envelope, Profile, ProfileBody } from '@zelvora/contract';
+import { AccountDeleted, Envelope, Failure, Profile, ProfileBody } from '@zelvora/contract';
 import { deleteAccount, toProfile, updateUser } from '../data/accounts.ts';
 import { isUniqueViolation } from '../db/errors.ts';
 import { checkProfileChange, EMAIL_TAKEN } from '../domain/accounts.ts';
@@ -22,7 +22,16 @@ const profile: RouteModule = async (app) => {
 
   app.post(
     '/api/profile/update',
-    { onRequest: requireUser, bodyLimit, schema: { body: ProfileBody, response: { 200: Envelope(Profile) } } },
+    {
+      onRequest: requireUser,
+      bodyLimit,
+      schema: {
+        summary: 'Update profile',
+        description: "Changes the signed-in user's name, e-mail address, about text or picture; members left out stay as they are.",
+        body: ProfileBody,
+        response: { 200: Envelope(Profile), 409: Failure },
+      },
+    },
     async (request) => {
       const user = request.user!;
       const b = request.body;
@@ -55,7 +64,11 @@ const profile: RouteModule = async (app) => {
     {
       onRequest: requireUser,
       config: { changesContent: true },
-      schema: { response: { 200: Envelope(AccountDeleted) } },
+      schema: {
+        summary: 'Delete account',
+        description: "Removes the signed-in user's account with its tokens, saved listings, reviews, proposed places and their pictures.",
+        response: { 200: Envelope(AccountDeleted) },
+      },
     },
     async (request) => {
       const user = request.user!;

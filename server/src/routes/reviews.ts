@@ -1,5 +1,5 @@
 // Writing a review: one per user and listing.
-import { ReviewBody, ReviewStored } from '@zelvora/contract';
+import { Failure, ReviewBody, ReviewStored } from '@zelvora/contract';
 import { approvedListingId } from '../data/listings.ts';
 import { hasReviewed, insertReview, toReview } from '../data/reviews.ts';
 import { isUniqueViolation } from '../db/errors.ts';
@@ -15,7 +15,15 @@ const reviews: RouteModule = async (app) => {
 
   app.post(
     '/api/reviews/store',
-    { onRequest: requireUser, schema: { body: ReviewBody, response: { 200: ReviewStored } } },
+    {
+      onRequest: requireUser,
+      schema: {
+        summary: 'Review a listing',
+        description: "Stores the signed-in user's review of an approved listing, with its ratings; one review per user and listing.",
+        body: ReviewBody,
+        response: { 200: ReviewStored, 404: Failure, 409: Failure },
+      },
+    },
     async (request) => {
       const user = request.user!;
       const { item_slug, ...review } = request.body;

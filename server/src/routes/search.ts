@@ -30,30 +30,42 @@ const search: RouteModule = async (app) => {
     return shares.value;
   };
 
-  app.get('/search', { schema: { querystring: SearchQuery, response: { 200: Envelope(SearchResult) } } }, async (request, reply) => {
-    const terms = searchTerms(termOf(request.query.search_query));
-    // Spellings that normalise alike share one kept reply.
-    return cachedReply(replies, request, reply, `search:${terms.join(' ')}`, async () => {
-      const common = await wordShares();
-      const [paidIds, freeIds, allAds] = await Promise.all([
-        searchListingIds(db, dialect, terms, true, SEARCH_LIMIT, common),
-        searchListingIds(db, dialect, terms, false, SEARCH_LIMIT, common),
-        replies.remember('ads', () => ads(db)),
-      ]);
-      const listings = await listingsByIds(db, [...paidIds, ...freeIds]);
-      const paid = new Set(paidIds);
-      return {
-        payload: {
-          data: {
-            paid_items: listings.filter((l) => paid.has(l.id)),
-            free_items: listings.filter((l) => !paid.has(l.id)),
-            // One snippet above the results: the first slot.
-            ads_before_breadcrumb: allAds.slice(0, 1),
+  app.get(
+    '/search',
+    {
+      schema: {
+        summary: 'Search',
+        description:
+          'Approved listings, paid and free apart, in which every word of the term starts a word of a title, category or description in either language.',
+        querystring: SearchQuery,
+        response: { 200: Envelope(SearchResult) },
+      },
+    },
+    async (request, reply) => {
+      const terms = searchTerms(termOf(request.query.search_query));
+      // Spellings that normalise alike share one kept reply.
+      return cachedReply(replies, request, reply, `search:${terms.join(' ')}`, async () => {
+        const common = await wordShares();
+        const [paidIds, freeIds, allAds] = await Promise.all([
+          searchListingIds(db, dialect, terms, true, SEARCH_LIMIT, common),
+          searchListingIds(db, dialect, terms, false, SEARCH_LIMIT, common),
+          replies.remember('ads', () => ads(db)),
+        ]);
+        const listings = await listingsByIds(db, [...paidIds, ...freeIds]);
+        const paid = new Set(paidIds);
+        return {
+          payload: {
+            data: {
+              paid_items: listings.filter((l) => paid.has(l.id)),
+              free_items: listings.filter((l) => !paid.has(l.id)),
+              // One snippet above the results: the first slot.
+              ads_before_breadcrumb: allAds.slice(0, 1),
+            },
           },
-        },
-      };
-    });
-  });
+        };
+      });
+    },
+  );
 };
 
 export default search;

@@ -1,5 +1,5 @@
 // Categories in the console: names in both languages, slug, status, icon, picture, parent.
-import { AdminCategory, CategoryBody, CategoryList, Deleted, Envelope, IdParams } from '@zelvora/contract/admin';
+import { AdminCategory, CategoryBody, CategoryList, Deleted, Envelope, Failure, IdParams } from '@zelvora/contract/admin';
 import { adminCategories, categoryRow, isInSubtree, type CategoryValues } from '../../data/admin-categories.ts';
 import { slugTaken } from '../../data/slugs.ts';
 import type { CategoryRow, Executor } from '../../db/schema.ts';
@@ -81,20 +81,49 @@ export async function categoryRoutes(admin: App): Promise<void> {
 
   const categoryReply = { 200: Envelope(AdminCategory) };
 
-  admin.get('/categories', { schema: { response: { 200: Envelope(CategoryList) } } }, async () => ({
-    data: { items: await adminCategories(db), picture_base: CATEGORY_PICTURES },
-  }));
+  admin.get(
+    '/categories',
+    {
+      schema: {
+        summary: 'Categories',
+        description: 'Every category, with its names in both languages, status, parent, picture and order.',
+        response: { 200: Envelope(CategoryList) },
+      },
+    },
+    async () => ({ data: { items: await adminCategories(db), picture_base: CATEGORY_PICTURES } }),
+  );
 
-  admin.post('/categories', { ...upload, schema: { body: CategoryBody, response: categoryReply } }, async (request) => {
-    const actor = actorOf(request);
-    const batch = new PictureBatch(settings.storageDir, pictures);
-    const id = await batch.run(db, async () => createCategory(db, actor, await resolveCategory(db, batch, null, request.body)));
-    return { data: await one(id) };
-  });
+  admin.post(
+    '/categories',
+    {
+      ...upload,
+      schema: {
+        summary: 'Create a category',
+        description: 'Makes a category; a slug is made from the English name when none is given.',
+        body: CategoryBody,
+        response: { ...categoryReply, 409: Failure },
+      },
+    },
+    async (request) => {
+      const actor = actorOf(request);
+      const batch = new PictureBatch(settings.storageDir, pictures);
+      const id = await batch.run(db, async () => createCategory(db, actor, await resolveCategory(db, batch, null, request.body)));
+      return { data: await one(id) };
+    },
+  );
 
   admin.put(
     '/categories/:id',
-    { ...upload, schema: { params: IdParams, body: CategoryBody, response: categoryReply } },
+    {
+      ...upload,
+      schema: {
+        summary: 'Change a category',
+        description: 'Changes the members of a category that the body names; a new name reaches the labels of its listings.',
+        params: IdParams,
+        body: CategoryBody,
+        response: { ...categoryReply, 404: Failure, 409: Failure },
+      },
+    },
     async (request) => {
       const actor = actorOf(request);
       const current = await load(Number(request.params.id));
@@ -106,15 +135,26 @@ export async function categoryRoutes(admin: App): Promise<void> {
     },
   );
 
-  admin.delete('/categories/:id', { schema: { params: IdParams, response: { 200: Envelope(Deleted) } } }, async (request) => {
-    const actor = actorOf(request);
-    const current = await load(Number(request.params.id));
-    if (REQUIRED_SLUGS.includes(current.slug)) {
-      throw new Conflict(`The app's home screen needs the category "${current.slug}"; it cannot be removed.`);
-    }
-    const batch = new PictureBatch(settings.storageDir, pictures);
-    batch.release('category', [current.image], []);
-    await batch.run(db, () => removeCategory(db, actor, current));
-    return { data: { deleted: current.id } };
-  });
+  admin.delete(
+    '/categories/:id',
+    {
+      schema: {
+        summary: 'Remove a category',
+        description: "Removes a category, except those the app's home screen needs; its listings keep their other categories.",
+        params: IdParams,
+        response: { 200: Envelope(Deleted), 404: Failure, 409: Failure },
+      },
+    },
+    async (request) => {
+      const actor = actorOf(request);
+      const current = await load(Number(request.params.id));
+      if (REQUIRED_SLUGS.includes(current.slug)) {
+        throw new Conflict(`The app's home screen needs the category "${current.slug}"; it cannot be removed.`);
+      }
+      const batch = new PictureBatch(settings.storageDir, pictures);
+      batch.release('category', [current.image], []);
+      await batch.run(db, () => removeCategory(db, actor, current));
+      return { data: { deleted: current.id } };
+    },
+  );
 }

@@ -6,6 +6,7 @@ import {
   BannerGroups,
   BannerUpdateBody,
   Envelope,
+  Failure,
   IdParams,
   ServiceBody,
   ServiceList,
@@ -48,35 +49,80 @@ export async function contentRoutes(admin: App): Promise<void> {
     return row;
   };
 
-  admin.get('/banners', { schema: { response: bannersReply } }, async () => ({ data: await bannerList() }));
+  admin.get(
+    '/banners',
+    {
+      schema: {
+        summary: 'Banners',
+        description: 'The pictures of the three sliders (home, category and service), each in its order.',
+        response: bannersReply,
+      },
+    },
+    async () => ({ data: await bannerList() }),
+  );
 
-  admin.post('/banners', { ...upload, schema: { body: BannerBody, response: bannersReply } }, async (request) => {
-    const actor = actorOf(request);
-    const { kind, image } = request.body;
-    if (!image.startsWith('data:')) throw new InvalidInput('Choose a picture for the banner.');
-    const batch = new PictureBatch(settings.storageDir, pictures);
-    await batch.run(db, async () => {
-      const { file } = await batch.take(BANNER_FOLDERS[kind], image, [], 'banner picture');
-      await addBanner(db, actor, kind, file, request.body.sort_order);
-    });
-    return { data: await bannerList() };
-  });
+  admin.post(
+    '/banners',
+    {
+      ...upload,
+      schema: {
+        summary: 'Add a banner',
+        description: 'Adds a picture to one of the three sliders.',
+        body: BannerBody,
+        response: bannersReply,
+      },
+    },
+    async (request) => {
+      const actor = actorOf(request);
+      const { kind, image } = request.body;
+      if (!image.startsWith('data:')) throw new InvalidInput('Choose a picture for the banner.');
+      const batch = new PictureBatch(settings.storageDir, pictures);
+      await batch.run(db, async () => {
+        const { file } = await batch.take(BANNER_FOLDERS[kind], image, [], 'banner picture');
+        await addBanner(db, actor, kind, file, request.body.sort_order);
+      });
+      return { data: await bannerList() };
+    },
+  );
 
-  admin.put('/banners/:id', { schema: { params: IdParams, body: BannerUpdateBody, response: bannersReply } }, async (request) => {
-    const actor = actorOf(request);
-    const row = await loadBanner(Number(request.params.id));
-    await setBannerOrder(db, actor, row, request.body.sort_order);
-    return { data: await bannerList() };
-  });
+  admin.put(
+    '/banners/:id',
+    {
+      schema: {
+        summary: 'Move a banner',
+        description: "Changes a banner's place in its slider.",
+        params: IdParams,
+        body: BannerUpdateBody,
+        response: { ...bannersReply, 404: Failure },
+      },
+    },
+    async (request) => {
+      const actor = actorOf(request);
+      const row = await loadBanner(Number(request.params.id));
+      await setBannerOrder(db, actor, row, request.body.sort_order);
+      return { data: await bannerList() };
+    },
+  );
 
-  admin.delete('/banners/:id', { schema: { params: IdParams, response: bannersReply } }, async (request) => {
-    const actor = actorOf(request);
-    const row = await loadBanner(Number(request.params.id));
-    const batch = new PictureBatch(settings.storageDir, pictures);
-    batch.release(BANNER_FOLDERS[row.kind], [row.image], []);
-    await batch.run(db, () => removeBanner(db, actor, row));
-    return { data: await bannerList() };
-  });
+  admin.delete(
+    '/banners/:id',
+    {
+      schema: {
+        summary: 'Remove a banner',
+        description: 'Takes a picture out of its slider.',
+        params: IdParams,
+        response: { ...bannersReply, 404: Failure },
+      },
+    },
+    async (request) => {
+      const actor = actorOf(request);
+      const row = await loadBanner(Number(request.params.id));
+      const batch = new PictureBatch(settings.storageDir, pictures);
+      batch.release(BANNER_FOLDERS[row.kind], [row.image], []);
+      await batch.run(db, () => removeBanner(db, actor, row));
+      return { data: await bannerList() };
+    },
+  );
 
   // Services
 
@@ -87,7 +133,17 @@ export async function contentRoutes(admin: App): Promise<void> {
     return row;
   };
 
-  admin.get('/services', { schema: { response: servicesReply } }, async () => ({ data: await serviceList() }));
+  admin.get(
+    '/services',
+    {
+      schema: {
+        summary: 'Services',
+        description: "The services of the app's menu, with their titles, pages and pictures.",
+        response: servicesReply,
+      },
+    },
+    async () => ({ data: await serviceList() }),
+  );
 
   const storeService = async (
     b: ServiceInput,
@@ -113,25 +169,56 @@ export async function contentRoutes(admin: App): Promise<void> {
     });
   };
 
-  admin.post('/services', { ...upload, schema: { body: ServiceBody, response: servicesReply } }, async (request) => {
-    await storeService(request.body, null, actorOf(request));
-    return { data: await serviceList() };
-  });
+  admin.post(
+    '/services',
+    {
+      ...upload,
+      schema: { summary: 'Add a service', description: "Adds a service to the app's menu.", body: ServiceBody, response: servicesReply },
+    },
+    async (request) => {
+      await storeService(request.body, null, actorOf(request));
+      return { data: await serviceList() };
+    },
+  );
 
-  admin.put('/services/:id', { ...upload, schema: { params: IdParams, body: ServiceBody, response: servicesReply } }, async (request) => {
-    const current = await loadService(Number(request.params.id));
-    await storeService(request.body, current, actorOf(request));
-    return { data: await serviceList() };
-  });
+  admin.put(
+    '/services/:id',
+    {
+      ...upload,
+      schema: {
+        summary: 'Change a service',
+        description: 'Changes the members of a service that the body names.',
+        params: IdParams,
+        body: ServiceBody,
+        response: { ...servicesReply, 404: Failure },
+      },
+    },
+    async (request) => {
+      const current = await loadService(Number(request.params.id));
+      await storeService(request.body, current, actorOf(request));
+      return { data: await serviceList() };
+    },
+  );
 
-  admin.delete('/services/:id', { schema: { params: IdParams, response: servicesReply } }, async (request) => {
-    const actor = actorOf(request);
-    const row = await loadService(Number(request.params.id));
-    const batch = new PictureBatch(settings.storageDir, pictures);
-    batch.release('service', [row.image], []);
-    await batch.run(db, () => removeService(db, actor, row));
-    return { data: await serviceList() };
-  });
+  admin.delete(
+    '/services/:id',
+    {
+      schema: {
+        summary: 'Remove a service',
+        description: "Takes a service off the app's menu.",
+        params: IdParams,
+        response: { ...servicesReply, 404: Failure },
+      },
+    },
+    async (request) => {
+      const actor = actorOf(request);
+      const row = await loadService(Number(request.params.id));
+      const batch = new PictureBatch(settings.storageDir, pictures);
+      batch.release('service', [row.image], []);
+      await batch.run(db, () => removeService(db, actor, row));
+      return { data: await serviceList() };
+    },
+  );
 
   // Ads: stored as written; the app (and the console's preview) render them through the sanitiser.
 
@@ -141,29 +228,67 @@ export async function contentRoutes(admin: App): Promise<void> {
     return row;
   };
 
-  admin.get('/ads', { schema: { response: adsReply } }, async () => ({ data: { items: await adminAds(db) } }));
+  admin.get(
+    '/ads',
+    { schema: { summary: 'Advertisements', description: 'Every advertisement snippet as written, in slot order.', response: adsReply } },
+    async () => ({ data: { items: await adminAds(db) } }),
+  );
 
-  admin.post('/ads', { schema: { body: AdBody, response: adsReply } }, async (request) => {
-    const actor = actorOf(request);
-    const code = request.body.code?.trim() ?? '';
-    if (!code) throw new InvalidInput('The snippet is empty.');
-    await addAd(db, actor, code, request.body.sort_order);
-    return { data: { items: await adminAds(db) } };
-  });
+  admin.post(
+    '/ads',
+    {
+      schema: {
+        summary: 'Add an advertisement',
+        description: 'Adds an advertisement snippet; the app shows it through its sanitiser.',
+        body: AdBody,
+        response: adsReply,
+      },
+    },
+    async (request) => {
+      const actor = actorOf(request);
+      const code = request.body.code?.trim() ?? '';
+      if (!code) throw new InvalidInput('The snippet is empty.');
+      await addAd(db, actor, code, request.body.sort_order);
+      return { data: { items: await adminAds(db) } };
+    },
+  );
 
-  admin.put('/ads/:id', { schema: { params: IdParams, body: AdBody, response: adsReply } }, async (request) => {
-    const actor = actorOf(request);
-    const row = await loadAd(Number(request.params.id));
-    const code = request.body.code !== undefined ? request.body.code.trim() : row.code;
-    if (!code) throw new InvalidInput('The snippet is empty.');
-    await saveAd(db, actor, row, code, request.body.sort_order ?? row.sort_order, Object.keys(request.body));
-    return { data: { items: await adminAds(db) } };
-  });
+  admin.put(
+    '/ads/:id',
+    {
+      schema: {
+        summary: 'Change an advertisement',
+        description: "Changes an advertisement's snippet or slot.",
+        params: IdParams,
+        body: AdBody,
+        response: { ...adsReply, 404: Failure },
+      },
+    },
+    async (request) => {
+      const actor = actorOf(request);
+      const row = await loadAd(Number(request.params.id));
+      const code = request.body.code !== undefined ? request.body.code.trim() : row.code;
+      if (!code) throw new InvalidInput('The snippet is empty.');
+      await saveAd(db, actor, row, code, request.body.sort_order ?? row.sort_order, Object.keys(request.body));
+      return { data: { items: await adminAds(db) } };
+    },
+  );
 
-  admin.delete('/ads/:id', { schema: { params: IdParams, response: adsReply } }, async (request) => {
-    const actor = actorOf(request);
-    const row = await loadAd(Number(request.params.id));
-    await removeAd(db, actor, row);
-    return { data: { items: await adminAds(db) } };
-  });
+  admin.delete(
+    '/ads/:id',
+    {
+      schema: {
+        summary: 'Remove an advertisement',
+        description: 'Removes an advertisement snippet.',
+        params: IdParams,
+        response: { ...adsReply, 404: Failure },
+      },
+    },
+    async (request) => {
+      const actor = actorOf(request);
+      const row = await loadAd(Number(request.params.id));
+      await removeAd(db, actor, row);
+      return { data: { items: await adminAds(db) } };
+    },
+  );
 }

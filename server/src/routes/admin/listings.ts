@@ -5,6 +5,7 @@ import {
   ApproveBody,
   Deleted,
   Envelope,
+  Failure,
   IdParams,
   ListingBody,
   ListingPage,
@@ -188,51 +189,130 @@ export async function listingRoutes(admin: App): Promise<void> {
     return l;
   };
 
-  admin.get('/proposals', { schema: { querystring: PageQuery, response: pageReply } }, async (request) => {
-    const q = request.query;
-    const page = await listingPage(db, { ...paging(q), status: q.status ?? 'pending', proposals: true, q: q.q });
-    return { data: { ...page, picture_base: ITEM_PICTURES } };
-  });
+  admin.get(
+    '/proposals',
+    {
+      schema: {
+        summary: 'Proposed places',
+        description:
+          'The moderation queue: places proposed through the app (pending unless a status is asked for), newest first, page by page.',
+        querystring: PageQuery,
+        response: pageReply,
+      },
+    },
+    async (request) => {
+      const q = request.query;
+      const page = await listingPage(db, { ...paging(q), status: q.status ?? 'pending', proposals: true, q: q.q });
+      return { data: { ...page, picture_base: ITEM_PICTURES } };
+    },
+  );
 
-  admin.get('/listings', { schema: { querystring: PageQuery, response: pageReply } }, async (request) => {
-    const q = request.query;
-    const page = await listingPage(db, { ...paging(q), status: q.status, q: q.q });
-    return { data: { ...page, picture_base: ITEM_PICTURES } };
-  });
+  admin.get(
+    '/listings',
+    {
+      schema: {
+        summary: 'Listings',
+        description: 'Every listing, whatever its status, newest first, page by page, by text and by status.',
+        querystring: PageQuery,
+        response: pageReply,
+      },
+    },
+    async (request) => {
+      const q = request.query;
+      const page = await listingPage(db, { ...paging(q), status: q.status, q: q.q });
+      return { data: { ...page, picture_base: ITEM_PICTURES } };
+    },
+  );
 
-  admin.get('/listings/:id', { schema: { params: IdParams, response: listingReply } }, async (request) => {
-    return { data: withPictures(await load(Number(request.params.id))) };
-  });
+  admin.get(
+    '/listings/:id',
+    {
+      schema: {
+        summary: 'Listing',
+        description: 'One listing in full, with its categories, pictures, features and similar listings, for the edit form.',
+        params: IdParams,
+        response: { ...listingReply, 404: Failure },
+      },
+    },
+    async (request) => {
+      return { data: withPictures(await load(Number(request.params.id))) };
+    },
+  );
 
-  admin.post('/listings', { ...upload, schema: { body: ListingBody, response: listingReply } }, async (request) => {
-    const actor = actorOf(request);
-    const batch = new PictureBatch(settings.storageDir, pictures);
-    const id = await batch.run(db, async () => createListing(db, actor, await resolveListing(db, batch, null, request.body)));
-    return { data: withPictures((await adminListing(db, id))!) };
-  });
+  admin.post(
+    '/listings',
+    {
+      ...upload,
+      schema: {
+        summary: 'Create a listing',
+        description: 'Makes a listing; members left out take their defaults, and a slug is made from the title when none is given.',
+        body: ListingBody,
+        response: { ...listingReply, 409: Failure },
+      },
+    },
+    async (request) => {
+      const actor = actorOf(request);
+      const batch = new PictureBatch(settings.storageDir, pictures);
+      const id = await batch.run(db, async () => createListing(db, actor, await resolveListing(db, batch, null, request.body)));
+      return { data: withPictures((await adminListing(db, id))!) };
+    },
+  );
 
-  admin.put('/listings/:id', { ...upload, schema: { params: IdParams, body: ListingBody, response: listingReply } }, async (request) => {
-    const actor = actorOf(request);
-    const current = await load(Number(request.params.id));
-    const batch = new PictureBatch(settings.storageDir, pictures);
-    await batch.run(db, async () =>
-      saveListing(db, actor, current, await resolveListing(db, batch, current, request.body), changedKeys(request.body)),
-    );
-    return { data: withPictures(await load(current.id)) };
-  });
+  admin.put(
+    '/listings/:id',
+    {
+      ...upload,
+      schema: {
+        summary: 'Change a listing',
+        description: 'Changes the members of a listing that the body names; the others stay as they are.',
+        params: IdParams,
+        body: ListingBody,
+        response: { ...listingReply, 404: Failure, 409: Failure },
+      },
+    },
+    async (request) => {
+      const actor = actorOf(request);
+      const current = await load(Number(request.params.id));
+      const batch = new PictureBatch(settings.storageDir, pictures);
+      await batch.run(db, async () =>
+        saveListing(db, actor, current, await resolveListing(db, batch, current, request.body), changedKeys(request.body)),
+      );
+      return { data: withPictures(await load(current.id)) };
+    },
+  );
 
-  admin.delete('/listings/:id', { schema: { params: IdParams, response: { 200: Envelope(Deleted) } } }, async (request) => {
-    const actor = actorOf(request);
-    const current = await load(Number(request.params.id));
-    const batch = new PictureBatch(settings.storageDir, pictures);
-    batch.release('item', [current.image, current.image_tiny, ...current.gallery], []);
-    await batch.run(db, () => removeListing(db, actor, current));
-    return { data: { deleted: current.id } };
-  });
+  admin.delete(
+    '/listings/:id',
+    {
+      schema: {
+        summary: 'Remove a listing',
+        description: 'Removes a listing and the pictures no other record uses.',
+        params: IdParams,
+        response: { 200: Envelope(Deleted), 404: Failure },
+      },
+    },
+    async (request) => {
+      const actor = actorOf(request);
+      const current = await load(Number(request.params.id));
+      const batch = new PictureBatch(settings.storageDir, pictures);
+      batch.release('item', [current.image, current.image_tiny, ...current.gallery], []);
+      await batch.run(db, () => removeListing(db, actor, current));
+      return { data: { deleted: current.id } };
+    },
+  );
 
   admin.post(
     '/listings/:id/approve',
-    { ...upload, schema: { params: IdParams, body: ApproveBody, response: listingReply } },
+    {
+      ...upload,
+      schema: {
+        summary: 'Approve a proposed place',
+        description: 'Publishes a pending listing, with the changes the body gives made first.',
+        params: IdParams,
+        body: ApproveBody,
+        response: { ...listingReply, 404: Failure, 409: Failure },
+      },
+    },
     async (request) => {
       const actor = actorOf(request);
       const current = await load(Number(request.params.id));
@@ -247,13 +327,25 @@ export async function listingRoutes(admin: App): Promise<void> {
     },
   );
 
-  admin.post('/listings/:id/reject', { schema: { params: IdParams, body: RejectBody, response: listingReply } }, async (request) => {
-    const actor = actorOf(request);
-    const reason = request.body.reason.trim();
-    if (!reason) throw new InvalidInput('Give the reason for the rejection.');
-    const current = await load(Number(request.params.id));
-    if (current.status !== 'pending') throw new Conflict(`This listing is ${current.status}, not waiting for review.`);
-    await rejectListing(db, actor, current, reason);
-    return { data: withPictures(await load(current.id)) };
-  });
+  admin.post(
+    '/listings/:id/reject',
+    {
+      schema: {
+        summary: 'Reject a proposed place',
+        description: 'Refuses a pending listing with the reason given; it never shows in the app.',
+        params: IdParams,
+        body: RejectBody,
+        response: { ...listingReply, 404: Failure, 409: Failure },
+      },
+    },
+    async (request) => {
+      const actor = actorOf(request);
+      const reason = request.body.reason.trim();
+      if (!reason) throw new InvalidInput('Give the reason for the rejection.');
+      const current = await load(Number(request.params.id));
+      if (current.status !== 'pending') throw new Conflict(`This listing is ${current.status}, not waiting for review.`);
+      await rejectListing(db, actor, current, reason);
+      return { data: withPictures(await load(current.id)) };
+    },
+  );
 }

@@ -1,5 +1,5 @@
 // Signing operators in and out, and setting a password through the one-time link.
-import { Envelope, LoginBody, PasswordBody, PasswordSet, SessionReply, SignedOut } from '@zelvora/contract/admin';
+import { Envelope, Failure, LoginBody, PasswordBody, PasswordSet, SessionReply, SignedOut } from '@zelvora/contract/admin';
 import { AttemptCounter } from '../../domain/attempts.ts';
 import { DomainError, InvalidInput, Unauthenticated } from '../../domain/errors.ts';
 import {
@@ -27,7 +27,15 @@ export async function sessionRoutes(admin: App): Promise<void> {
 
   admin.post(
     '/login',
-    { config: { operatorPublic: true, rateLimit: perAddress }, schema: { body: LoginBody, response: sessionReply } },
+    {
+      config: { operatorPublic: true, rateLimit: perAddress },
+      schema: {
+        summary: 'Operator sign-in',
+        description: "Signs an operator in: sets the session cookie and answers the session's CSRF token, which every change sends.",
+        body: LoginBody,
+        response: { ...sessionReply, 401: Failure },
+      },
+    },
     async (request, reply) => {
       const { email, password } = request.body;
       if (!email.trim() || !password) throw new InvalidInput('Email and password are required.');
@@ -43,20 +51,48 @@ export async function sessionRoutes(admin: App): Promise<void> {
     },
   );
 
-  admin.get('/session', { schema: { response: sessionReply } }, async (request) => {
-    return { data: { email: request.operator!.email, csrf_token: csrfTokenFor(request.operatorToken!) } };
-  });
+  admin.get(
+    '/session',
+    {
+      schema: {
+        summary: 'Current session',
+        description: "The signed-in operator's address and the session's CSRF token, for a console page that was reloaded.",
+        response: sessionReply,
+      },
+    },
+    async (request) => {
+      return { data: { email: request.operator!.email, csrf_token: csrfTokenFor(request.operatorToken!) } };
+    },
+  );
 
-  admin.post('/logout', { schema: { response: { 200: Envelope(SignedOut) } } }, async (request, reply) => {
-    const actor = actorOf(request);
-    await signOutOperator(db, request.operatorToken!, actor);
-    reply.header('set-cookie', clearedSessionCookie(isSecure(request, settings)));
-    return { data: { signed_out: true } };
-  });
+  admin.post(
+    '/logout',
+    {
+      schema: {
+        summary: 'Operator sign-out',
+        description: 'Ends the operator session and clears its cookie.',
+        response: { 200: Envelope(SignedOut) },
+      },
+    },
+    async (request, reply) => {
+      const actor = actorOf(request);
+      await signOutOperator(db, request.operatorToken!, actor);
+      reply.header('set-cookie', clearedSessionCookie(isSecure(request, settings)));
+      return { data: { signed_out: true } };
+    },
+  );
 
   admin.post(
     '/password',
-    { config: { operatorPublic: true, rateLimit: perAddress }, schema: { body: PasswordBody, response: { 200: Envelope(PasswordSet) } } },
+    {
+      config: { operatorPublic: true, rateLimit: perAddress },
+      schema: {
+        summary: 'Set an operator password',
+        description: "Sets an operator's password with the one-time link that the operator command printed.",
+        body: PasswordBody,
+        response: { 200: Envelope(PasswordSet) },
+      },
+    },
     async (request) => {
       const email = await setPasswordWithLink(db, request.body.token, request.body.password, settings.scryptCost);
       return { data: { email } };
