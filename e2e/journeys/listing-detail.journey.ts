@@ -10,8 +10,15 @@ export default async (t: JourneyContext) => {
 
 async function journey(t: JourneyContext, lang: Lang, withGallery: any): Promise<void> {
   const page = await t.newPage({ lang });
+  // What the screen was sent, not a second read: another journey may review the same offer meanwhile.
+  const sent = new Map<string, any>();
+  page.on('response', async (res) => {
+    const m = /\/api\/listing\/([^/?]+)$/.exec(new URL(res.url()).pathname);
+    if (m && res.ok()) sent.set(decodeURIComponent(m[1]!), (await res.json()).data);
+  });
   const { slug, screen } = await openOfferFromHome(t, page, lang);
-  const detail = await t.api.get<any>(`/listing/${encodeURIComponent(slug)}`);
+  await t.expect.eventually(async () => t.assert.ok(sent.has(slug), 'the detail reply reached the screen'));
+  const detail = sent.get(slug);
   const listing = detail.item;
   const ar = lang === 'ar';
 
