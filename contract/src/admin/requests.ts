@@ -7,6 +7,8 @@ const Closed = { additionalProperties: false } as const;
 export const IdParams = Type.Object({ id: Type.String({ pattern: '^[0-9]{1,9}$' }) });
 export const Id = Type.Integer({ minimum: 1, maximum: 2147483647 });
 const Text = (maxLength: number) => Type.String({ maxLength });
+/** Where a record stands in its list. */
+const SortOrder = Type.Integer({ minimum: -100000, maximum: 100000 });
 /** A picture: a data URL (a new upload), the stored file name it has now, or empty for none. */
 const Picture = Type.String();
 export const SLUG_PATTERN = '^[a-z0-9]+(?:-[a-z0-9]+)*$';
@@ -83,19 +85,16 @@ export const CategoryBody = Type.Object(
     icon: Type.Optional(Type.String({ maxLength: 200, pattern: '^[A-Za-z0-9 _-]*$' })),
     status: Type.Optional(Type.Union([Type.Literal('On'), Type.Literal('Off')])),
     is_main: Type.Optional(Type.Boolean()),
-    sort_order: Type.Optional(Type.Integer({ minimum: -100000, maximum: 100000 })),
+    sort_order: Type.Optional(SortOrder),
     parent_id: Type.Optional(Type.Union([Id, Type.Null()])),
   },
   Closed,
 );
 export type CategoryBody = Static<typeof CategoryBody>;
 
-export const BannerBody = Type.Object(
-  { kind: BannerKind, image: Picture, sort_order: Type.Optional(Type.Integer({ minimum: -100000, maximum: 100000 })) },
-  Closed,
-);
+export const BannerBody = Type.Object({ kind: BannerKind, image: Picture, sort_order: Type.Optional(SortOrder) }, Closed);
 export type BannerBody = Static<typeof BannerBody>;
-export const BannerUpdateBody = Type.Object({ sort_order: Type.Integer({ minimum: -100000, maximum: 100000 }) }, Closed);
+export const BannerUpdateBody = Type.Object({ sort_order: SortOrder }, Closed);
 export type BannerUpdateBody = Static<typeof BannerUpdateBody>;
 
 export const ServiceBody = Type.Object(
@@ -105,16 +104,13 @@ export const ServiceBody = Type.Object(
     image: Type.Optional(Picture),
     url: Type.Optional(Text(2000)),
     ar_url: Type.Optional(Text(2000)),
-    sort_order: Type.Optional(Type.Integer({ minimum: -100000, maximum: 100000 })),
+    sort_order: Type.Optional(SortOrder),
   },
   Closed,
 );
 export type ServiceBody = Static<typeof ServiceBody>;
 
-export const AdBody = Type.Object(
-  { code: Type.Optional(Text(20000)), sort_order: Type.Optional(Type.Integer({ minimum: -100000, maximum: 100000 })) },
-  Closed,
-);
+export const AdBody = Type.Object({ code: Type.Optional(Text(20000)), sort_order: Type.Optional(SortOrder) }, Closed);
 export type AdBody = Static<typeof AdBody>;
 
 export const StateBody = Type.Object(
@@ -122,7 +118,7 @@ export const StateBody = Type.Object(
     name: Type.Optional(Text(200)),
     ar_name: Type.Optional(Text(200)),
     country_id: Type.Optional(Id),
-    sort_order: Type.Optional(Type.Integer({ minimum: -100000, maximum: 100000 })),
+    sort_order: Type.Optional(SortOrder),
   },
   Closed,
 );
@@ -132,7 +128,7 @@ export const CityBody = Type.Object(
     name: Type.Optional(Text(200)),
     ar_name: Type.Optional(Text(200)),
     state_id: Type.Optional(Id),
-    sort_order: Type.Optional(Type.Integer({ minimum: -100000, maximum: 100000 })),
+    sort_order: Type.Optional(SortOrder),
   },
   Closed,
 );
