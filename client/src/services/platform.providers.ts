@@ -18,7 +18,7 @@ import {
 } from './ports';
 import { CapacitorAppPort } from './adapters/app-port';
 import { WindowExternalOpener } from './adapters/external-opener';
-import { FirebaseAnalytics, FirebaseIdentity, NoopAnalytics, UnconfiguredIdentity, firebaseConfigured } from './adapters/firebase';
+import { analyticsFor, identityFor } from './adapters/firebase';
 import { CapacitorGeolocation } from './adapters/geolocation';
 import { CapacitorInAppBrowser } from './adapters/in-app-browser';
 import { WindowMessageBox } from './adapters/message-box';
@@ -32,7 +32,6 @@ import { CapacitorStatusBar } from './adapters/status-bar';
 
 /** The production adapter of every platform port. */
 export function providePlatformPorts(): EnvironmentProviders {
-  const configured = firebaseConfigured();
   return makeEnvironmentProviders([
     { provide: KeyValueStore, useClass: PreferencesStore },
     { provide: SecureStore, useFactory: () => (Capacitor.isNativePlatform() ? new NativeSecureStore() : new WebSecureStore()) },
@@ -46,7 +45,7 @@ export function providePlatformPorts(): EnvironmentProviders {
     { provide: StatusBarPort, useClass: CapacitorStatusBar },
     { provide: SharePort, useClass: CapacitorShare },
     { provide: MessageBox, useClass: WindowMessageBox },
-    { provide: AnalyticsPort, useClass: configured ? FirebaseAnalytics : NoopAnalytics },
-    { provide: IdentityPort, useClass: configured ? FirebaseIdentity : UnconfiguredIdentity },
+    { provide: AnalyticsPort, useFactory: () => analyticsFor(Capacitor.isNativePlatform()) },
+    { provide: IdentityPort, useFactory: () => identityFor(Capacitor.isNativePlatform()) },
   ]);
 }

@@ -1,14 +1,9 @@
-import { Injectable } from '@angular/core';
+import type { FirebaseAnalyticsPlugin } from '@capacitor-firebase/analytics';
+import type { FirebaseAuthenticationPlugin } from '@capacitor-firebase/authentication';
 import type { FirebaseApp } from 'firebase/app';
 import { environment } from '../../environments/environment';
+import { analyticsConfigured, type FirebaseSettings, firebaseConfigured } from './firebase-settings';
 import { AnalyticsPort, IdentityPort, type IdentityProvider, type IdentityUser } from '../ports';
-
-export type FirebaseSettings = typeof environment.firebase;
-
-/** Firebase is used only when the build carries a project configuration. */
-export function firebaseConfigured(cfg: FirebaseSettings = environment.firebase): boolean {
-  return !!(cfg.apiKey && cfg.projectId && cfg.appId);
-}
 
 let app: Promise<FirebaseApp> | undefined;
 
@@ -19,9 +14,25 @@ export function firebaseApp(cfg: FirebaseSettings = environment.firebase): Promi
   return app;
 }
 
-@Injectable()
+/** What analytics needs of the browser SDK, loaded on first use; null where it cannot report. */
+export interface WebAnalyticsSdk {
+  sdk: Pick<typeof import('firebase/analytics'), 'logEvent' | 'setUserId'>;
+  instance: import('firebase/analytics').Analytics;
+}
+
+async function loadWebAnalytics(): Promise<WebAnalyticsSdk | null> {
+  const sdk = await import('firebase/analytics');
+  if (!(await sdk.isSupported())) return null;
+  return { sdk, instance: sdk.getAnalytics(await firebaseApp()) };
+}
+
+/** The web build: the browser SDK. */
 export class FirebaseAnalytics extends AnalyticsPort {
-  private analytics?: Promise<{ sdk: typeof import('firebase/analytics'); instance: import('firebase/analytics').Analytics } | null>;
+  private analytics?: Promise<WebAnalyticsSdk | null>;
+
+  constructor(private readonly loadSdk: () => Promise<WebAnalyticsSdk | null> = loadWebAnalytics) {
+    super();
+  }
 
   async setUserId(id: string): Promise<void> {
     const a = await this.load();
@@ -34,13 +45,32 @@ export class FirebaseAnalytics extends AnalyticsPort {
   }
 
   private load() {
-    this.analytics ??= (async () => {
-      if (!environment.firebase.measurementId) return null;
-      const sdk = await import('firebase/analytics');
-      if (!(await sdk.isSupported())) return null;
-      return { sdk, instance: sdk.getAnalytics(await firebaseApp()) };
-    })();
+    this.analytics ??= this.loadSdk();
+    this.analytics.catch(() => (this.analytics = undefined));
     return this.analytics;
+  }
+}
+
+export type AnalyticsPlugin = Pick<FirebaseAnalyticsPlugin, 'logEvent' | 'setUserId'>;
+
+// Wrapped in a record: a plugin proxy answers every property, `then` included, so it must never be
+// what a promise resolves to.
+const analyticsPlugin = () => import('@capacitor-firebase/analytics').then((m) => ({ plugin: m.FirebaseAnalytics as AnalyticsPlugin }));
+
+/** The installed app: the native SDK through its plugin (the browser SDK does not report from the app's origin). */
+export class NativeAnalytics extends AnalyticsPort {
+  constructor(private readonly loadPlugin: () => Promise<{ plugin: AnalyticsPlugin }> = analyticsPlugin) {
+    super();
+  }
+
+  async setUserId(id: string): Promise<void> {
+    const { plugin } = await this.loadPlugin();
+    await plugin.setUserId({ userId: id });
+  }
+
+  async logEvent(name: string, params: unknown): Promise<void> {
+    const { plugin } = await this.loadPlugin();
+    await plugin.logEvent({ name: analyticsEventName(name), params: analyticsParams(params) });
   }
 }
 
@@ -77,7 +107,6 @@ function flat(v: unknown): string | number | boolean {
 }
 
 /** Used when no project is configured: every call is accepted and dropped. */
-@Injectable()
 export class NoopAnalytics extends AnalyticsPort {
   async setUserId(): Promise<void> {}
   async logEvent(): Promise<void> {}
@@ -85,26 +114,43 @@ export class NoopAnalytics extends AnalyticsPort {
 
 const PROVIDER_NAMES: Record<IdentityProvider, string> = { google: 'Google', facebook: 'Facebook', apple: 'Apple' };
 
-@Injectable()
+/** What sign-in needs of the browser SDK, loaded on first use. */
+export interface WebAuthSdk {
+  sdk: Pick<
+    typeof import('firebase/auth'),
+    'GoogleAuthProvider' | 'FacebookAuthProvider' | 'OAuthProvider' | 'signInWithPopup' | 'getAdditionalUserInfo' | 'signOut'
+  >;
+  auth: import('firebase/auth').Auth;
+}
+
+async function loadWebAuth(): Promise<WebAuthSdk> {
+  const sdk = await import('firebase/auth');
+  return { sdk, auth: sdk.getAuth(await firebaseApp()) };
+}
+
+/** The web build: the browser SDK's sign-in window. */
 export class FirebaseIdentity extends IdentityPort {
+  constructor(private readonly loadSdk: () => Promise<WebAuthSdk> = loadWebAuth) {
+    super();
+  }
+
   async signIn(provider: IdentityProvider): Promise<IdentityUser> {
     try {
-      const auth = await import('firebase/auth');
-      const instance = auth.getAuth(await firebaseApp());
+      const { sdk, auth } = await this.loadSdk();
       const p =
         provider === 'google'
-          ? new auth.GoogleAuthProvider()
+          ? new sdk.GoogleAuthProvider()
           : provider === 'facebook'
-            ? new auth.FacebookAuthProvider()
-            : new auth.OAuthProvider('apple.com');
+            ? new sdk.FacebookAuthProvider()
+            : new sdk.OAuthProvider('apple.com');
       if (provider === 'apple') (p as import('firebase/auth').OAuthProvider).addScope('email');
-      const result = await auth.signInWithPopup(instance, p);
+      const result = await sdk.signInWithPopup(auth, p);
       const user = result.user;
       return {
         uid: user.uid,
         email: user.email ?? '',
         displayName: user.displayName ?? '',
-        isNewUser: auth.getAdditionalUserInfo(result)?.isNewUser ?? false,
+        isNewUser: sdk.getAdditionalUserInfo(result)?.isNewUser ?? false,
         idToken: await user.getIdToken(),
       };
     } catch (err) {
@@ -113,8 +159,56 @@ export class FirebaseIdentity extends IdentityPort {
   }
 
   async signOut(): Promise<void> {
-    const auth = await import('firebase/auth');
-    await auth.signOut(auth.getAuth(await firebaseApp()));
+    const { sdk, auth } = await this.loadSdk();
+    await sdk.signOut(auth);
+  }
+}
+
+export type AuthPlugin = Pick<
+  FirebaseAuthenticationPlugin,
+  'signInWithGoogle' | 'signInWithFacebook' | 'signInWithApple' | 'getIdToken' | 'signOut'
+>;
+
+const authPlugin = () => import('@capacitor-firebase/authentication').then((m) => ({ plugin: m.FirebaseAuthentication as AuthPlugin }));
+
+/**
+ * The installed app: the phones' own sign-in sheets through the plugin, since the browser SDK's
+ * window does not work inside the app's WebView. The native SDK keeps the session, so the ID token
+ * is asked of it after sign-in.
+ */
+export class NativeIdentity extends IdentityPort {
+  constructor(private readonly loadPlugin: () => Promise<{ plugin: AuthPlugin }> = authPlugin) {
+    super();
+  }
+
+  async signIn(provider: IdentityProvider): Promise<IdentityUser> {
+    try {
+      const { plugin } = await this.loadPlugin();
+      const result =
+        provider === 'google'
+          ? await plugin.signInWithGoogle()
+          : provider === 'facebook'
+            ? await plugin.signInWithFacebook()
+            : await plugin.signInWithApple({ scopes: ['email'] });
+      const user = result.user;
+      if (!user) throw { code: 'auth/null-user' };
+      const { token } = await plugin.getIdToken();
+      if (!token) throw { code: 'auth/null-user' };
+      return {
+        uid: user.uid,
+        email: user.email ?? '',
+        displayName: user.displayName ?? '',
+        isNewUser: result.additionalUserInfo?.isNewUser ?? false,
+        idToken: token,
+      };
+    } catch (err) {
+      throw new Error(identityErrorText(provider, err));
+    }
+  }
+
+  async signOut(): Promise<void> {
+    const { plugin } = await this.loadPlugin();
+    await plugin.signOut();
   }
 }
 
@@ -137,12 +231,14 @@ export function identityErrorText(provider: IdentityProvider, err: unknown): str
     case 'auth/unauthorized-domain':
       return `${name} sign-in is not enabled for this app.`;
     default:
+      // The phones' sheets report a closed sheet by message only ("Sign in canceled.", Apple's error 1001).
+      if (/cancel|AuthorizationError error 1001/i.test(String((err as { message?: unknown })?.message ?? '')))
+        return `${name} sign-in was cancelled.`;
       return `${name} sign-in failed. Please try again.`;
   }
 }
 
 /** Used when no project is configured: every social sign-in fails with a clear text. */
-@Injectable()
 export class UnconfiguredIdentity extends IdentityPort {
   async signIn(provider: IdentityProvider): Promise<IdentityUser> {
     throw new Error(`${PROVIDER_NAMES[provider]} sign-in is not available in this version of the app.`);
@@ -150,3 +246,17 @@ export class UnconfiguredIdentity extends IdentityPort {
 
   async signOut(): Promise<void> {}
 }
+
+/** The identity adapter for this platform: chosen once, when the app starts. */
+export function identityFor(native: boolean, cfg: FirebaseSettings = environment.firebase): IdentityPort {
+  if (!firebaseConfigured(cfg)) return new UnconfiguredIdentity();
+  return native ? new NativeIdentity() : new FirebaseIdentity();
+}
+
+/** The analytics adapter for this platform: chosen once, when the app starts. */
+export function analyticsFor(native: boolean, cfg: FirebaseSettings = environment.firebase): AnalyticsPort {
+  if (!analyticsConfigured(cfg)) return new NoopAnalytics();
+  return native ? new NativeAnalytics() : new FirebaseAnalytics();
+}
+
+export { analyticsConfigured, firebaseConfigured, type FirebaseSettings };
