@@ -50,6 +50,20 @@ describe('sanitizeAd', () => {
         /href="https:\/\/tours\.test\/safari"/,
       ],
     },
+    {
+      what: 'nothing of pictures on the service host, as the packaged app receives them',
+      code:
+        '<img src="https://api.zelvora.test/storage/banner/a.jpg" alt="A">' +
+        '<img src="http://127.0.0.1:8080/storage/banner/b.jpg" srcset="http://127.0.0.1:8080/storage/banner/b.jpg 1x, http://127.0.0.1:8080/storage/banner/b2.jpg 2x">' +
+        '<div style="background:url(https://api.zelvora.test/storage/banner/bg.jpg)">x</div>',
+      gone: [],
+      kept: [
+        /<img src="https:\/\/api\.zelvora\.test\/storage\/banner\/a\.jpg" alt="A">/,
+        /src="http:\/\/127\.0\.0\.1:8080\/storage\/banner\/b\.jpg"/,
+        /srcset="http:\/\/127\.0\.0\.1:8080\/storage\/banner\/b\.jpg 1x, http:\/\/127\.0\.0\.1:8080\/storage\/banner\/b2\.jpg 2x"/,
+        /url\(https:\/\/api\.zelvora\.test\/storage\/banner\/bg\.jpg\)/,
+      ],
+    },
   ];
 
   it.each(cases)('drops $what', ({ code, gone, kept }) => {

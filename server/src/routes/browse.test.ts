@@ -237,9 +237,15 @@ forEachEngine('browsing', (use) => {
       expect(d.free_items).toEqual([]);
     });
 
-    it('sends an ad snippet with the result', async () => {
-      const d = await search('grill');
-      expect(d.ads_before_breadcrumb).toEqual([expect.objectContaining({ advertisement_code: '<p><strong>Visit the souq</strong></p>' })]);
+    it("sends the first ad snippet with the result, its pictures on the request's origin", async () => {
+      for (const host of ['h.test', 'other.test:8080', 'h.test']) {
+        const res = await call(use().app, 'GET', '/api/search?search_query=grill', { headers: { host } });
+        expect(res.json().data.ads_before_breadcrumb, host).toEqual([
+          expect.objectContaining({
+            advertisement_code: `<p><strong>Visit the souq</strong></p><img src="http://${host}/storage/banner/souq.jpg" alt="">`,
+          }),
+        ]);
+      }
     });
 
     it.each([
@@ -286,6 +292,16 @@ forEachEngine('browsing', (use) => {
       const list = res.json().data.ads_before_breadcrumb;
       expect(list.length).toBeGreaterThanOrEqual(3);
       expect(list[2].advertisement_code).toContain('<script>');
+    });
+
+    it.each([
+      ['the origin the request came to', { host: 'h.test' }, 'http://h.test'],
+      ['a Host header that is not a host name', { host: 'h.test/<x>' }, ''],
+    ])("/ads gives the snippets' pictures on %s", async (_what, headers, origin) => {
+      const res = await call(use().app, 'GET', '/api/ads', { headers });
+      const codes: string[] = res.json().data.ads_before_breadcrumb.map((a: any) => a.advertisement_code);
+      expect(codes).toContain(`<a href="https://example.com/spa"><img src="${origin}/storage/banner/ad-spa.jpg" alt="Spa"></a>`);
+      expect(codes).toContain('<a href="https://example.com">Partner offer</a>');
     });
 
     it('/services gives full picture addresses and both page addresses, to guests as well', async () => {
@@ -372,3 +388,15 @@ forEachEngine('browsing', (use) => {
     });
   });
 });
+
+forEachEngine(
+  'ads with a public address set',
+  (use) => {
+    it("gives the snippets' pictures on PUBLIC_URL, whatever the request's host", async () => {
+      const res = await call(use().app, 'GET', '/api/ads', { headers: { host: 'internal:8080' } });
+      const codes: string[] = res.json().data.ads_before_breadcrumb.map((a: any) => a.advertisement_code);
+      expect(codes).toContain('<a href="https://example.com/spa"><img src="https://zelvora.test/storage/banner/ad-spa.jpg" alt="Spa"></a>');
+    });
+  },
+  { env: { PUBLIC_URL: 'https://zelvora.test' } },
+);

@@ -1,7 +1,8 @@
 // Ads, services and the region pick lists. Guests get them too; a bearer header is not needed.
 import { AdSlots, CityList, CountryParams, Envelope, ServiceList, StateList, StateParams } from '@zelvora/contract';
 import { ads, citiesOf, services, statesOf } from '../data/catalogue.ts';
-import { storageUrl, type RouteModule } from './context.ts';
+import { withAbsolutePictures } from '../domain/ad-pictures.ts';
+import { publicOrigin, storageUrl, type RouteModule } from './context.ts';
 
 const content: RouteModule = async (app) => {
   const { db, settings } = app.ctx;
@@ -11,12 +12,18 @@ const content: RouteModule = async (app) => {
     {
       schema: {
         summary: 'Advertisements',
-        description: 'Every advertisement snippet, in slot order.',
+        description: 'Every advertisement snippet, in slot order, with its /storage/ picture addresses made absolute on the public origin.',
         response: { 200: Envelope(AdSlots) },
       },
     },
-    async () => {
-      return { data: { ads_before_breadcrumb: await ads(db) } };
+    async (request) => {
+      const origin = publicOrigin(request, settings);
+      const rows = await ads(db);
+      return {
+        data: {
+          ads_before_breadcrumb: rows.map((ad) => ({ ...ad, advertisement_code: withAbsolutePictures(ad.advertisement_code, origin) })),
+        },
+      };
     },
   );
 

@@ -3,7 +3,8 @@ import { ads } from '../data/catalogue.ts';
 import { commonWords, listingsByIds, searchListingIds, type WordShares } from '../data/listings.ts';
 import { searchTerms } from '../domain/text.ts';
 import { Envelope, SearchQuery, SearchResult } from '@zelvora/contract';
-import type { RouteModule } from './context.ts';
+import { withAbsolutePictures } from '../domain/ad-pictures.ts';
+import { publicOrigin, type RouteModule } from './context.ts';
 import { cachedReply } from '../plugins/reply-cache.ts';
 
 /** Listings per half; the results screen shows them all at once, without paging. */
@@ -18,7 +19,7 @@ function termOf(value: unknown): string {
 }
 
 const search: RouteModule = async (app) => {
-  const { db, dialect, replies } = app.ctx;
+  const { db, dialect, replies, settings } = app.ctx;
   let shares: { value: Promise<WordShares>; until: number } | null = null;
   const wordShares = () => {
     const now = Date.now();
@@ -43,8 +44,9 @@ const search: RouteModule = async (app) => {
     },
     async (request, reply) => {
       const terms = searchTerms(termOf(request.query.search_query));
-      // Spellings that normalise alike share one kept reply.
-      return cachedReply(replies, request, reply, `search:${terms.join(' ')}`, async () => {
+      // The ad's picture addresses are on the origin asked; spellings that normalise alike share one kept reply.
+      const origin = publicOrigin(request, settings);
+      return cachedReply(replies, request, reply, `search:${origin} ${terms.join(' ')}`, async () => {
         const common = await wordShares();
         const [paidIds, freeIds, allAds] = await Promise.all([
           searchListingIds(db, dialect, terms, true, SEARCH_LIMIT, common),
@@ -59,7 +61,9 @@ const search: RouteModule = async (app) => {
               paid_items: listings.filter((l) => paid.has(l.id)),
               free_items: listings.filter((l) => !paid.has(l.id)),
               // One snippet above the results: the first slot.
-              ads_before_breadcrumb: allAds.slice(0, 1),
+              ads_before_breadcrumb: allAds
+                .slice(0, 1)
+                .map((ad) => ({ ...ad, advertisement_code: withAbsolutePictures(ad.advertisement_code, origin) })),
             },
           },
         };

@@ -190,9 +190,10 @@ export function fixtureData(): DemoData {
       },
     ],
     ads: [
-      '<p><strong>Visit the souq</strong></p>',
+      '<p><strong>Visit the souq</strong></p><img src="/storage/banner/souq.jpg" alt="">',
       '<a href="https://example.com">Partner offer</a>',
       '<div>Third slot<script>alert(1)</script></div>',
+      '<a href="https://example.com/spa"><img src="/storage/banner/ad-spa.jpg" alt="Spa"></a>',
     ],
   };
 }
