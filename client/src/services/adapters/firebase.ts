@@ -45,8 +45,14 @@ export class FirebaseAnalytics extends AnalyticsPort {
   }
 
   private load() {
-    this.analytics ??= this.loadSdk();
-    this.analytics.catch(() => (this.analytics = undefined));
+    if (!this.analytics) {
+      const loading = this.loadSdk();
+      // A load that failed (offline) is tried again on the next event.
+      loading.catch(() => {
+        if (this.analytics === loading) this.analytics = undefined;
+      });
+      this.analytics = loading;
+    }
     return this.analytics;
   }
 }
