@@ -149,7 +149,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   // and the console site's own headers after the server-wide ones.
   await app.register(errors);
   await app.register(cors, { origins: settings.corsOrigins });
-  await app.register(health, { db: handle.db });
+  await app.register(health, { db: ctx.db });
   await app.register(rateLimit, { db: handle.db });
   await app.register(replyCache, { cache: replies });
   await app.register(securityHeaders);

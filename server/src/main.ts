@@ -160,7 +160,10 @@ async function main(): Promise<void> {
     await serve(
       settings,
       true,
-      (line) => new Promise<void>((resolve) => (process.send ? process.send({ kind: 'failed', line } satisfies WorkerNote, () => resolve()) : resolve())),
+      (line) =>
+        new Promise<void>((resolve) =>
+          process.send ? process.send({ kind: 'failed', line } satisfies WorkerNote, () => resolve()) : resolve(),
+        ),
     );
   } else if (settings.workers === 1) {
     await serve(settings, false, async (line) => console.error(line));

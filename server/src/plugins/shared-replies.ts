@@ -31,7 +31,13 @@ export function watchSharedWrites(handle: DatabaseHandle, cache: ReplyCache, log
   if (dataVersion) {
     let seen = dataVersion();
     cache.watch(() => {
-      const now = dataVersion();
+      let now: number;
+      try {
+        now = dataVersion();
+      } catch {
+        // The database is closed or broken: nothing kept can be vouched for.
+        return true;
+      }
       if (now === seen) return false;
       seen = now;
       return true;
