@@ -2,6 +2,8 @@
 // one port (or serve from this process when WORKERS=1), replace a process that dies, and stop
 // them all gracefully on a signal.
 import cluster, { type Worker } from 'node:cluster';
+import { Server as NetServer } from 'node:net';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { buildApp, prepareData } from './app.ts';
 import type { App } from './routes/context.ts';
 import { demoSeed } from './seed/source.ts';
@@ -10,6 +12,9 @@ import { startFailureLine } from './start-failure.ts';
 
 /** What a server process tells the first one. */
 type WorkerNote = { kind: 'failed'; line: string };
+
+/** After it stops accepting, how long a stopping process waits for requests already on their way, ms. */
+const SETTLE_MS = 300;
 
 const LEVELS: Record<string, number> = { fatal: 60, error: 50, warn: 40, info: 30, debug: 20, trace: 10, silent: Infinity };
 
@@ -59,13 +64,18 @@ async function serve(settings: Settings, prepared: boolean, fail: (line: string)
       process.exit(1);
     }, settings.shutdownGraceMs);
     cutOff.unref();
-    app.close().then(
-      () => process.exit(0),
-      (err: Error) => {
-        console.error(`zelvora: close failed: ${err.message}`);
-        process.exit(1);
-      },
-    );
+    // Stop accepting first, but leave open the connections taken just before, whose request may
+    // not have been read yet (the server's own close would count them idle and drop them).
+    if (app.server.listening) NetServer.prototype.close.call(app.server);
+    sleep(Math.min(SETTLE_MS, settings.shutdownGraceMs / 4))
+      .then(() => app.close())
+      .then(
+        () => process.exit(0),
+        (err: Error) => {
+          console.error(`zelvora: close failed: ${err.message}`);
+          process.exit(1);
+        },
+      );
   };
   process.on('SIGINT', () => close('SIGINT'));
   process.on('SIGTERM', () => close('SIGTERM'));
@@ -124,7 +134,8 @@ async function supervise(settings: Settings): Promise<void> {
   cluster.on('exit', (worker, code, signal) => {
     const wasListening = listening.delete(worker);
     if (stopping || failed) {
-      if (code !== 0 && !failed) exitCode = 1;
+      // A process still starting when told to stop ends by the signal itself: nothing was in flight.
+      if (code !== 0 && signal !== 'SIGTERM' && !failed) exitCode = 1;
       if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(exitCode);
       return;
     }

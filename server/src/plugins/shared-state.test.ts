@@ -5,7 +5,7 @@
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Kysely, sql } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
 import { openDatabase } from '../db/connect.ts';
@@ -158,7 +158,7 @@ describe.each(engines)('two instances over one database [$name]', (engine) => {
     expect(etag).toMatch(/^(W\/)?"/);
     expect((await call(b, 'GET', path, { headers: { 'if-none-match': etag } })).statusCode).toBe(304);
     // On PostgreSQL with the database store, no instance wrote the picture to its disk.
-    const onDisk = await readdir(join(settingsB.storageDir, 'user')).catch(() => []);
+    const onDisk = await readdir(join(settingsB.storageDir, 'user')).catch((): string[] => []);
     expect(onDisk.includes(name)).toBe(!postgres);
     await call(a, 'GET', '/api/api/delete', { token: user.token });
     expect((await call(b, 'GET', path)).statusCode).toBe(404);
