@@ -164,6 +164,14 @@ describe.each(engines)('two instances over one database [$name]', (engine) => {
     expect((await call(b, 'GET', path)).statusCode).toBe(404);
   });
 
+  it('serves the pictures of the data set loaded at the first start from either instance', async () => {
+    for (const app of [a, b]) {
+      const res = await call(app, 'GET', '/storage/service/svc-banner.jpg');
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toBe('image/jpeg');
+    }
+  });
+
   it.each([
     '/storage/user/0123456789abcdef0123456789abcdef.jpg',
     '/storage/user/..%2F..%2Fzelvora.sqlite',
