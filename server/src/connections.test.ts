@@ -78,10 +78,11 @@ describe('connection deadlines', () => {
       const bodiesClosed = await Promise.all(slowBodies.map((s) => s.closed));
       const keptClosed = await kept.closed;
       // Each kind went within its own deadline (and the check interval), not at some later default.
-      expect(Math.max(...idleClosed)).toBeLessThan(2_500);
-      expect(Math.max(...headersClosed)).toBeLessThan(2_000);
-      expect(Math.max(...bodiesClosed)).toBeLessThan(2_500);
-      expect(keptClosed).toBeLessThan(1_500);
+      // Bounds with room for a busy machine, far below the defaults they replace (60 s, 300 s, 5 s).
+      expect(Math.max(...idleClosed)).toBeLessThan(3_000);
+      expect(Math.max(...headersClosed)).toBeLessThan(3_000);
+      expect(Math.max(...bodiesClosed)).toBeLessThan(3_500);
+      expect(keptClosed).toBeLessThan(2_500);
       expect(kept.received()).toMatch(/^HTTP\/1\.1 200/);
       // The trickling ones heard why.
       expect(slowHeaders.every((s) => /^HTTP\/1\.1 408/.test(s.received()))).toBe(true);

@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import { forEachEngine } from '../test/harness.ts';
+import { forEachEngine, withoutCounters } from '../test/harness.ts';
 import { AttemptCounter } from './attempts.ts';
 
 describe('AttemptCounter', () => {
@@ -47,13 +46,10 @@ describe('AttemptCounter', () => {
     it('refuses with 503 when it cannot count', async () => {
       const { db } = use().app.ctx;
       const c = new AttemptCounter(db, space(), 2, 1000);
-      await sql`ALTER TABLE rate_limits RENAME TO rate_limits_gone`.execute(db);
-      try {
+      await withoutCounters(db, use().engine.name, async () => {
         await expect(c.take('a')).rejects.toMatchObject({ statusCode: 503 });
         await expect(c.blocked('a')).rejects.toMatchObject({ statusCode: 503 });
-      } finally {
-        await sql`ALTER TABLE rate_limits_gone RENAME TO rate_limits`.execute(db);
-      }
+      });
     });
   });
 });

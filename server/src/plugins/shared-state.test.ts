@@ -13,7 +13,7 @@ import type { Database } from '../db/schema.ts';
 import type { App } from '../routes/context.ts';
 import type { Settings } from '../settings.ts';
 import { fixtureSeed } from '../test/fixture.ts';
-import { call, engines, signUp, testSchema, testSettings } from '../test/harness.ts';
+import { call, engines, signUp, testSchema, testSettings, withoutCounters } from '../test/harness.ts';
 import { pictureDataUrl } from '../test/pictures.ts';
 
 const LIMIT = 6;
@@ -118,8 +118,7 @@ describe.each(engines)('two instances over one database [$name]', (engine) => {
   });
 
   it('refuses, rather than lets through, what it cannot count', async () => {
-    await sql`ALTER TABLE rate_limits RENAME TO rate_limits_away`.execute(outside);
-    try {
+    await withoutCounters(outside, engine.name, async () => {
       for (const app of [a, b]) {
         const res = await call(app, 'POST', '/api/signup', {
           body: { name: 'Uncounted', email: 'uncounted@example.com', password: 'secret-pass', cpassword: 'secret-pass' },
@@ -131,9 +130,7 @@ describe.each(engines)('two instances over one database [$name]', (engine) => {
       expect(
         await outside.selectFrom('users').select('id').where('email', '=', 'uncounted@example.com').executeTakeFirst(),
       ).toBeUndefined();
-    } finally {
-      await sql`ALTER TABLE rate_limits_away RENAME TO rate_limits`.execute(outside);
-    }
+    });
   });
 
   it('serves a picture stored through one instance from the other, with the same headers as a file', async () => {
