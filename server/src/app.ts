@@ -121,7 +121,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   const releaseStore = usePictureStore(settings.storageDir, pictureStore);
 
   const replies = new ReplyCache();
-  const shared = watchSharedWrites(handle, replies, app.log);
+  const shared = watchSharedWrites(handle, replies, app.log, join(settings.dataDir, 'replies.stamp'));
   app.addHook('onClose', async () => {
     releaseStore();
     await shared.close();

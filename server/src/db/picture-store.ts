@@ -107,18 +107,23 @@ export function databaseStore(db: Executor): PictureStore {
   };
 }
 
-const registered = new Map<string, PictureStore>();
+/** Per storage folder, the stores registered for it, the latest last. */
+const registered = new Map<string, PictureStore[]>();
 
 /** The store pictures of `storageDir` go to: the one registered for it, or its files. */
 export function pictureStoreAt(storageDir: string): PictureStore {
-  return registered.get(storageDir) ?? fileStore(storageDir);
+  return registered.get(storageDir)?.at(-1) ?? fileStore(storageDir);
 }
 
 /** Sends the pictures of `storageDir` to `store` until the returned function is called. */
 export function usePictureStore(storageDir: string, store: PictureStore): () => void {
-  registered.set(storageDir, store);
+  const stores = registered.get(storageDir) ?? [];
+  stores.push(store);
+  registered.set(storageDir, stores);
   return () => {
-    if (registered.get(storageDir) === store) registered.delete(storageDir);
+    const i = stores.lastIndexOf(store);
+    if (i >= 0) stores.splice(i, 1);
+    if (stores.length === 0 && registered.get(storageDir) === stores) registered.delete(storageDir);
   };
 }
 

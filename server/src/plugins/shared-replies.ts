@@ -7,7 +7,11 @@
 // PostgreSQL: every write moves the `replies` row of shared_versions on and sends a notification;
 // each instance listens, and also reads the row every POLL_MS in case a notification was lost
 // (a dropped listening connection), so other instances drop their kept replies within a second.
+// Processes of one machine share DATA_DIR: a writer also adds a byte to a stamp file there before
+// it answers, and the others look at the file's size before serving anything kept, so they see
+// the write at once, as on SQLite.
 import { randomBytes } from 'node:crypto';
+import { appendFileSync, statSync, truncateSync } from 'node:fs';
 import type { FastifyBaseLogger } from 'fastify';
 import { sql } from 'kysely';
 import pg from 'pg';
@@ -26,7 +30,47 @@ export function channelName(schema: string | null): string {
   return `zelvora_replies_${(schema ?? 'public').replace(/[^a-z0-9_]/g, '_')}`.slice(0, 63);
 }
 
-export function watchSharedWrites(handle: DatabaseHandle, cache: ReplyCache, log: FastifyBaseLogger): SharedReplies {
+/** The stamp file is emptied again past this size. */
+const STAMP_MAX_BYTES = 1 << 20;
+
+/** The stamp of the processes sharing `file`: add() on a write, changed() before serving. */
+function stampFile(file: string, log: FastifyBaseLogger) {
+  const size = () => {
+    try {
+      return statSync(file).size;
+    } catch {
+      return -1;
+    }
+  };
+  let seen = size();
+  let warned = false;
+  return {
+    add() {
+      try {
+        if (seen >= STAMP_MAX_BYTES) truncateSync(file, 0);
+        appendFileSync(file, '.');
+        seen = size();
+      } catch (err) {
+        if (!warned) log.warn({ fault: { message: (err as Error).message } }, 'cannot write the reply stamp file');
+        warned = true;
+      }
+    },
+    changed() {
+      const now = size();
+      if (now === seen) return false;
+      seen = now;
+      return true;
+    },
+  };
+}
+
+export function watchSharedWrites(
+  handle: DatabaseHandle,
+  cache: ReplyCache,
+  log: FastifyBaseLogger,
+  /** PostgreSQL: the stamp file of this machine's processes. */
+  stamp?: string,
+): SharedReplies {
   const dataVersion = handle.dataVersion;
   if (dataVersion) {
     let seen = dataVersion();
@@ -44,10 +88,15 @@ export function watchSharedWrites(handle: DatabaseHandle, cache: ReplyCache, log
     });
     return { close: async () => undefined };
   }
-  return watchPostgres(handle, cache, log);
+  return watchPostgres(handle, cache, log, stamp ? stampFile(stamp, log) : null);
 }
 
-function watchPostgres(handle: DatabaseHandle, cache: ReplyCache, log: FastifyBaseLogger): SharedReplies {
+function watchPostgres(
+  handle: DatabaseHandle,
+  cache: ReplyCache,
+  log: FastifyBaseLogger,
+  local: ReturnType<typeof stampFile> | null,
+): SharedReplies {
   const db = handle.db;
   const channel = channelName(handle.schema);
   const me = randomBytes(8).toString('hex');
@@ -73,6 +122,7 @@ function watchPostgres(handle: DatabaseHandle, cache: ReplyCache, log: FastifyBa
     await sql`SELECT pg_notify(${channel}, ${me})`.execute(db);
   };
   const written = (): Promise<void> => {
+    local?.add();
     if (running) {
       again = true;
       return running;
@@ -94,7 +144,9 @@ function watchPostgres(handle: DatabaseHandle, cache: ReplyCache, log: FastifyBa
   };
 
   cache.watch(() => {
-    if (!stale) return false;
+    // Both are looked at: each moves the other's state on.
+    const here = local?.changed() ?? false;
+    if (!stale) return here;
     stale = false;
     return true;
   }, written);

@@ -34,6 +34,7 @@ describe.each(engines)('two instances over one database [$name]', (engine) => {
   let b: App;
   let settingsB: Settings;
   let schema: string | undefined;
+  let env: Record<string, string>;
   /** A connection of its own, as a command or a third machine would have. */
   let outside: Kysely<Database>;
 
@@ -43,7 +44,7 @@ describe.each(engines)('two instances over one database [$name]', (engine) => {
     const dirB = postgres ? await mkdtemp(join(tmpdir(), 'zelvora-b-')) : dirA;
     dirs = [...new Set([dirA, dirB])];
     schema = testSchema(engine);
-    const env = { AUTH_RATE_LIMIT: String(LIMIT), ...(postgres ? { PICTURE_STORE: 'database' } : {}) };
+    env = { AUTH_RATE_LIMIT: String(LIMIT), ...(postgres ? { PICTURE_STORE: 'database' } : {}) };
     a = await buildApp(testSettings(engine, dirA, env), { seed: fixtureSeed, schema });
     settingsB = testSettings(engine, dirB, env);
     b = await buildApp(settingsB, { schema, prepared: true });
@@ -73,6 +74,26 @@ describe.each(engines)('two instances over one database [$name]', (engine) => {
     expect(seen.value.some((r: { title: string }) => r.title === 'Seen')).toBe(true);
     // SQLite: the other connection's commit shows in the very next request.
     expect(seen.ms).toBeLessThan(postgres ? 1_000 : 20);
+  });
+
+  it('drops the kept replies of another process of the same machine at once', async () => {
+    // A second process beside the first: the same data folder, and so the same stamp file.
+    const neighbour = await buildApp(testSettings(engine, dirs[0]!, env), { schema, prepared: true });
+    try {
+      const url = '/api/listing/far-diner';
+      const before = (await call(neighbour, 'GET', url)).body;
+      expect((await call(neighbour, 'GET', url)).body).toBe(before);
+      const user = await signUp(a, { name: 'Neighbour' });
+      const stored = await call(a, 'POST', '/api/api/reviews/store', {
+        token: user.token,
+        body: { item_slug: 'far-diner', rating: 4, title: 'Next door' },
+      });
+      expect(stored.statusCode).toBe(200);
+      const reviews = (await call(neighbour, 'GET', url)).json().data.reviews as Array<{ title: string }>;
+      expect(reviews.map((r) => r.title)).toContain('Next door');
+    } finally {
+      await neighbour.close();
+    }
   });
 
   it('drops them too for a write made outside both servers', async () => {
