@@ -104,6 +104,7 @@ async function supervise(settings: Settings): Promise<void> {
   let stopping = false;
   let failed = false;
   let lastDeath = 0;
+  let exitCode = 0;
 
   const fork = () => {
     const worker = cluster.fork();
@@ -129,7 +130,6 @@ async function supervise(settings: Settings): Promise<void> {
     }, settings.shutdownGraceMs + 5_000).unref();
     exitCode = code;
   };
-  let exitCode = 0;
 
   cluster.on('exit', (worker, code, signal) => {
     const wasListening = listening.delete(worker);

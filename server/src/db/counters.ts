@@ -17,10 +17,26 @@ export async function countHit(db: Executor, key: string, now: number, windowMs:
   return { hits: Number(row.hits), resetAt: Number(row.reset_at) };
 }
 
-/** The hits of `key` in its current window (0 once it has ended). */
+/** The hits of `key` in its current window and when it ends (0 hits once it has ended). */
+export async function readHits(db: Executor, key: string, now: number): Promise<{ hits: number; resetAt: number }> {
+  const row = await db
+    .selectFrom('rate_limits')
+    .select(['hits', 'reset_at'])
+    .where('key', '=', key)
+    .where('reset_at', '>', now)
+    .executeTakeFirst();
+  return row ? { hits: Number(row.hits), resetAt: Number(row.reset_at) } : { hits: 0, resetAt: now };
+}
+
 export async function hitsNow(db: Executor, key: string, now: number): Promise<number> {
-  const row = await db.selectFrom('rate_limits').select('hits').where('key', '=', key).where('reset_at', '>', now).executeTakeFirst();
-  return row ? Number(row.hits) : 0;
+  return (await readHits(db, key, now)).hits;
+}
+
+/** Gives one hit of the current window back (never below 0); the window keeps its end. */
+export async function refundHit(db: Executor, key: string, now: number): Promise<{ hits: number; resetAt: number }> {
+  await sql`UPDATE rate_limits SET hits = CASE WHEN hits > 0 THEN hits - 1 ELSE 0 END
+    WHERE key = ${key} AND reset_at > ${now}`.execute(db);
+  return readHits(db, key, now);
 }
 
 /** Drops counters whose window ended before `before`. */

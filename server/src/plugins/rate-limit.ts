@@ -7,7 +7,8 @@
 import type { FastifyInstance } from 'fastify';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fp from 'fastify-plugin';
-import { countHit, sweepCounters } from '../db/counters.ts';
+import { createHash } from 'node:crypto';
+import { countHit, readHits, refundHit, sweepCounters } from '../db/counters.ts';
 import type { Db } from '../db/schema.ts';
 import { CountUnavailable, DomainError } from '../domain/errors.ts';
 
@@ -31,16 +32,37 @@ export function databaseStore(db: Db, onFault: (err: Error) => void) {
   class Counter {
     constructor(private readonly space: string) {}
 
-    incr(key: string, cb: Callback, timeWindow: number): void {
-      const now = Date.now();
-      if (++taken % SWEEP_EVERY === 0) sweep(now);
-      countHit(db, `${this.space}|${key}`, now, timeWindow).then(
+    /** Keys may name an account or a client: only their hash is stored. */
+    private id(key: string): string {
+      return `${this.space}|${createHash('sha256').update(key).digest('base64url')}`;
+    }
+
+    private answer(work: Promise<{ hits: number; resetAt: number }>, now: number, cb: Callback): void {
+      work.then(
         ({ hits, resetAt }) => cb(null, { current: hits, ttl: Math.max(0, resetAt - now) }),
         (err: Error) => {
           onFault(err);
           cb(new CountUnavailable());
         },
       );
+    }
+
+    incr(key: string, cb: Callback, timeWindow: number): void {
+      const now = Date.now();
+      if (++taken % SWEEP_EVERY === 0) sweep(now);
+      this.answer(countHit(db, this.id(key), now, timeWindow), now, cb);
+    }
+
+    /** The count without taking one (a limiter's `increment: false`). */
+    read(key: string, cb: Callback): void {
+      const now = Date.now();
+      this.answer(readHits(db, this.id(key), now), now, cb);
+    }
+
+    /** Gives a counted request back (a limiter's `refund: true`). */
+    decr(key: string, cb: Callback): void {
+      const now = Date.now();
+      this.answer(refundHit(db, this.id(key), now), now, cb);
     }
 
     // Given the limit's merged settings (typed as route options by the library).

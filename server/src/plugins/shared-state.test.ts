@@ -138,6 +138,27 @@ describe.each(engines)('two instances over one database [$name]', (engine) => {
     expect(forgot.statusCode).not.toBe(429);
   });
 
+  it('shares the counts of a limiter made in code, keyed by account, with its peek and its refund', async () => {
+    const options = { max: 2, timeWindow: 60_000, keyGenerator: () => `account ${schema ?? 'local'}` };
+    // Made in the same order in every process, so they share one namespace.
+    const here = a.createRateLimit(options);
+    const there = b.createRateLimit(options);
+    const request = { routeOptions: { config: {} }, ip: '198.51.100.4' } as unknown as Parameters<typeof here>[0];
+    const exceeded = async (limiter: typeof here, call?: { increment?: boolean; refund?: boolean }) => {
+      const r = await limiter(request, call);
+      return !r.isAllowed && r.isExceeded;
+    };
+    expect(await exceeded(here)).toBe(false);
+    expect(await exceeded(there)).toBe(false);
+    // A peek counts nothing, and already sees the limit reached.
+    expect(await exceeded(there, { increment: false })).toBe(true);
+    expect(await exceeded(here)).toBe(true);
+    await there(request, { refund: true });
+    await there(request, { refund: true });
+    expect(await exceeded(here, { increment: false })).toBe(false);
+    expect(await exceeded(there)).toBe(false);
+  });
+
   it('refuses, rather than lets through, what it cannot count', async () => {
     await withoutCounters(outside, engine.name, async () => {
       for (const app of [a, b]) {
