@@ -1,4 +1,4 @@
-// npm run bench [-- --quick] [-- --only=limit,scale,upload,app] [-- --sizes=10000,100000]
+// npm run bench [-- --quick] [-- --only=limit,scale,upload,app,workers] [-- --sizes=10000,100000]
 //
 // Prints one table and writes it to bench/RESULTS.md. Goals are checked here and shown in the
 // table; nothing fails because of a figure.
@@ -13,9 +13,10 @@ import { againstTheLimit, limitRows, type HotRead } from './sections/limit.ts';
 import { categoryPath, measureScale, searchPath, searchTermList, SCALE_CATEGORY, type ScaleFigures } from './sections/scale.ts';
 import { measureUpload, photo } from './sections/upload.ts';
 import { ensureWebBuild, initialJs, measureStart, MARKS } from './sections/app.ts';
+import { measureWorkers } from './sections/workers.ts';
 import { samplePositions } from './lib/datasets.ts';
 
-const SECTIONS = ['limit', 'scale', 'upload', 'app'] as const;
+const SECTIONS = ['limit', 'scale', 'upload', 'app', 'workers'] as const;
 type Section = (typeof SECTIONS)[number];
 
 function parseArgs(argv: string[]) {
@@ -46,6 +47,8 @@ const MODE = args.quick
   ? {
       name: 'quick' as const,
       limit: { connections: 50, duration: 1, warmup: 1, workers: 2, rounds: 2 },
+      // Enough load generator threads that eight server processes are not waiting on it.
+      processes: { connections: 50, duration: 1, warmup: 1, workers: 4, rounds: 1 },
       samples: 120,
       uploads: 3,
       starts: 2,
@@ -53,6 +56,7 @@ const MODE = args.quick
   : {
       name: 'full' as const,
       limit: { connections: 50, duration: 3, warmup: 1, workers: 2, rounds: 4 },
+      processes: { connections: 50, duration: 3, warmup: 1, workers: 4, rounds: 2 },
       samples: 400,
       uploads: 6,
       starts: 5,
@@ -94,6 +98,18 @@ function freshModule(name: string, body: string): { module: string } {
   return { module: file };
 }
 
+/** Visitors all over the demo region: a position never asked before for every request. */
+function demoPositions() {
+  return freshModule(
+    'demo-positions',
+    `
+    const a = n + 1;
+    const lat = (${REGION_CENTRE.lat} + Math.sin(a * 0.7) * 0.25).toFixed(6);
+    const lng = (${REGION_CENTRE.lng} + Math.cos(a * 1.3) * 0.25 + a * 1e-6).toFixed(6);
+    return '/api/category/restaurants?offset=0&limit=10&lat=' + lat + '&long=' + lng;`,
+  );
+}
+
 const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor((v.length - 1) / 2)]!;
 
 async function demoSections() {
@@ -109,14 +125,7 @@ async function demoSections() {
       const slug = home.data.paid_feature_items[0]?.item_slug;
       if (!slug) throw new Error('the demo data has no featured listing to open');
       // Visitors all over the region: a position never asked before for every request.
-      const fresh = freshModule(
-        'demo-positions',
-        `
-        const a = n + 1;
-        const lat = (${REGION_CENTRE.lat} + Math.sin(a * 0.7) * 0.25).toFixed(6);
-        const lng = (${REGION_CENTRE.lng} + Math.cos(a * 1.3) * 0.25 + a * 1e-6).toFixed(6);
-        return '/api/category/restaurants?offset=0&limit=10&lat=' + lat + '&long=' + lng;`,
-      );
+      const fresh = demoPositions();
       const reads: HotRead[] = [
         { name: 'GET /api/home-page', paths: [`/api/home-page?${pos}`], goal: 0.5 },
         { name: 'GET /api/new-home-page', paths: [`/api/new-home-page?${pos}`], goal: 0.5 },
@@ -218,6 +227,56 @@ async function demoSections() {
   }
 }
 
+/** Throughput at 8 processes over 1 process, on either database. */
+const SCALING_GOAL = 6;
+
+/** The same reads with a new search term on every request (what no kept reply can answer). */
+function freshSearchModule(name: string) {
+  // Several processes answer thousands a second: a shorter list would come round again within a
+  // run, and its terms would be answered from the kept replies.
+  const terms = [...searchTermList('en', 50_000), ...searchTermList('ar', 50_000)];
+  return freshModule(
+    name,
+    `
+    const terms = ${JSON.stringify(terms)};
+    return '/api/search?search_query=' + encodeURIComponent(terms[n % terms.length]);`,
+  );
+}
+
+async function demoWorkers() {
+  const pos = `lat=${REGION_CENTRE.lat}&long=${REGION_CENTRE.lng}`;
+  const dataDir = join(work, 'demo');
+  rows.push(
+    ...(await measureWorkers(
+      {
+        name: 'demo',
+        section: 'Processes, demo data (SQLite)',
+        start: (count) => server(`demo-w${count}`, { dataDir, env: { WORKERS: String(count) } }),
+        stop,
+        reads: [
+          {
+            name: 'category, a position never asked before on every request',
+            paths: [`/api/category/restaurants?offset=0&limit=10&${pos}`],
+            fresh: demoPositions(),
+            goal: null,
+          },
+          {
+            name: 'search, a term never asked before on every request',
+            paths: [searchPath('coral')],
+            fresh: freshSearchModule('demo-terms'),
+            goal: null,
+          },
+        ],
+        goals: { ratio: 0.5, p99: 30 },
+        scaling: SCALING_GOAL,
+      },
+      MODE.processes,
+      work,
+      log,
+    )),
+  );
+}
+
 const GOALS = { category: { sqlite: 15, postgres: 10 }, search: 30, growth: 2 };
 
 async function scaleSection(engine: 'sqlite' | 'postgres', pgUrl: string) {
@@ -233,85 +292,139 @@ async function scaleSection(engine: 'sqlite' | 'postgres', pgUrl: string) {
       goal: size >= LARGE ? 'minutes' : '',
       met: size >= LARGE ? ds.generatedMs < 15 * 60_000 : null,
     });
-    const srv = await server(
-      `${engine}-${size}`,
-      engine === 'sqlite' ? { dataDir: ds.dataDir! } : { dataDir: join(work, `pg-${size}`), databaseUrl: ds.databaseUrl },
-    );
-    try {
-      log(`${label}, ${n} listings: one request at a time ...`);
-      const f = await measureScale(srv, ds, MODE.samples);
-      figures.push(f);
-      const at1m = size >= LARGE;
-      const catGoal = GOALS.category[engine];
-      rows.push(
-        {
-          section: `Scale, ${label}`,
-          measure: `${n}: nearest-first page of "${SCALE_CATEGORY}" (${f.category.n} positions)`,
-          result: `p50 ${ms(f.category.p50)} ms, p99 ${ms(f.category.p99)} ms`,
-          goal: at1m ? `p99 <= ${catGoal} ms` : '',
-          met: at1m ? f.category.p99 <= catGoal : null,
-        },
-        {
-          section: `Scale, ${label}`,
-          measure: `${n}: search, English terms (${f.searchEn.n})`,
-          result: `p50 ${ms(f.searchEn.p50)} ms, p99 ${ms(f.searchEn.p99)} ms`,
-          goal: at1m ? `p99 <= ${GOALS.search} ms` : '',
-          met: at1m ? f.searchEn.p99 <= GOALS.search : null,
-        },
-        {
-          section: `Scale, ${label}`,
-          measure: `${n}: search, Arabic terms (${f.searchAr.n})`,
-          result: `p50 ${ms(f.searchAr.p50)} ms, p99 ${ms(f.searchAr.p99)} ms`,
-          goal: at1m ? `p99 <= ${GOALS.search} ms` : '',
-          met: at1m ? f.searchAr.p99 <= GOALS.search : null,
-        },
+    // With only the processes section asked for, the set is made and only that section reads it.
+    if (args.only.includes('scale')) {
+      const srv = await server(
+        `${engine}-${size}`,
+        engine === 'sqlite' ? { dataDir: ds.dataDir! } : { dataDir: join(work, `pg-${size}`), databaseUrl: ds.databaseUrl },
       );
-      // The throughput goal at a million listings, on the largest set of the run.
-      if (args.only.includes('limit') && size === Math.max(...args.sizes)) {
-        log(`against the limit, ${n} listings (${label}):`);
-        const [p] = await samplePositions(ds, 1, 7);
-        // The same two reads with a position or term never asked before on every request: what the
-        // queries themselves sustain, with no kept reply to send.
-        const spots = await samplePositions(ds, 2000, 11);
-        const terms = [...searchTermList('en', 4000), ...searchTermList('ar', 4000)];
-        const freshCategory = freshModule(
-          `${engine}-${size}-positions`,
-          `
+      try {
+        log(`${label}, ${n} listings: one request at a time ...`);
+        const f = await measureScale(srv, ds, MODE.samples);
+        figures.push(f);
+        const at1m = size >= LARGE;
+        const catGoal = GOALS.category[engine];
+        rows.push(
+          {
+            section: `Scale, ${label}`,
+            measure: `${n}: nearest-first page of "${SCALE_CATEGORY}" (${f.category.n} positions)`,
+            result: `p50 ${ms(f.category.p50)} ms, p99 ${ms(f.category.p99)} ms`,
+            goal: at1m ? `p99 <= ${catGoal} ms` : '',
+            met: at1m ? f.category.p99 <= catGoal : null,
+          },
+          {
+            section: `Scale, ${label}`,
+            measure: `${n}: search, English terms (${f.searchEn.n})`,
+            result: `p50 ${ms(f.searchEn.p50)} ms, p99 ${ms(f.searchEn.p99)} ms`,
+            goal: at1m ? `p99 <= ${GOALS.search} ms` : '',
+            met: at1m ? f.searchEn.p99 <= GOALS.search : null,
+          },
+          {
+            section: `Scale, ${label}`,
+            measure: `${n}: search, Arabic terms (${f.searchAr.n})`,
+            result: `p50 ${ms(f.searchAr.p50)} ms, p99 ${ms(f.searchAr.p99)} ms`,
+            goal: at1m ? `p99 <= ${GOALS.search} ms` : '',
+            met: at1m ? f.searchAr.p99 <= GOALS.search : null,
+          },
+        );
+        // The throughput goal at a million listings, on the largest set of the run.
+        if (args.only.includes('limit') && size === Math.max(...args.sizes)) {
+          log(`against the limit, ${n} listings (${label}):`);
+          const [p] = await samplePositions(ds, 1, 7);
+          // The same two reads with a position or term never asked before on every request: what the
+          // queries themselves sustain, with no kept reply to send.
+          const spots = await samplePositions(ds, 2000, 11);
+          const terms = [...searchTermList('en', 4000), ...searchTermList('ar', 4000)];
+          const freshCategory = freshModule(
+            `${engine}-${size}-positions`,
+            `
           const spots = ${JSON.stringify(spots)};
           const p = spots[n % spots.length], k = Math.floor(n / spots.length) * 1e-6;
           return '${categoryPath({ lat: 0, lng: 0 }).split('&lat=')[0]}&lat=' + (p.lat + k).toFixed(6) + '&long=' + (p.lng - k).toFixed(6);`,
-        );
-        const freshSearch = freshModule(
-          `${engine}-${size}-terms`,
-          `
+          );
+          const freshSearch = freshModule(
+            `${engine}-${size}-terms`,
+            `
           const terms = ${JSON.stringify(terms)};
           return '/api/search?search_query=' + encodeURIComponent(terms[n % terms.length]);`,
-        );
-        const reads: HotRead[] = [
-          { name: `${n}: GET /api/category/${SCALE_CATEGORY} with lat/long`, paths: [categoryPath(p!)], goal: size >= LARGE ? 0.3 : null },
-          { name: `${n}: GET /api/search`, paths: [searchPath('coral')], goal: size >= LARGE ? 0.3 : null },
-          // The quick form leaves these out to stay within its time.
-          ...(args.quick
-            ? []
-            : [
-                {
-                  name: `${n}: category, a position never asked before on every request`,
-                  paths: [categoryPath(p!)],
-                  fresh: freshCategory,
-                  goal: null,
-                },
-                {
-                  name: `${n}: search, a term never asked before on every request`,
-                  paths: [searchPath('coral')],
-                  fresh: freshSearch,
-                  goal: null,
-                },
-              ]),
-        ];
-        rows.push(...limitRows(`Limit, ${label}`, await againstTheLimit(`${engine}-${size}`, srv, reads, MODE.limit, work, log)));
+          );
+          const reads: HotRead[] = [
+            {
+              name: `${n}: GET /api/category/${SCALE_CATEGORY} with lat/long`,
+              paths: [categoryPath(p!)],
+              goal: size >= LARGE ? 0.3 : null,
+            },
+            { name: `${n}: GET /api/search`, paths: [searchPath('coral')], goal: size >= LARGE ? 0.3 : null },
+            // The quick form leaves these out to stay within its time.
+            ...(args.quick
+              ? []
+              : [
+                  {
+                    name: `${n}: category, a position never asked before on every request`,
+                    paths: [categoryPath(p!)],
+                    fresh: freshCategory,
+                    goal: null,
+                  },
+                  {
+                    name: `${n}: search, a term never asked before on every request`,
+                    paths: [searchPath('coral')],
+                    fresh: freshSearch,
+                    goal: null,
+                  },
+                ]),
+          ];
+          rows.push(...limitRows(`Limit, ${label}`, await againstTheLimit(`${engine}-${size}`, srv, reads, MODE.limit, work, log)));
+        }
+      } finally {
+        await stop(srv);
       }
-    } finally {
-      await stop(srv);
+    }
+    if (args.only.includes('workers') && size === Math.max(...args.sizes)) {
+      const [p] = await samplePositions(ds, 1, 7);
+      const spots = await samplePositions(ds, 2000, 11);
+      const positions = freshModule(
+        `${engine}-${size}-w-positions`,
+        `
+        const spots = ${JSON.stringify(spots)};
+        const p = spots[n % spots.length], k = Math.floor(n / spots.length) * 1e-6;
+        return '${categoryPath({ lat: 0, lng: 0 }).split('&lat=')[0]}&lat=' + (p.lat + k).toFixed(6) + '&long=' + (p.lng - k).toFixed(6);`,
+      );
+      const at1m = size >= LARGE;
+      rows.push(
+        ...(await measureWorkers(
+          {
+            name: `${engine}-${size}`,
+            section: `Processes, ${label}, ${n} listings`,
+            start: (count) =>
+              server(
+                `${engine}-${size}-w${count}`,
+                engine === 'sqlite'
+                  ? { dataDir: ds.dataDir!, env: { WORKERS: String(count) } }
+                  : { dataDir: join(work, `pg-${size}`), databaseUrl: ds.databaseUrl, env: { WORKERS: String(count) } },
+              ),
+            stop,
+            reads: [
+              {
+                name: `category "${SCALE_CATEGORY}", a position never asked before on every request`,
+                paths: [categoryPath(p!)],
+                fresh: positions,
+                goal: null,
+              },
+              {
+                name: 'search, a term never asked before on every request',
+                paths: [searchPath('coral')],
+                fresh: freshSearchModule(`${engine}-${size}-w-terms`),
+                goal: null,
+              },
+            ],
+            goals: at1m ? { ratio: 0.25, p99: 60 } : { ratio: null, p99: null },
+            scaling: SCALING_GOAL,
+          },
+          MODE.processes,
+          work,
+          log,
+        )),
+      );
     }
   }
   // Growth between the two largest sets (100k to 1M in the full run).
@@ -340,7 +453,13 @@ async function scaleSection(engine: 'sqlite' | 'postgres', pgUrl: string) {
 async function main() {
   log(`zelvora bench (${MODE.name}) on ${machine()}`);
   if (args.only.some((s) => s === 'limit' || s === 'upload' || s === 'app')) await demoSections();
-  if (args.only.includes('scale')) {
+  if (args.only.includes('workers')) {
+    // The demo data set is made by the first server on it; the others reuse it.
+    if (!args.only.some((s) => s === 'limit' || s === 'upload' || s === 'app'))
+      await stop(await server('demo-seed', { dataDir: join(work, 'demo') }));
+    await demoWorkers();
+  }
+  if (args.only.includes('scale') || args.only.includes('workers')) {
     await scaleSection('sqlite', '');
     const pgUrl = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL || '';
     const problem = pgUrl ? await probePostgres(pgUrl) : 'set BENCH_DATABASE_URL to a postgres:// URL of a database the benchmark may fill';

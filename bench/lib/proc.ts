@@ -131,11 +131,25 @@ export async function startServer(opts: ServerOptions): Promise<Child> {
     PORT: String(port),
     DATA_DIR: opts.dataDir,
     NODE_ENV: 'production',
+    // One process unless a section asks for more: the figures of one process compare run to run,
+    // and the memory sampled is that of the process serving.
+    WORKERS: '1',
     ...opts.env,
   };
   delete env.DATABASE_URL;
   if (opts.databaseUrl) env.DATABASE_URL = opts.databaseUrl;
-  return startChild(opts.name, ['--import', 'tsx', 'server/src/main.ts'], env, port, '/api/ads', opts.timeoutMs ?? 300_000);
+  const child = await startChild(opts.name, ['--import', 'tsx', 'server/src/main.ts'], env, port, '/api/ads', opts.timeoutMs ?? 300_000);
+  // The first process to answer is not all of them: wait until each has said it listens.
+  const workers = Number(env.WORKERS);
+  const deadline = Date.now() + (opts.timeoutMs ?? 300_000);
+  while (workers > 1 && (readFileSync(child.logPath, 'utf8').match(/Server listening at/g) ?? []).length < workers) {
+    if (Date.now() > deadline) {
+      await child.stop();
+      throw new Error(`${opts.name}: not all ${workers} processes listened; see ${child.logPath}`);
+    }
+    await sleep(100);
+  }
+  return child;
 }
 
 /** The bare node:http server answering the captured replies in `repliesFile`. */

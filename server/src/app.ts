@@ -1,21 +1,25 @@
 // buildApp(settings): opens and migrates the database, then the plugins and the routes, in the
 // order their hooks must run. Tests use it through inject() without a socket; main.ts listens on it.
 import { mkdir } from 'node:fs/promises';
+import { createServer } from 'node:http';
 import { join } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { type TypeBoxTypeProvider, TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import type { JWTVerifyGetKey } from 'jose';
-import { openDatabase } from './db/connect.ts';
+import { type DatabaseHandle, openDatabase } from './db/connect.ts';
 import { migrate } from './db/migrations/index.ts';
 import { PICTURE_FOLDERS } from './db/picture-folders.ts';
+import { copyPictures, databaseStore, fileStore, usePictureStore } from './db/picture-store.ts';
 import { createIdentityVerifier } from './domain/identity.ts';
 import { apiDocs } from './plugins/api-docs.ts';
 import { cors } from './plugins/cors.ts';
 import { errors, validationError } from './plugins/errors.ts';
+import { health } from './plugins/health.ts';
 import { rateLimit } from './plugins/rate-limit.ts';
 import { clearOnWrite, ReplyCache, replyCache } from './plugins/reply-cache.ts';
 import { requestLog } from './plugins/request-log.ts';
 import { securityHeaders } from './plugins/security-headers.ts';
+import { watchSharedWrites } from './plugins/shared-replies.ts';
 import { storage } from './plugins/storage.ts';
 import { webSites } from './plugins/web-sites.ts';
 import type { App, AppContext } from './routes/context.ts';
@@ -35,14 +39,64 @@ export interface AppOptions {
   logStream?: { write(line: string): void };
   /** Hooks a test adds before any plugin or route is registered (to list the routes, say). */
   watch?: (app: FastifyInstance) => void;
+  /** The database is migrated and seeded already (by the process that started this one). */
+  prepared?: boolean;
+}
+
+/** Migrations, the picture folders and the demo data: once, before any process serves. */
+async function prepare(handle: DatabaseHandle, settings: Settings, seed: SeedSource | undefined): Promise<void> {
+  await migrate(handle);
+  await Promise.all(PICTURE_FOLDERS.map((f) => mkdir(join(settings.storageDir, f), { recursive: true })));
+  if (seed && (await seedOnce(handle.db, handle.dialect, settings.storageDir, seed)) && settings.pictureStore === 'database') {
+    // The demo pictures are drawn as files; the database store takes them in.
+    await copyPictures(fileStore(settings.storageDir), databaseStore(handle.db));
+  }
+}
+
+/** Prepares the database and closes it again: what the first process does before it starts the others. */
+export async function prepareData(settings: Settings, options: Pick<AppOptions, 'seed' | 'schema'> = {}): Promise<void> {
+  const handle = await openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir, schema: options.schema, poolSize: 2 });
+  try {
+    await prepare(handle, settings, options.seed);
+  } finally {
+    await handle.close();
+  }
+}
+
+/**
+ * The HTTP server with every deadline bounded, so that idle or trickling sockets cannot hold it:
+ * the headers and the whole request must arrive in time, a kept-alive connection without a
+ * request is closed, any socket without traffic is closed, and connections past the cap are
+ * refused at once.
+ */
+function boundedServer(settings: Settings) {
+  return (handler: Parameters<typeof createServer>[1]) => {
+    const server = createServer(
+      {
+        headersTimeout: settings.headersTimeoutMs,
+        requestTimeout: settings.requestTimeoutMs,
+        keepAliveTimeout: settings.keepAliveTimeoutMs,
+        // Node checks the two request deadlines this often (30 s unless told).
+        connectionsCheckingInterval: Math.max(50, Math.min(1_000, Math.floor(settings.headersTimeoutMs / 4))),
+      },
+      handler,
+    );
+    server.keepAliveTimeout = settings.keepAliveTimeoutMs;
+    server.setTimeout(settings.idleTimeoutMs, (socket) => socket.destroy());
+    server.maxConnections = settings.maxConnections;
+    return server;
+  };
 }
 
 export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<App> {
-  const handle = await openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir, schema: options.schema });
+  const handle = await openDatabase({
+    databaseUrl: settings.databaseUrl,
+    dataDir: settings.dataDir,
+    schema: options.schema,
+    poolSize: settings.pgPoolSize,
+  });
   try {
-    await migrate(handle);
-    await Promise.all(PICTURE_FOLDERS.map((f) => mkdir(join(settings.storageDir, f), { recursive: true })));
-    if (options.seed) await seedOnce(handle.db, handle.dialect, settings.storageDir, options.seed);
+    if (!options.prepared) await prepare(handle, settings, options.seed);
   } catch (err) {
     await handle.close();
     throw err;
@@ -54,12 +108,26 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     trustProxy: settings.trustProxy,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 300 },
     schemaErrorFormatter: validationError,
+    serverFactory: boundedServer(settings),
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    connectionTimeout: settings.idleTimeoutMs,
+    // On close: idle kept-alive connections go at once, requests in flight are finished.
+    forceCloseConnections: 'idle',
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
-  app.addHook('onClose', async () => handle.close());
   options.watch?.(app);
 
+  const pictureStore = settings.pictureStore === 'database' ? databaseStore(handle.db) : fileStore(settings.storageDir);
+  const releaseStore = usePictureStore(settings.storageDir, pictureStore);
+
   const replies = new ReplyCache();
+  const shared = watchSharedWrites(handle, replies, app.log, join(settings.dataDir, 'replies.stamp'));
+  app.addHook('onClose', async () => {
+    releaseStore();
+    await shared.close();
+    await handle.close();
+  });
+
   const ctx: AppContext = {
     settings,
     db: handle.db.withPlugin(clearOnWrite(replies)),
@@ -81,7 +149,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   // and the console site's own headers after the server-wide ones.
   await app.register(errors);
   await app.register(cors, { origins: settings.corsOrigins });
-  await app.register(rateLimit);
+  await app.register(health, { db: ctx.db });
+  await app.register(rateLimit, { db: handle.db });
   await app.register(replyCache, { cache: replies });
   await app.register(securityHeaders);
   // After the server-wide hooks, which its page gets too; before the routes, which it describes.
@@ -96,7 +165,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   );
   for (const mod of siteRouteModules) await app.register(mod);
 
-  await app.register(storage, { dir: settings.storageDir });
+  await app.register(storage, { dir: settings.storageDir, store: pictureStore });
   await app.register(webSites, { settings });
 
   return app;

@@ -24,7 +24,7 @@ function freePort(): Promise<number> {
 function start(env: Record<string, string>) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
-    env: { ...process.env, DATABASE_URL: '', LOG_LEVEL: 'warn', ...env },
+    env: { ...process.env, DATABASE_URL: '', LOG_LEVEL: 'warn', WORKERS: '2', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -58,12 +58,16 @@ describe('the server process', () => {
     await rm(dataDir, { recursive: true, force: true });
   });
 
-  it('stops at once with one line naming a bad setting', async () => {
-    const run = start({ PORT: 'eighty', DATA_DIR: dataDir });
+  it.each([
+    ['PORT', 'eighty'],
+    ['WORKERS', '0'],
+    ['WORKERS', 'many'],
+  ])('stops at once with one line naming a bad %s (%s)', async (name, value) => {
+    const run = start({ [name]: value, DATA_DIR: dataDir });
     expect(await run.exited).toBe(1);
     const lines = run.output().trim().split('\n');
     expect(lines).toHaveLength(1);
-    expect(lines[0]).toContain('PORT');
+    expect(lines[0]).toMatch(new RegExp(`^zelvora: setting ${name}:`));
   });
 
   // Settings that are well-formed but cannot be used are only found out while starting; the one line

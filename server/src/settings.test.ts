@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { loadSettings, repoRoot, SettingsError } from './settings.ts';
+import { defaultWorkers, loadSettings, repoRoot, SettingsError } from './settings.ts';
 
 /** What loadSettings throws for `env`; undefined when it takes it. */
 function refusal(env: Record<string, string>): unknown {
@@ -75,6 +75,17 @@ describe('settings', () => {
     ['APPLE_TEAM_ID', 'abc'],
     ['IOS_BUNDLE_ID', 'single'],
     ['API_DOCS', 'hidden'],
+    ['WORKERS', '0'],
+    ['WORKERS', '-2'],
+    ['WORKERS', '2.5'],
+    ['WORKERS', 'all'],
+    ['PG_POOL_SIZE', '0'],
+    ['PICTURE_STORE', 'cloud'],
+    ['PICTURE_STORE', 'database'],
+    ['HEADERS_TIMEOUT_MS', 'soon'],
+    ['REQUEST_TIMEOUT_MS', '500'],
+    ['MAX_CONNECTIONS', '0'],
+    ['SHUTDOWN_GRACE_MS', '-1'],
   ])('a bad %s (%s) stops the start with a message naming it', (name, value) => {
     const err = refusal({ [name]: value });
     expect(err).toBeInstanceOf(SettingsError);
@@ -108,5 +119,33 @@ describe('settings', () => {
     const err = refusal(env);
     expect(err).toBeInstanceOf(SettingsError);
     expect((err as SettingsError).setting).toBe(missing);
+  });
+
+  it('runs one process per core up to 8, and the PostgreSQL pools of 8 processes stay under 100 connections', () => {
+    const s = loadSettings({});
+    expect(s.workers).toBe(defaultWorkers());
+    expect(s.workers).toBeGreaterThanOrEqual(1);
+    expect(s.workers).toBeLessThanOrEqual(8);
+    expect(8 * s.pgPoolSize).toBeLessThan(100);
+    expect(s.pictureStore).toBe('files');
+    expect(loadSettings({ WORKERS: '3', PG_POOL_SIZE: '4' })).toMatchObject({ workers: 3, pgPoolSize: 4 });
+    expect(loadSettings({ DATABASE_URL: 'postgres://u@db/z', PICTURE_STORE: 'Database' }).pictureStore).toBe('database');
+  });
+
+  it('bounds every connection deadline by default, and takes given ones', () => {
+    const s = loadSettings({});
+    for (const ms of [s.headersTimeoutMs, s.requestTimeoutMs, s.keepAliveTimeoutMs, s.idleTimeoutMs]) {
+      expect(ms).toBeGreaterThan(0);
+      expect(ms).toBeLessThanOrEqual(60_000);
+    }
+    expect(s.requestTimeoutMs).toBeGreaterThanOrEqual(s.headersTimeoutMs);
+    expect(s.maxConnections).toBeGreaterThan(0);
+    const given = loadSettings({
+      HEADERS_TIMEOUT_MS: '2000',
+      REQUEST_TIMEOUT_MS: '3000',
+      KEEP_ALIVE_TIMEOUT_MS: '700',
+      MAX_CONNECTIONS: '50',
+    });
+    expect(given).toMatchObject({ headersTimeoutMs: 2000, requestTimeoutMs: 3000, keepAliveTimeoutMs: 700, maxConnections: 50 });
   });
 });

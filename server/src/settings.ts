@@ -1,4 +1,5 @@
 // Every environment variable the server reads, validated once at start and frozen.
+import { availableParallelism } from 'node:os';
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -53,6 +54,24 @@ export interface Settings {
   readonly iosBundleId: string;
   /** The OpenAPI document at /api/openapi.json and its reference page at /api/docs. */
   readonly apiDocs: boolean;
+  /** Server processes `npm start` runs on the one port; 1 serves from the starting process itself. */
+  readonly workers: number;
+  /** PostgreSQL connections each process may hold. */
+  readonly pgPoolSize: number;
+  /** Where pictures live: files under DATA_DIR, or the PostgreSQL database. */
+  readonly pictureStore: 'files' | 'database';
+  /** How long a stopping process lets the requests in flight finish, ms. */
+  readonly shutdownGraceMs: number;
+  /** A request's headers must have arrived within this, ms. */
+  readonly headersTimeoutMs: number;
+  /** A whole request (headers and body) must have arrived within this, ms. */
+  readonly requestTimeoutMs: number;
+  /** A kept-alive connection with no request is closed after this, ms. */
+  readonly keepAliveTimeoutMs: number;
+  /** A connection with no traffic at all is closed after this, ms. */
+  readonly idleTimeoutMs: number;
+  /** Open connections each process accepts; more are closed at once. */
+  readonly maxConnections: number;
 }
 
 export class SettingsError extends Error {
@@ -206,6 +225,46 @@ function appLinks(env: Env) {
   return { androidPackage, androidCertFingerprints: Object.freeze(androidCertFingerprints), appleTeamId, iosBundleId };
 }
 
+/** The machine's cores, at most 8: past that the database, not the processes, sets the pace. */
+export function defaultWorkers(): number {
+  return Math.max(1, Math.min(8, availableParallelism()));
+}
+
+function workers(env: Env): number {
+  const raw = text(env, 'WORKERS');
+  if (raw === '') return defaultWorkers();
+  if (!/^\d+$/.test(raw) || Number(raw) < 1) throw new SettingsError('WORKERS', `expected a positive whole number, got "${raw}"`);
+  const n = Number(raw);
+  if (n > 256) throw new SettingsError('WORKERS', `expected at most 256 processes, got ${raw}`);
+  return n;
+}
+
+function pictureStore(env: Env, databaseUrl: string): 'files' | 'database' {
+  const raw = text(env, 'PICTURE_STORE', 'files').toLowerCase();
+  if (raw !== 'files' && raw !== 'database') throw new SettingsError('PICTURE_STORE', `expected files or database, got "${raw}"`);
+  if (raw === 'database' && !databaseUrl) {
+    throw new SettingsError('PICTURE_STORE', 'database needs DATABASE_URL (the embedded SQLite database keeps pictures as files)');
+  }
+  return raw;
+}
+
+function timeouts(env: Env) {
+  const headersTimeoutMs = integer(env, 'HEADERS_TIMEOUT_MS', 10_000, 100, 600_000);
+  const requestTimeoutMs = integer(env, 'REQUEST_TIMEOUT_MS', 60_000, 100, 3_600_000);
+  // Node refuses a request deadline shorter than the headers' one.
+  if (requestTimeoutMs < headersTimeoutMs) {
+    throw new SettingsError('REQUEST_TIMEOUT_MS', `must be at least HEADERS_TIMEOUT_MS (${headersTimeoutMs}), got ${requestTimeoutMs}`);
+  }
+  return {
+    headersTimeoutMs,
+    requestTimeoutMs,
+    keepAliveTimeoutMs: integer(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000, 100, 600_000),
+    idleTimeoutMs: integer(env, 'IDLE_TIMEOUT_MS', 30_000, 100, 3_600_000),
+    maxConnections: integer(env, 'MAX_CONNECTIONS', 10_000, 1, 1_000_000),
+    shutdownGraceMs: integer(env, 'SHUTDOWN_GRACE_MS', 10_000, 0, 600_000),
+  };
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const dataDir = dir(env, 'DATA_DIR', resolve(repoRoot, 'data'));
   const identityProjectId = text(env, 'IDENTITY_PROJECT_ID');
@@ -220,12 +279,13 @@ export function loadSettings(env: Env = process.env): Settings {
   if (smtpUrl && !/^smtps?:\/\//i.test(smtpUrl)) throw new SettingsError('SMTP_URL', 'expected an smtp:// or smtps:// address');
   const mailFrom = text(env, 'MAIL_FROM', 'Zelvora <no-reply@localhost>');
 
+  const database = databaseUrl(env);
   const settings: Settings = {
     port: integer(env, 'PORT', 8080, 0, 65535),
     host,
     dataDir,
     storageDir: resolve(dataDir, 'storage'),
-    databaseUrl: databaseUrl(env),
+    databaseUrl: database,
     publicUrl: publicUrl(env),
     corsOrigins: Object.freeze(corsOrigins(env)),
     identityProjectId,
@@ -245,6 +305,11 @@ export function loadSettings(env: Env = process.env): Settings {
     mailFrom,
     ...appLinks(env),
     apiDocs: bool(env, 'API_DOCS', true, 'on or off'),
+    workers: workers(env),
+    // 8 processes of 10 stay under PostgreSQL's default of 100 connections.
+    pgPoolSize: integer(env, 'PG_POOL_SIZE', 10, 1, 1000),
+    pictureStore: pictureStore(env, database),
+    ...timeouts(env),
   };
   return Object.freeze(settings);
 }

@@ -1,6 +1,7 @@
 // What the commands share: the server's own settings, and its database opened and migrated.
 import { openDatabase, type DatabaseHandle } from '../db/connect.ts';
 import { migrate } from '../db/migrations/index.ts';
+import { databaseStore, usePictureStore } from '../db/picture-store.ts';
 import { loadSettings, SettingsError, type Settings } from '../settings.ts';
 
 export class UsageError extends Error {}
@@ -13,13 +14,22 @@ export async function openForCommand(env: NodeJS.ProcessEnv = process.env): Prom
     if (err instanceof SettingsError) throw new UsageError(`setting ${err.message}`);
     throw err;
   }
-  const handle = await openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir });
+  const opened = await openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir, poolSize: 2 });
   try {
-    await migrate(handle);
+    await migrate(opened);
   } catch (err) {
-    await handle.close();
+    await opened.close();
     throw err;
   }
+  // Pictures a command stores (the import's) go where the server reads them.
+  const release = settings.pictureStore === 'database' ? usePictureStore(settings.storageDir, databaseStore(opened.db)) : () => undefined;
+  const handle = {
+    ...opened,
+    close: async () => {
+      release();
+      await opened.close();
+    },
+  };
   return { settings, handle };
 }
 

@@ -2,8 +2,18 @@
 import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import {
+  CompiledQuery,
+  type DatabaseConnection,
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  SqliteDriver,
+  sql,
+  type SqliteDialectConfig,
+} from 'kysely';
 import pg from 'pg';
 import type { Database, Db } from './schema.ts';
 
@@ -14,6 +24,13 @@ export interface DatabaseHandle {
   dialect: DialectName;
   /** PostgreSQL schema the tables live in; null on SQLite. */
   schema: string | null;
+  /**
+   * SQLite: a number that changes whenever another connection (another process, the command
+   * line) has committed a change; a cheap, synchronous check. Null on PostgreSQL.
+   */
+  dataVersion: (() => number) | null;
+  /** PostgreSQL: the connection pool (for LISTEN and the like). Null on SQLite. */
+  pool: pg.Pool | null;
   close(): Promise<void>;
 }
 
@@ -22,12 +39,65 @@ export interface OpenOptions {
   dataDir: string;
   /** PostgreSQL only: use (and create) this schema instead of the connection's default. */
   schema?: string;
+  /** PostgreSQL only: connections this process may hold (10 unless given). */
+  poolSize?: number;
 }
 
 // COUNT(*) and other 64-bit integers arrive as text by default; every count here fits a double.
 pg.types.setTypeParser(pg.types.builtins.INT8, (v) => Number(v));
 
 const STATEMENT_CACHE_SIZE = 500;
+
+/** How long SQLite itself waits for another process's write lock before it answers busy, ms. */
+const SQLITE_BUSY_WAIT_MS = 200;
+/** How long a statement that met another process's write lock is retried, ms. */
+const SQLITE_RETRY_FOR_MS = 15_000;
+
+function isBusy(err: unknown): boolean {
+  const code = (err as { code?: unknown })?.code;
+  return typeof code === 'string' && (code === 'SQLITE_BUSY' || code.startsWith('SQLITE_BUSY_') || code === 'SQLITE_LOCKED');
+}
+
+/**
+ * Several processes write to one file. A transaction starts with BEGIN IMMEDIATE, so it takes the
+ * write lock before its first read: a deferred one that reads and then writes would meet a
+ * busy error SQLite cannot wait out (the snapshot it read is stale). A statement outside a
+ * transaction, and the BEGIN itself, fail as a whole when busy, so they are retried, without
+ * holding up the process, until SQLITE_RETRY_FOR_MS has passed.
+ */
+class SharedFileSqliteDialect extends SqliteDialect {
+  constructor(
+    private readonly settings: SqliteDialectConfig,
+    private readonly inTransaction: () => boolean,
+  ) {
+    super(settings);
+  }
+
+  override createDriver() {
+    const inTransaction = this.inTransaction;
+    return new (class extends SqliteDriver {
+      override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+        await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+      }
+    })({
+      ...this.settings,
+      onCreateConnection: async (connection) => {
+        const run = connection.executeQuery.bind(connection);
+        connection.executeQuery = async (query) => {
+          const until = Date.now() + SQLITE_RETRY_FOR_MS;
+          for (let attempt = 0; ; attempt++) {
+            try {
+              return await run(query);
+            } catch (err) {
+              if (!isBusy(err) || inTransaction() || Date.now() > until) throw err;
+              await sleep(Math.min(5 * 2 ** attempt, 100) * (0.5 + Math.random()));
+            }
+          }
+        };
+      },
+    });
+  }
+}
 
 /**
  * better-sqlite3 with prepared statements kept per SQL text: Kysely prepares on every query,
@@ -38,10 +108,13 @@ function cachingSqlite(file: string) {
   raw.pragma('journal_mode = WAL');
   raw.pragma('synchronous = NORMAL');
   raw.pragma('foreign_keys = ON');
-  raw.pragma('busy_timeout = 5000');
+  // A short wait inside SQLite (it blocks the process); longer waits are the retries below.
+  raw.pragma(`busy_timeout = ${SQLITE_BUSY_WAIT_MS}`);
   const cache = new Map<string, BetterSqlite3.Statement>();
+  const dataVersion = raw.prepare('PRAGMA data_version').pluck();
   return {
     raw,
+    dataVersion: () => dataVersion.get() as number,
     close: () => raw.close(),
     prepare(text: string) {
       let stmt = cache.get(text);
@@ -92,8 +165,8 @@ export async function openDatabase(opts: OpenOptions): Promise<DatabaseHandle> {
   if (!opts.databaseUrl) {
     mkdirSync(opts.dataDir, { recursive: true });
     const database = cachingSqlite(sqliteFile(opts.dataDir));
-    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
-    return { db, dialect: 'sqlite', schema: null, close: () => db.destroy() };
+    const db = new Kysely<Database>({ dialect: new SharedFileSqliteDialect({ database }, () => database.raw.inTransaction) });
+    return { db, dialect: 'sqlite', schema: null, dataVersion: database.dataVersion, pool: null, close: () => db.destroy() };
   }
 
   if (opts.schema !== undefined && !/^[a-z_][a-z0-9_]{0,62}$/.test(opts.schema)) {
@@ -104,7 +177,7 @@ export async function openDatabase(opts: OpenOptions): Promise<DatabaseHandle> {
     connectionString: opts.databaseUrl,
     // pg falls back to $USER, which is unset in some containers and services.
     user: decodeURIComponent(url.username) || process.env.PGUSER || process.env.USER || 'postgres',
-    max: 10,
+    max: opts.poolSize ?? 10,
     ...(opts.schema ? { options: `-c search_path=${opts.schema}` } : {}),
   });
   pool.on('connect', prepareReads);
@@ -114,7 +187,7 @@ export async function openDatabase(opts: OpenOptions): Promise<DatabaseHandle> {
     const { rows } = await sql<{ schema: string }>`SELECT current_schema() AS schema`.execute(db);
     const schema = rows[0]?.schema;
     if (!schema) throw new Error('the PostgreSQL connection has no current schema (check search_path)');
-    return { db, dialect: 'postgres', schema, close: () => db.destroy() };
+    return { db, dialect: 'postgres', schema, dataVersion: null, pool, close: () => db.destroy() };
   } catch (err) {
     await db.destroy();
     throw err;

@@ -234,6 +234,29 @@ export interface AuditLogTable {
   detail: string;
 }
 
+/** A rate limit's count for one key (route and caller) in the current window. */
+export interface RateLimitsTable {
+  key: string;
+  hits: number;
+  /** When the window ends, ms since the epoch. */
+  reset_at: number;
+}
+
+/** Counters every process and instance reads: `replies` moves on with every write. */
+export interface SharedVersionsTable {
+  name: string;
+  version: number;
+}
+
+/** Stored pictures when PICTURE_STORE=database. */
+export interface PicturesTable {
+  folder: string;
+  name: string;
+  body: Buffer;
+  etag: string;
+  created_at: string;
+}
+
 export interface Database {
   meta: MetaTable;
   states: StatesTable;
@@ -256,6 +279,9 @@ export interface Database {
   operator_sessions: OperatorSessionsTable;
   operator_links: OperatorLinksTable;
   audit_log: AuditLogTable;
+  rate_limits: RateLimitsTable;
+  shared_versions: SharedVersionsTable;
+  pictures: PicturesTable;
 }
 
 export type Db = Kysely<Database>;

@@ -1,44 +1,49 @@
-// Attempts per key (an address, an account) inside a sliding window, in memory (one server
-// process): the limits of sign-ins and reset requests that the per-address rate limit cannot see.
-export class AttemptCounter {
-  private readonly hits = new Map<string, number[]>();
+// Attempts per key (an address, an account) inside a window: the limits of sign-ins and reset
+// requests that the per-address rate limit cannot see. Counted in the database, so that every
+// process and instance counts against the one limit; keys are stored as hashes. A count that
+// cannot be taken refuses the attempt (503).
+import { createHash } from 'node:crypto';
+import { countHit, hitsNow } from '../db/counters.ts';
+import type { Executor } from '../db/schema.ts';
+import { CountUnavailable } from './errors.ts';
 
+export class AttemptCounter {
   constructor(
+    private readonly db: Executor,
+    /** Keeps this counter's keys apart from every other's. */
+    private readonly space: string,
     private readonly max: number,
     private readonly windowMs: number,
-    private readonly maxKeys = 10000,
   ) {}
 
-  private recent(key: string, now: number): number[] {
-    return (this.hits.get(key) ?? []).filter((t) => now - t < this.windowMs);
+  private id(key: string): string {
+    return `attempts ${this.space}|${createHash('sha256').update(key).digest('hex')}`;
   }
 
-  private remember(key: string, recent: number[], now: number): void {
-    recent.push(now);
-    this.hits.delete(key);
-    this.hits.set(key, recent);
-    // Oldest keys go first when too many are tracked.
-    while (this.hits.size > this.maxKeys) this.hits.delete(this.hits.keys().next().value!);
+  private async counted<T>(work: () => Promise<T>): Promise<T> {
+    try {
+      return await work();
+    } catch {
+      throw new CountUnavailable();
+    }
   }
 
   /** Whether the key is at its limit, without counting an attempt. */
-  blocked(key: string, now = Date.now()): boolean {
-    return this.recent(key, now).length >= this.max;
+  blocked(key: string, now = Date.now()): Promise<boolean> {
+    return this.counted(async () => (await hitsNow(this.db, this.id(key), now)) >= this.max);
   }
 
   /** Counts one attempt, whatever the limit (a failure once it happened). */
-  record(key: string, now = Date.now()): void {
-    this.remember(key, this.recent(key, now), now);
+  async record(key: string, now = Date.now()): Promise<void> {
+    await this.counted(() => countHit(this.db, this.id(key), now, this.windowMs));
   }
 
   /** Counts one attempt; false, counting nothing, when the key is at its limit. */
-  take(key: string, now = Date.now()): boolean {
-    const recent = this.recent(key, now);
-    if (recent.length >= this.max) {
-      this.hits.set(key, recent);
-      return false;
-    }
-    this.remember(key, recent, now);
-    return true;
+  take(key: string, now = Date.now()): Promise<boolean> {
+    return this.counted(async () => {
+      if ((await hitsNow(this.db, this.id(key), now)) >= this.max) return false;
+      // Another process may have counted in between: the count decides.
+      return (await countHit(this.db, this.id(key), now, this.windowMs)).hits <= this.max;
+    });
   }
 }

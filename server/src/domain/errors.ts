@@ -50,3 +50,10 @@ export class PayloadTooLarge extends DomainError {
     super(413, message);
   }
 }
+
+/** 503: a limit's count could not be taken; the request is refused rather than let through uncounted. */
+export class CountUnavailable extends DomainError {
+  constructor() {
+    super(503, 'Attempts cannot be counted right now. Please try again in a moment.');
+  }
+}

@@ -1,11 +1,10 @@
 // Pictures sent as data URLs: size-limited, recognised by their content (never by the claimed
 // type), re-encoded (orientation applied, metadata such as GPS dropped, longest side bounded) and
-// stored under random names in DATA_DIR/storage/<folder>/.
+// stored under random names in the picture store of DATA_DIR/storage (its files, or the database).
 import { randomBytes } from 'node:crypto';
-import { mkdir, unlink, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import sharp from 'sharp';
 import type { PictureFolder } from '../db/picture-folders.ts';
+import { pictureStoreAt } from '../db/picture-store.ts';
 import { InvalidInput, PayloadTooLarge } from './errors.ts';
 
 export interface PictureLimits {
@@ -22,7 +21,6 @@ const MAX_INPUT_PIXELS = 50_000_000;
 const ACCEPTED_FORMATS = new Set(['jpeg', 'png', 'webp', 'gif', 'heif', 'tiff']);
 const DATA_URL_HEAD = /^data:([a-z0-9.+-]+\/[a-z0-9.+-]+)?(;[a-z0-9.+-]+=[^;,]*)*;base64,/i;
 const BASE64_BODY = /^[A-Za-z0-9+/_-]*={0,2}$/;
-const SAFE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,199}$/;
 
 sharp.cache(false);
 
@@ -78,10 +76,8 @@ export function randomPictureName(): string {
 }
 
 async function writeNew(storageDir: string, folder: PictureFolder, data: Buffer): Promise<string> {
-  const dir = join(storageDir, folder);
-  await mkdir(dir, { recursive: true });
   const name = randomPictureName();
-  await writeFile(join(dir, name), data, { flag: 'wx' });
+  await pictureStoreAt(storageDir).write(folder, name, data);
   return name;
 }
 
@@ -119,7 +115,5 @@ export async function storeDataUrl(
 
 /** Removes stored pictures; names that are missing or not plain file names are skipped. */
 export async function removePictures(storageDir: string, folder: PictureFolder, names: readonly string[]): Promise<void> {
-  await Promise.all(
-    names.filter((n) => SAFE_NAME.test(n) && !n.includes('..')).map((n) => unlink(join(storageDir, folder, n)).catch(() => undefined)),
-  );
+  await pictureStoreAt(storageDir).remove(folder, names);
 }

@@ -4,8 +4,8 @@
 //
 // Every write statement run through the server's database handle empties the cache, and so does
 // every write request once it has been handled (the onSend hook below), after its transaction.
-// Writes made elsewhere (a second server on the same PostgreSQL database, the command line) show
-// once the entries expire.
+// Writes made elsewhere (another process, another instance, the command line) reach it through
+// watch(): a check before anything kept is served (shared-replies.ts).
 import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
 import fp from 'fastify-plugin';
 import { RawNode, type KyselyPlugin, type OperationNode, type QueryId, type RootOperationNode } from 'kysely';
@@ -45,13 +45,32 @@ export class ReplyCache {
   private size = 0;
   /** Counts clear() calls: a reply built across one is not kept, as it may predate the write. */
   private generation = 0;
+  /** Whether the data changed elsewhere since it was last asked; set by watch(). */
+  private changedElsewhere: () => boolean = () => false;
+  /** Told of every write of this process, to pass it on to the others. */
+  private onWrite: () => Promise<void> | void = () => undefined;
 
   constructor(
     private readonly limits: ReplyCacheLimits = REPLY_CACHE_LIMITS,
     private readonly now: () => number = Date.now,
   ) {}
 
+  /**
+   * `changed` is asked before anything kept is served or kept (it must be cheap and synchronous);
+   * `written` hears of this process's own writes.
+   */
+  watch(changed: () => boolean, written: () => Promise<void> | void = () => undefined): void {
+    this.changedElsewhere = changed;
+    this.onWrite = written;
+  }
+
+  /** Empties the cache when the data changed elsewhere. */
+  private refresh(): void {
+    if (this.changedElsewhere()) this.clear();
+  }
+
   get(key: string): Entry | undefined {
+    this.refresh();
     const e = this.entries.get(key);
     if (!e) return undefined;
     this.entries.delete(key);
@@ -66,10 +85,12 @@ export class ReplyCache {
 
   /** The generation to hand back to set(). */
   get epoch(): number {
+    this.refresh();
     return this.generation;
   }
 
   set(key: string, body: Buffer, extra = 0, epoch = this.generation): void {
+    this.refresh();
     const size = body.length + key.length * 2;
     if (size > this.limits.maxEntryBytes || epoch !== this.generation) return;
     const old = this.entries.get(key);
@@ -91,10 +112,12 @@ export class ReplyCache {
    * time to live. For a few small values only: they are not counted against the size limit.
    */
   async remember<T>(key: string, make: () => Promise<T>): Promise<T> {
+    this.refresh();
     const kept = this.values.get(key);
     if (kept && kept.expires > this.now()) return kept.value as T;
     const epoch = this.generation;
     const value = await make();
+    this.refresh();
     if (epoch === this.generation) this.values.set(key, { value, expires: this.now() + this.limits.ttlMs });
     return value;
   }
@@ -104,6 +127,12 @@ export class ReplyCache {
     this.values.clear();
     this.size = 0;
     this.generation += 1;
+  }
+
+  /** This process wrote: empty the cache and let the others know (settled once they can). */
+  written(): Promise<void> | void {
+    this.clear();
+    return this.onWrite();
   }
 
   get count(): number {
@@ -129,7 +158,7 @@ export function clearOnWrite(cache: ReplyCache): KyselyPlugin {
       return args.node;
     },
     async transformResult(args) {
-      if (writes.delete(args.queryId)) cache.clear();
+      if (writes.delete(args.queryId)) void cache.written();
       return args.result;
     },
   };
@@ -201,7 +230,17 @@ export const replyCache = fp(
     // A callback hook, not an async one: it runs on every reply, and a promise per reply is measurable.
     app.addHook('onSend', (request, _reply, payload, done) => {
       const m = request.method;
-      if ((m !== 'GET' && m !== 'HEAD' && m !== 'OPTIONS') || request.routeOptions.config?.changesContent) cache.clear();
+      if ((m !== 'GET' && m !== 'HEAD' && m !== 'OPTIONS') || request.routeOptions.config?.changesContent) {
+        // The writer hears back once the other instances can know of the write.
+        const told = cache.written();
+        if (told) {
+          told.then(
+            () => done(null, payload),
+            () => done(null, payload),
+          );
+          return;
+        }
+      }
       done(null, payload);
     });
   },

@@ -119,7 +119,7 @@ export function passwordResetRoutes(options: { mailer?: Mailer } = {}): RouteMod
   return async (app: App) => {
     const { db, settings } = app.ctx;
     const mailer = options.mailer ?? createMailer(settings);
-    const perEmail = new AttemptCounter(EMAIL_LIMIT.max, EMAIL_LIMIT.windowMs);
+    const perEmail = new AttemptCounter(db, 'password reset', EMAIL_LIMIT.max, EMAIL_LIMIT.windowMs);
 
     // The page's form posts urlencoded fields; only this module accepts that type.
     app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 8192 }, (_req, body, done) => {
@@ -146,7 +146,7 @@ export function passwordResetRoutes(options: { mailer?: Mailer } = {}): RouteMod
         const email = request.body.email.trim();
         if (!EMAIL_SHAPE.test(email)) throw new InvalidInput('Please enter a valid e-mail address.');
         const key = createHash('sha256').update(emailKey(email)).digest('hex');
-        if (!perEmail.take(key)) throw new DomainError(429, TOO_MANY_MESSAGE);
+        if (!(await perEmail.take(key))) throw new DomainError(429, TOO_MANY_MESSAGE);
 
         await pruneResetTokens(db);
         const user = await userByEmail(db, email);

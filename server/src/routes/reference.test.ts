@@ -145,7 +145,9 @@ describe('the API description', () => {
     // link files and the reference page's own files.
     const skipped = registered.filter((r) => exempt(r.method, r.url) && r.method !== 'HEAD' && r.method !== 'OPTIONS');
     for (const r of skipped)
-      expect(r.url).toMatch(/^\/(\*|$)|^\/admin(\/|$)|^\/storage\/|^\/place(\/|$)|^\/\.well-known\/|^\/api\/docs(\/|$)/);
+      expect(r.url).toMatch(
+        /^\/(healthz|readyz)$|^\/(\*|$)|^\/admin(\/|$)|^\/storage\/|^\/place(\/|$)|^\/\.well-known\/|^\/api\/docs(\/|$)/,
+      );
   });
 
   it('says what each route is for, with its path parameters, its group and a failure schema for each refusal', () => {

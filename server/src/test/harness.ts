@@ -5,6 +5,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
+import { type Kysely, sql } from 'kysely';
 import { afterAll, beforeAll, describe } from 'vitest';
 import { buildApp, type AppOptions } from '../app.ts';
 import type { App } from '../routes/context.ts';
@@ -115,4 +116,19 @@ export async function signUp(app: App, over: Partial<Record<'name' | 'email' | '
   if (res.statusCode !== 200) throw new Error(`sign-up failed: ${res.statusCode} ${res.body}`);
   const profile = res.json().data;
   return { ...profile, password, token: profile.api_token as string };
+}
+
+/**
+ * Takes the counters away from the server's own connection and gives them back. On PostgreSQL by
+ * privileges, not by renaming: other test files' migrations read every schema's tables meanwhile.
+ */
+export async function withoutCounters(db: Kysely<any>, dialect: 'sqlite' | 'postgres', work: () => Promise<void>): Promise<void> {
+  if (dialect === 'postgres') await sql`REVOKE ALL ON rate_limits FROM CURRENT_USER`.execute(db);
+  else await sql`ALTER TABLE rate_limits RENAME TO rate_limits_away`.execute(db);
+  try {
+    await work();
+  } finally {
+    if (dialect === 'postgres') await sql`GRANT ALL ON rate_limits TO CURRENT_USER`.execute(db);
+    else await sql`ALTER TABLE rate_limits_away RENAME TO rate_limits`.execute(db);
+  }
 }

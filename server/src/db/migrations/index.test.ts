@@ -11,7 +11,7 @@ import type { Database } from '../schema.ts';
 import { migrate, migrationsFor } from './index.ts';
 
 // A renamed or reordered migration would run again on a database migrated before, or stop it.
-const NAMES = ['0001_initial', '0002_password_resets', '0003_console', '0004_search_halves', '0005_search_per_half'];
+const NAMES = ['0001_initial', '0002_password_resets', '0003_console', '0004_search_halves', '0005_search_per_half', '0006_shared_state'];
 
 // Spelled out so that typecheck fails when db/schema.ts gains or loses a table.
 const DECLARED: Record<keyof Database, true> = {
@@ -36,6 +36,9 @@ const DECLARED: Record<keyof Database, true> = {
   operator_sessions: true,
   operator_links: true,
   audit_log: true,
+  rate_limits: true,
+  shared_versions: true,
+  pictures: true,
 };
 
 it.each(['sqlite', 'postgres'] as const)('keeps the names and order of the migrations on %s', (dialect) => {

@@ -23,7 +23,7 @@ const sessionReply = { 200: Envelope(SessionReply) };
 export async function sessionRoutes(admin: App): Promise<void> {
   const { db, settings } = admin.ctx;
   const perAddress = { max: settings.authRateLimit, timeWindow: 60_000 };
-  const failures = new AttemptCounter(FAILURES_PER_EMAIL.max, FAILURES_PER_EMAIL.windowMs);
+  const failures = new AttemptCounter(db, 'operator sign-in', FAILURES_PER_EMAIL.max, FAILURES_PER_EMAIL.windowMs);
 
   admin.post(
     '/login',
@@ -40,10 +40,10 @@ export async function sessionRoutes(admin: App): Promise<void> {
       const { email, password } = request.body;
       if (!email.trim() || !password) throw new InvalidInput('Email and password are required.');
       const key = email.trim().toLowerCase();
-      if (failures.blocked(key)) throw new DomainError(429, TOO_MANY_SIGN_INS);
+      if (await failures.blocked(key)) throw new DomainError(429, TOO_MANY_SIGN_INS);
       const session = await signInOperator(db, email, password, settings.scryptCost);
       if (!session) {
-        failures.record(key);
+        await failures.record(key);
         throw new Unauthenticated(BAD_OPERATOR_CREDENTIALS);
       }
       reply.header('set-cookie', sessionCookie(session.token, isSecure(request, settings)));

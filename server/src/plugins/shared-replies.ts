@@ -1,0 +1,201 @@
+// Keeps the reply cache true when other processes or instances write to the same database.
+//
+// SQLite: `PRAGMA data_version` changes whenever another connection to the file has committed,
+// so it is read before anything kept is served; a write of another process is seen by the very
+// next request.
+//
+// PostgreSQL: every write moves the `replies` row of shared_versions on and sends a notification;
+// each instance listens, and also reads the row every POLL_MS in case a notification was lost
+// (a dropped listening connection), so other instances drop their kept replies within a second.
+// Processes of one machine share DATA_DIR: a writer also adds a byte to a stamp file there before
+// it answers, and the others look at the file's size before serving anything kept, so they see
+// the write at once, as on SQLite.
+import { randomBytes } from 'node:crypto';
+import { appendFileSync, statSync, truncateSync } from 'node:fs';
+import type { FastifyBaseLogger } from 'fastify';
+import { sql } from 'kysely';
+import pg from 'pg';
+import type { DatabaseHandle } from '../db/connect.ts';
+import type { ReplyCache } from './reply-cache.ts';
+
+/** How often an instance on PostgreSQL reads the shared version, ms. */
+export const POLL_MS = 400;
+
+export interface SharedReplies {
+  close(): Promise<void>;
+}
+
+/** The notification channel: one per schema, so that test schemas and neighbours stay apart. */
+export function channelName(schema: string | null): string {
+  return `zelvora_replies_${(schema ?? 'public').replace(/[^a-z0-9_]/g, '_')}`.slice(0, 63);
+}
+
+/** The stamp file is emptied again past this size. */
+const STAMP_MAX_BYTES = 1 << 20;
+
+/** The stamp of the processes sharing `file`: add() on a write, changed() before serving. */
+function stampFile(file: string, log: FastifyBaseLogger) {
+  const size = () => {
+    try {
+      return statSync(file).size;
+    } catch {
+      return -1;
+    }
+  };
+  let seen = size();
+  let warned = false;
+  return {
+    add() {
+      try {
+        if (seen >= STAMP_MAX_BYTES) truncateSync(file, 0);
+        appendFileSync(file, '.');
+        seen = size();
+      } catch (err) {
+        if (!warned) log.warn({ fault: { message: (err as Error).message } }, 'cannot write the reply stamp file');
+        warned = true;
+      }
+    },
+    changed() {
+      const now = size();
+      if (now === seen) return false;
+      seen = now;
+      return true;
+    },
+  };
+}
+
+export function watchSharedWrites(
+  handle: DatabaseHandle,
+  cache: ReplyCache,
+  log: FastifyBaseLogger,
+  /** PostgreSQL: the stamp file of this machine's processes. */
+  stamp?: string,
+): SharedReplies {
+  const dataVersion = handle.dataVersion;
+  if (dataVersion) {
+    let seen = dataVersion();
+    cache.watch(() => {
+      let now: number;
+      try {
+        now = dataVersion();
+      } catch {
+        // The database is closed or broken: nothing kept can be vouched for.
+        return true;
+      }
+      if (now === seen) return false;
+      seen = now;
+      return true;
+    });
+    return { close: async () => undefined };
+  }
+  return watchPostgres(handle, cache, log, stamp ? stampFile(stamp, log) : null);
+}
+
+function watchPostgres(
+  handle: DatabaseHandle,
+  cache: ReplyCache,
+  log: FastifyBaseLogger,
+  local: ReturnType<typeof stampFile> | null,
+): SharedReplies {
+  const db = handle.db;
+  const channel = channelName(handle.schema);
+  const me = randomBytes(8).toString('hex');
+  let stale = false;
+  let seen: number | null = null;
+  let closed = false;
+
+  const readVersion = async (): Promise<number> => {
+    const row = await db.selectFrom('shared_versions').select('version').where('name', '=', 'replies').executeTakeFirst();
+    return Number(row?.version ?? 0);
+  };
+
+  // Writes of this process are announced one at a time; writes during an announcement share the next.
+  let running: Promise<void> | null = null;
+  let again = false;
+  const announce = async (): Promise<void> => {
+    const { rows } = await sql<{ version: string | number }>`
+      UPDATE shared_versions SET version = version + 1 WHERE name = 'replies' RETURNING version`.execute(db);
+    const version = Number(rows[0]?.version ?? 0);
+    // Another instance moved it since we last looked: its write is news to us too.
+    if (seen !== null && version !== seen + 1) stale = true;
+    seen = version;
+    await sql`SELECT pg_notify(${channel}, ${me})`.execute(db);
+  };
+  const written = (): Promise<void> => {
+    local?.add();
+    if (running) {
+      again = true;
+      return running;
+    }
+    running = (async () => {
+      try {
+        do {
+          again = false;
+          await announce();
+        } while (again && !closed);
+      } catch (err) {
+        // Others fall back on reading the version row; this write still reached them if it committed.
+        log.warn({ fault: { message: (err as Error).message } }, 'could not announce a write to other instances');
+      } finally {
+        running = null;
+      }
+    })();
+    return running;
+  };
+
+  cache.watch(() => {
+    // Both are looked at: each moves the other's state on.
+    const here = local?.changed() ?? false;
+    if (!stale) return here;
+    stale = false;
+    return true;
+  }, written);
+
+  // LISTEN holds its connection for good, so it gets one of its own outside the pool.
+  let listener: pg.Client | null = null;
+  let connecting = false;
+  const listen = async () => {
+    const client = new pg.Client({ ...handle.pool!.options });
+    client.on('notification', (msg) => {
+      if (msg.channel === channel && msg.payload !== me) stale = true;
+    });
+    client.on('error', (err) => {
+      log.warn({ fault: { message: err.message } }, 'lost the connection that hears of other instances\u2019 writes');
+      if (listener === client) listener = null;
+      client.end().catch(() => undefined);
+    });
+    await client.connect();
+    await client.query(`LISTEN ${channel}`);
+    if (closed) await client.end();
+    else listener = client;
+  };
+
+  const poll = async () => {
+    try {
+      const version = await readVersion();
+      if (seen !== null && version !== seen) stale = true;
+      seen = version;
+      if (!listener && !connecting && !closed) {
+        connecting = true;
+        await listen().finally(() => {
+          connecting = false;
+        });
+      }
+    } catch (err) {
+      log.debug({ fault: { message: (err as Error).message } }, 'shared reply version unavailable');
+    }
+  };
+  void poll();
+  const timer = setInterval(() => void poll(), POLL_MS);
+  timer.unref();
+
+  return {
+    async close() {
+      closed = true;
+      clearInterval(timer);
+      await running;
+      await listener?.end().catch(() => undefined);
+      listener = null;
+    },
+  };
+}
