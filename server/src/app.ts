@@ -11,7 +11,7 @@ import { PICTURE_FOLDERS } from './db/picture-folders.ts';
 import { createIdentityVerifier } from './domain/identity.ts';
 import { apiDocs } from './plugins/api-docs.ts';
 import { cors } from './plugins/cors.ts';
-import { errors, validationError } from './plugins/errors.ts';
+import { errors, frameworkError, validationError } from './plugins/errors.ts';
 import { rateLimit } from './plugins/rate-limit.ts';
 import { clearOnWrite, ReplyCache, replyCache } from './plugins/reply-cache.ts';
 import { requestLog } from './plugins/request-log.ts';
@@ -54,6 +54,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     trustProxy: settings.trustProxy,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 300 },
     schemaErrorFormatter: validationError,
+    frameworkErrors: frameworkError,
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
   app.addHook('onClose', async () => handle.close());
@@ -83,7 +84,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await app.register(cors, { origins: settings.corsOrigins });
   await app.register(rateLimit);
   await app.register(replyCache, { cache: replies });
-  await app.register(securityHeaders);
+  await app.register(securityHeaders, { settings });
   // After the server-wide hooks, which its page gets too; before the routes, which it describes.
   await app.register(apiDocs, { enabled: settings.apiDocs, document: DOCUMENT });
 

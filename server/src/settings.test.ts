@@ -75,6 +75,13 @@ describe('settings', () => {
     ['APPLE_TEAM_ID', 'abc'],
     ['IOS_BUNDLE_ID', 'single'],
     ['API_DOCS', 'hidden'],
+    ['MAP_TILE_ORIGIN', 'https://tiles.example.com/{z}/{x}/{y}.png'],
+    ['MAP_TILE_ORIGIN', 'https://a.example.com,https://b.example.com'],
+    ['APP_CONNECT_ORIGINS', "https://ok.example.com,'unsafe-eval'"],
+    ['ANALYTICS_ORIGINS', 'javascript:alert(1)'],
+    ['BOOKING_ORIGIN', 'https://booking.example.com; script-src *'],
+    ['TOKEN_IDLE_DAYS', '0'],
+    ['PICTURE_DECODE_CONCURRENCY', '0'],
   ])('a bad %s (%s) stops the start with a message naming it', (name, value) => {
     const err = refusal({ [name]: value });
     expect(err).toBeInstanceOf(SettingsError);
