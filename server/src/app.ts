@@ -33,6 +33,8 @@ export interface AppOptions {
   schema?: string;
   /** Where log lines go instead of standard output. */
   logStream?: { write(line: string): void };
+  /** How a slowed-down sign-in waits, instead of a timer (tests record the waits). */
+  pause?: (ms: number) => Promise<void>;
   /** Hooks a test adds before any plugin or route is registered (to list the routes, say). */
   watch?: (app: FastifyInstance) => void;
 }
@@ -73,6 +75,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     }),
     pictures: { maxBytes: settings.pictureMaxBytes, maxSide: settings.pictureMaxSide },
     replies,
+    ...(options.pause ? { pause: options.pause } : {}),
   };
   app.decorate('ctx', ctx);
   app.decorateRequest('user', null);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AttemptCounter } from './attempts.ts';
+import { AttemptCounter, slowDownMs } from './attempts.ts';
 
 describe('AttemptCounter', () => {
   it('counts attempts in a sliding window and forgets the oldest keys first', () => {
@@ -20,5 +20,19 @@ describe('AttemptCounter', () => {
     expect([c.blocked('a', 20), c.blocked('b', 20)]).toEqual([true, false]);
     // Asking does not count: the first attempt leaves the window on time.
     expect([c.blocked('a', 999), c.blocked('a', 1000)]).toEqual([true, false]);
+  });
+});
+
+describe('slowDownMs', () => {
+  const rule = { free: 3, stepMs: 100, maxMs: 350 };
+  it.each([
+    [0, 0],
+    [2, 0],
+    [3, 100],
+    [4, 200],
+    [6, 350],
+    [1000, 350],
+  ])('after %i failures waits %i ms', (failures, ms) => {
+    expect(slowDownMs(failures, rule)).toBe(ms);
   });
 });

@@ -21,6 +21,11 @@ export class AttemptCounter {
     while (this.hits.size > this.maxKeys) this.hits.delete(this.hits.keys().next().value!);
   }
 
+  /** Attempts of the key inside the window. */
+  count(key: string, now = Date.now()): number {
+    return this.recent(key, now).length;
+  }
+
   /** Whether the key is at its limit, without counting an attempt. */
   blocked(key: string, now = Date.now()): boolean {
     return this.recent(key, now).length >= this.max;
@@ -41,4 +46,14 @@ export class AttemptCounter {
     this.remember(key, recent, now);
     return true;
   }
+}
+
+/**
+ * The wait before a sign-in is checked, once `failures` (from any client) passed `free`: it grows
+ * by `stepMs` a failure up to `maxMs`. Slowing an address down instead of closing it means nobody
+ * can lock its owner out, while guessing from many clients stays slow.
+ */
+export function slowDownMs(failures: number, rule: { free: number; stepMs: number; maxMs: number }): number {
+  if (failures < rule.free) return 0;
+  return Math.min(rule.maxMs, (failures - rule.free + 1) * rule.stepMs);
 }

@@ -28,6 +28,8 @@ export interface AppContext {
   pictures: PictureLimits;
   /** Kept replies of the public reads; emptied by every write. */
   replies: ReplyCache;
+  /** How a slowed-down sign-in waits; tests record the wait instead. */
+  pause?: (ms: number) => Promise<void>;
 }
 
 declare module 'fastify' {
