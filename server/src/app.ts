@@ -9,6 +9,7 @@ import { openDatabase } from './db/connect.ts';
 import { migrate } from './db/migrations/index.ts';
 import { PICTURE_FOLDERS } from './db/picture-folders.ts';
 import { createIdentityVerifier } from './domain/identity.ts';
+import { DecodeQueue } from './domain/pictures.ts';
 import { apiDocs } from './plugins/api-docs.ts';
 import { cors } from './plugins/cors.ts';
 import { errors, frameworkError, validationError } from './plugins/errors.ts';
@@ -73,7 +74,11 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
       keys: options.identityKeys,
       onKeyError: (err) => app.log.warn({ fault: { message: (err as Error)?.message } }, 'identity key set unavailable'),
     }),
-    pictures: { maxBytes: settings.pictureMaxBytes, maxSide: settings.pictureMaxSide },
+    pictures: {
+      maxBytes: settings.pictureMaxBytes,
+      maxSide: settings.pictureMaxSide,
+      queue: new DecodeQueue(settings.pictureDecodeConcurrency),
+    },
     replies,
     ...(options.pause ? { pause: options.pause } : {}),
   };

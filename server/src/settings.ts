@@ -242,9 +242,12 @@ function singleOrigin(env: Env, name: string, fallback: string): string {
   return list[0] ?? '';
 }
 
-/** Decoding a picture takes a core; by default one picture per two cores, at least one. */
+/**
+ * A large picture can hold a hundred megabytes while it is decoded, and takes a core: by default
+ * one picture at a time per eight cores, at least one.
+ */
 function defaultDecodeConcurrency(): number {
-  return Math.max(1, Math.floor(availableParallelism() / 2));
+  return Math.max(1, Math.floor(availableParallelism() / 8));
 }
 
 export function loadSettings(env: Env = process.env): Settings {

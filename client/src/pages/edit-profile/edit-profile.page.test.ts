@@ -78,6 +78,21 @@ describe('EditProfilePage save', () => {
     expect([toast.options.header, toast.options.color, toast.options.duration]).toEqual(['Profile updated.', 'success', 2000]);
   });
 
+  it('a new address: shows where its link went instead of the usual text, and keeps the old address', async () => {
+    const { api, http, ports, fixture } = await setUp();
+    await typeInto(fixture, 'email', 'sara.new@example.com');
+    await tap(fixture, 'save');
+    const req = http.expectOne(api.baseUrl + '/api/profile/update');
+    expect(req.request.body.email).toBe('sara.new@example.com');
+    const message = 'We sent a link to sara.new@example.com. Your e-mail address changes once you open it (within 30 minutes).';
+    req.flush({ data: profile, message });
+    await flushPromises();
+    expect(api.profile().email).toBe('sara@example.com');
+    const toast = ports.toasts.last()!;
+    expect([toast.options.header, toast.options.color]).toEqual([message, 'success']);
+    expect(ports.toasts.created.map((t) => t.options.header)).not.toContain('Profile updated.');
+  });
+
   it('a failure shows the fixed error toast and keeps the edits and the profile', async () => {
     const { api, http, ports, fixture, saving } = await setUp();
     await typeInto(fixture, 'name', 'Changed');

@@ -56,7 +56,9 @@ export class EditProfilePage {
         const update = this.api.updateProfile(reply.data ?? {});
         this.isLoading.set(false);
         await update.catch(() => undefined);
-        this.api.showSuccessToast(await firstValueFrom(this.translate.get('profile_updated')), 2000);
+        // A new address waits for its link: the reply says where that went, instead of the usual text.
+        if (reply.message) this.api.showSuccessToast(reply.message, 5000);
+        else this.api.showSuccessToast(await firstValueFrom(this.translate.get('profile_updated')), 2000);
       },
       error: () => {
         this.isLoading.set(false);
