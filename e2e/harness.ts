@@ -229,6 +229,10 @@ export interface JourneyContext {
   pageNow(page: Page): Promise<number>;
   /** Lets uncaught page errors matching `pattern` pass instead of failing the journey. */
   allowPageErrors(pattern: RegExp): void;
+  /** Lets policy refusals matching `pattern` pass (a journey that provokes them on purpose). */
+  allowCspViolations(pattern: RegExp): void;
+  /** What the content security policy refused so far, allowed ones included. */
+  readonly cspViolations: string[];
   /** A line in the journey's log (e2e/out/journeys/<name>.log). */
   log(...parts: unknown[]): void;
 }
@@ -250,6 +254,7 @@ export class JourneyRun implements JourneyContext {
   private readonly contexts: BrowserContext[] = [];
   private readonly pages: PageRecord[] = [];
   private readonly allowed: RegExp[] = [];
+  private readonly allowedCsp: RegExp[] = [];
   private readonly started = Date.now();
   private shots = 0;
 
@@ -278,6 +283,10 @@ export class JourneyRun implements JourneyContext {
 
   allowPageErrors(pattern: RegExp): void {
     this.allowed.push(pattern);
+  }
+
+  allowCspViolations(pattern: RegExp): void {
+    this.allowedCsp.push(pattern);
   }
 
   async newPage(opts: NewPageOptions = {}): Promise<Page> {
@@ -525,9 +534,13 @@ export class JourneyRun implements JourneyContext {
     return this.pageErrorTexts.filter((text) => !this.allowed.some((re) => re.test(text)));
   }
 
-  /** What the content security policy refused in any page so far. */
   get cspViolations(): string[] {
     return [...this.cspTexts];
+  }
+
+  /** Policy refusals so far that no allowCspViolations() pattern matches. */
+  get unexpectedCspViolations(): string[] {
+    return this.cspTexts.filter((text) => !this.allowedCsp.some((re) => re.test(text)));
   }
 
   /** Screenshots of every open page, for a failure report. */
