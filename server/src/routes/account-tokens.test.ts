@@ -145,11 +145,12 @@ forEachEngine('account tokens', (use) => {
       const user = await signUp(app());
       const res = await call(app(), 'POST', '/api/api/profile/update', {
         token: user.token,
-        body: { email: 'elsewhere@example.com' },
+        body: { email: 'elsewhere@example.com', name: 'Not half saved' },
         headers: { host: 'attacker.example' },
       });
       expect(res.statusCode).toBe(503);
       expect(res.json()).toEqual({ message: expect.any(String) });
+      expect((await userByEmail(db(), user.email))?.name, 'nothing of the update is kept').toBe(user.name);
       expect(await db().selectFrom('email_changes').selectAll().where('new_email', '=', 'elsewhere@example.com').execute()).toEqual([]);
     });
   });

@@ -73,10 +73,14 @@ function noticeMail(name: string, newEmail: string): string {
   ].join('\n');
 }
 
-/**
- * Mails the link for `newEmail` and the notice to the user's present address. Refused before
- * anything is stored when no link can point to this server.
- */
+/** Refuses a change of address, before anything of the update is stored, when no link can point to this server. */
+export function checkLinksPossible(request: FastifyRequest, settings: Settings): void {
+  if (linkBase(request, settings)) return;
+  request.log.warn('e-mail change link not sent: set PUBLIC_URL so that links can point to this server');
+  throw new DomainError(503, CANNOT_SEND);
+}
+
+/** Mails the link for `newEmail` and the notice to the user's present address. */
 export async function requestEmailChange(
   deps: { db: Db; settings: Settings; mailer: Mailer },
   request: FastifyRequest,
@@ -84,11 +88,8 @@ export async function requestEmailChange(
   newEmail: string,
   token: string,
 ): Promise<string> {
-  const base = linkBase(request, deps.settings);
-  if (!base) {
-    request.log.warn('e-mail change link not sent: set PUBLIC_URL so that links can point to this server');
-    throw new DomainError(503, CANNOT_SEND);
-  }
+  checkLinksPossible(request, deps.settings);
+  const base = linkBase(request, deps.settings)!;
   await pruneEmailChanges(deps.db);
   const link = `${base}/api/email/confirm?token=${await issueEmailChange(deps.db, user.id, newEmail, token)}`;
   const failed = (err: unknown) => request.log.error({ err: { message: (err as Error)?.message } }, 'e-mail change mail failed');

@@ -8,7 +8,7 @@ import { createMailer, type Mailer } from '../domain/mailer.ts';
 import { removePictures, storeDataUrl } from '../domain/pictures.ts';
 import { ACCOUNT_LIMITS, perAccount } from '../plugins/rate-limit.ts';
 import { requireUser, type RouteModule } from './context.ts';
-import { requestEmailChange } from './email-change.ts';
+import { checkLinksPossible, requestEmailChange } from './email-change.ts';
 
 /**
  * Longest side of a stored profile picture. The app shows it at about 110 points, so 800 pixels
@@ -43,6 +43,7 @@ export function profileRoutes(options: { mailer?: Mailer } = {}): RouteModule {
         const user = request.user!;
         const b = request.body;
         const { patch, newEmail } = await checkProfileChange(db, user, b);
+        if (newEmail) checkLinksPossible(request, settings);
         // Absent or empty: the picture stays as it is.
         let newImage: string | null = null;
         if (b.user_image) {
