@@ -131,6 +131,8 @@ export async function startServer(opts: ServerOptions): Promise<Child> {
     PORT: String(port),
     DATA_DIR: opts.dataDir,
     NODE_ENV: 'production',
+    // As `npm start -w server` sets it: fewer malloc arenas hand freed picture memory back sooner.
+    MALLOC_ARENA_MAX: process.env.MALLOC_ARENA_MAX ?? '2',
     ...opts.env,
   };
   delete env.DATABASE_URL;
