@@ -11,7 +11,7 @@ import { startServer, type Child } from './lib/proc.ts';
 import { kb, machine, mb, ms, terminalTable, writeResults, RESULTS_FILE, type Row } from './lib/results.ts';
 import { againstTheLimit, limitRows, type HotRead } from './sections/limit.ts';
 import { categoryPath, measureScale, searchPath, searchTermList, SCALE_CATEGORY, type ScaleFigures } from './sections/scale.ts';
-import { measureUpload, photo } from './sections/upload.ts';
+import { bigFlatPng, measurePictureFlood, measureUpload, photo } from './sections/upload.ts';
 import { ensureWebBuild, initialJs, measureStart, MARKS } from './sections/app.ts';
 import { measureWorkers } from './sections/workers.ts';
 import { samplePositions } from './lib/datasets.ts';
@@ -173,6 +173,25 @@ async function demoSections() {
         goal: '',
         met: null,
       });
+      log('sixteen 49-megapixel PNGs at once ...');
+      const flood = await measurePictureFlood(demo, 16, await bigFlatPng(), 60_000);
+      const refused = flood.statuses.filter((st) => st !== 200).length;
+      rows.push(
+        {
+          section: 'Upload',
+          measure: `${flood.pictures} profile updates at once, each a 7000 x 7000 PNG of ${kb(flood.pngBytes)}: peak resident memory above idle`,
+          result: `${mb(flood.peakAboveIdle)} (idle ${mb(flood.idle)}; all answered in ${ms(flood.ms)} ms${refused ? `, ${refused} refused` : ''})`,
+          goal: '<= 250 MiB',
+          met: flood.peakAboveIdle <= 250 * 2 ** 20 && refused === 0,
+        },
+        {
+          section: 'Upload',
+          measure: `the same, resident memory above idle ${Math.round(flood.settleMs / 1000)} s after the last answer`,
+          result: mb(flood.afterAboveIdle),
+          goal: '<= 50 MiB',
+          met: flood.afterAboveIdle <= 50 * 2 ** 20,
+        },
+      );
     }
     if (args.only.includes('app')) {
       let built = false;

@@ -229,6 +229,10 @@ export interface JourneyContext {
   pageNow(page: Page): Promise<number>;
   /** Lets uncaught page errors matching `pattern` pass instead of failing the journey. */
   allowPageErrors(pattern: RegExp): void;
+  /** Lets policy refusals matching `pattern` pass (a journey that provokes them on purpose). */
+  allowCspViolations(pattern: RegExp): void;
+  /** What the content security policy refused so far, allowed ones included. */
+  readonly cspViolations: string[];
   /** A line in the journey's log (e2e/out/journeys/<name>.log). */
   log(...parts: unknown[]): void;
 }
@@ -246,9 +250,11 @@ export class JourneyRun implements JourneyContext {
   readonly logPath: string;
   readonly shotDir: string;
   private readonly pageErrorTexts: string[] = [];
+  private readonly cspTexts: string[] = [];
   private readonly contexts: BrowserContext[] = [];
   private readonly pages: PageRecord[] = [];
   private readonly allowed: RegExp[] = [];
+  private readonly allowedCsp: RegExp[] = [];
   private readonly started = Date.now();
   private shots = 0;
 
@@ -279,6 +285,10 @@ export class JourneyRun implements JourneyContext {
     this.allowed.push(pattern);
   }
 
+  allowCspViolations(pattern: RegExp): void {
+    this.allowedCsp.push(pattern);
+  }
+
   async newPage(opts: NewPageOptions = {}): Promise<Page> {
     const context = await this.browser.newContext({ ...DEVICE, ...opts.context, baseURL: this.baseUrl });
     this.contexts.push(context);
@@ -303,6 +313,10 @@ export class JourneyRun implements JourneyContext {
     // tsx compiles journeys with esbuild's keepNames, which wraps named inner functions of
     // callbacks given to page.evaluate in a __name() helper that the page lacks.
     await context.addInitScript('globalThis.__name ??= (fn) => fn;');
+    // Every page runs under the server's content security policy; anything it refuses is a finding.
+    await context.addInitScript(
+      `document.addEventListener('securitypolicyviolation', (e) => console.error('${CSP_MARK} ' + e.effectiveDirective + ' refused ' + (e.blockedURI || 'inline') + ' at ' + e.sourceFile + ':' + e.lineNumber));`,
+    );
 
     const entries: Record<string, string> = {};
     if (!opts.firstRun) {
@@ -339,6 +353,10 @@ export class JourneyRun implements JourneyContext {
     this.pages.push({ page, label });
     page.on('console', (msg) => {
       if (msg.type() === 'error' || msg.type() === 'warning') this.log(`[${label}] console.${msg.type()}: ${msg.text()}`);
+      // The browser's own report as well as the page's listener: either one is enough.
+      const text = msg.text();
+      if (text.startsWith(CSP_MARK) || /violates the following Content Security Policy/.test(text))
+        this.cspTexts.push(`[${label}] ${text}`);
     });
     page.on('pageerror', (err) => {
       const text = err.stack || err.message || String(err);
@@ -516,6 +534,15 @@ export class JourneyRun implements JourneyContext {
     return this.pageErrorTexts.filter((text) => !this.allowed.some((re) => re.test(text)));
   }
 
+  get cspViolations(): string[] {
+    return [...this.cspTexts];
+  }
+
+  /** Policy refusals so far that no allowCspViolations() pattern matches. */
+  get unexpectedCspViolations(): string[] {
+    return this.cspTexts.filter((text) => !this.allowedCsp.some((re) => re.test(text)));
+  }
+
   /** Screenshots of every open page, for a failure report. */
   async failureShots(): Promise<string[]> {
     const files: string[] = [];
@@ -538,3 +565,5 @@ export class JourneyRun implements JourneyContext {
 }
 
 export type Journey = (t: JourneyContext) => Promise<void>;
+
+const CSP_MARK = 'csp-violation:';

@@ -75,6 +75,8 @@ async function runOne(name: string, baseUrl: string, browser: Browser): Promise<
     if (t.pageErrors.length > 0) {
       throw new Error(`uncaught page error${t.pageErrors.length > 1 ? 's' : ''}:\n${t.pageErrors.join('\n')}`);
     }
+    const refused = t.unexpectedCspViolations;
+    if (refused.length > 0) throw new Error(`content security policy violations:\n${refused.join('\n')}`);
     t.log('passed');
     return { name, ok: true, ms: Date.now() - started, log: t.logPath };
   } catch (err) {

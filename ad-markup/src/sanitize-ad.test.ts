@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sanitizeAd } from './sanitize-ad.js';
+import { renameHandlers, sanitizeAd } from './sanitize-ad.js';
 
 describe('sanitizeAd', () => {
   const cases: Array<{ what: string; code: string; gone: RegExp[]; kept: RegExp[] }> = [
@@ -82,5 +82,37 @@ describe('sanitizeAd', () => {
     expect(sanitizeAd(undefined)).toBe('');
     expect(sanitizeAd(null)).toBe('');
     expect(sanitizeAd('')).toBe('');
+  });
+});
+
+describe('renameHandlers', () => {
+  it.each([
+    ['a handler after a quoted value', '<img src="a.png" onload="x()">', '<img src="a.png" data-handler-onload="x()">'],
+    [
+      'several, in any case, unquoted or bare',
+      "<a ONCLICK=go() onmouseover='y' onfocus>t</a>",
+      "<a data-handler-ONCLICK=go() data-handler-onmouseover='y' data-handler-onfocus>t</a>",
+    ],
+    ['after a slash', '<svg/onload=alert(1)>', '<svg/data-handler-onload=alert(1)>'],
+    ['no space after a quoted value', '<b title="t"onclick="x">', '<b title="t"data-handler-onclick="x">'],
+  ])('renames %s', (_what, input, output) => {
+    expect(renameHandlers(input)).toBe(output);
+  });
+
+  it.each([
+    ['"on" inside a value', '<a href="https://example.com/online" title=" onclick=x">on=sale</a>'],
+    ['text and comments', 'Deals on <b>everything</b> <!-- <img onload=x> --> 3 < 4'],
+    ['names that only hold "on"', '<img alt="" data-on="2" lon="1">'],
+  ])('leaves %s alone', (_what, input) => {
+    expect(renameHandlers(input)).toBe(input);
+  });
+
+  it('keeps the sanitiser from ever seeing a handler, and the ad as it was otherwise', () => {
+    const ad =
+      '<img src="https://example.com/a.png" alt="Sea" onerror="steal()"><a href="https://example.com/online" onclick="x()">Book</a>';
+    const clean = sanitizeAd(ad);
+    expect(clean).not.toMatch(/on(error|click)|handler|steal/);
+    expect(clean).toContain('src="https://example.com/a.png"');
+    expect(clean).toContain('href="https://example.com/online"');
   });
 });

@@ -134,6 +134,8 @@ export async function startServer(opts: ServerOptions): Promise<Child> {
     // One process unless a section asks for more: the figures of one process compare run to run,
     // and the memory sampled is that of the process serving.
     WORKERS: '1',
+    // As `npm start -w server` sets it: fewer malloc arenas hand freed picture memory back sooner.
+    MALLOC_ARENA_MAX: process.env.MALLOC_ARENA_MAX ?? '2',
     ...opts.env,
   };
   delete env.DATABASE_URL;

@@ -128,13 +128,14 @@ export async function measureStart(server: Child, runs: number, position: { lati
         `);
         const page = await context.newPage();
         await page.goto(server.url + '/', { waitUntil: 'load' });
+        // A function, not a string: the page's content security policy refuses evaluated strings.
         const marks = await page.waitForFunction(
-          `(() => {
-            const get = (n) => performance.getEntriesByName(n, 'mark')[0];
-            const a = get('${MARKS.splashEnd}'), b = get('${MARKS.homeVisible}'), c = get('home-painted');
+          // No named inner function: tsx would wrap it in a helper the page lacks.
+          (names) => {
+            const [a, b, c] = [names.splashEnd, names.homeVisible, 'home-painted'].map((n) => performance.getEntriesByName(n, 'mark')[0]);
             return a && b && c ? { splashEnd: a.startTime, homeVisible: b.startTime, painted: c.startTime } : null;
-          })()`,
-          undefined,
+          },
+          { splashEnd: MARKS.splashEnd, homeVisible: MARKS.homeVisible },
           { timeout: 30_000, polling: 50 },
         );
         const m = (await marks.jsonValue()) as { splashEnd: number; homeVisible: number; painted: number };

@@ -81,3 +81,78 @@ export async function measureUpload(server: Child, runs: number, jpeg: Buffer): 
   }
   return { jpegBytes: jpeg.length, idle, runs: out };
 }
+
+/** A picture that is small to send and huge to decode: 7000 x 7000 of one colour, as PNG. */
+export async function bigFlatPng(): Promise<Buffer> {
+  const file = join(OUT_DIR, 'flat-49mp.png');
+  if (existsSync(file)) return readFileSync(file);
+  const png = await sharp({ create: { width: 7000, height: 7000, channels: 3, background: { r: 14, g: 124, b: 134 } } })
+    .png({ compressionLevel: 9 })
+    .toBuffer();
+  mkdirSync(OUT_DIR, { recursive: true });
+  writeFileSync(file, png);
+  return png;
+}
+
+export interface FloodFigures {
+  pictures: number;
+  pngBytes: number;
+  idle: number;
+  /** Peak resident memory above idle while they were decoded, bytes. */
+  peakAboveIdle: number;
+  /** Resident memory above idle `settleMs` after the last answer, bytes (negative: below). */
+  afterAboveIdle: number;
+  settleMs: number;
+  ms: number;
+  statuses: number[];
+}
+
+/**
+ * `count` profile updates at once, each with such a picture, spread over a few accounts (each has
+ * a limit of its own): the server's resident memory at its peak and once it has settled.
+ */
+export async function measurePictureFlood(server: Child, count: number, png: Buffer, settleMs: number): Promise<FloodFigures> {
+  const accounts = 4;
+  const tokens: string[] = [];
+  for (let i = 0; i < accounts; i++) {
+    const email = `flood.${i}.${Date.now().toString(36)}@example.test`;
+    const signup = await json(`${server.url}/api/signup`, {
+      name: 'Bench Flood',
+      email,
+      password: 'bench-password-1',
+      cpassword: 'bench-password-1',
+    });
+    if (signup.status !== 200) throw new Error(`sign-up answered ${signup.status}: ${JSON.stringify(signup.body)}`);
+    tokens.push(signup.body.data.api_token as string);
+  }
+  const payload = JSON.stringify({ user_image: `data:image/png;base64,${png.toString('base64')}` });
+  await new Promise((r) => setTimeout(r, 1000));
+  const idle = server.rss();
+  let peak = idle;
+  const kernelPeak = server.resetPeak();
+  const sampler = setInterval(() => (peak = Math.max(peak, server.rss())), 5);
+  const t0 = performance.now();
+  const replies = await Promise.all(
+    Array.from({ length: count }, (_, i) =>
+      send(`${server.url}/api/api/profile/update`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${tokens[i % accounts]}` },
+        body: payload,
+      }),
+    ),
+  );
+  const ms = performance.now() - t0;
+  clearInterval(sampler);
+  if (kernelPeak) peak = Math.max(peak, server.peakRss());
+  await new Promise((r) => setTimeout(r, settleMs));
+  return {
+    pictures: count,
+    pngBytes: png.length,
+    idle,
+    peakAboveIdle: peak - idle,
+    afterAboveIdle: server.rss() - idle,
+    settleMs,
+    ms,
+    statuses: replies.map((r) => r.status),
+  };
+}

@@ -168,6 +168,11 @@ export type ProposedPlace = Static<typeof ProposedPlace>;
 
 export const AccountDeleted = Type.Object({ deleted: Type.Boolean() });
 export type AccountDeleted = Static<typeof AccountDeleted>;
+/** A profile update's reply; `message` says where a new address's confirmation link went. */
+export const ProfileUpdated = Type.Object({ data: Profile, message: Type.Optional(Text) });
+export type ProfileUpdated = Static<typeof ProfileUpdated>;
+export const LoggedOut = Type.Object({ signed_out: Type.Boolean() });
+export type LoggedOut = Static<typeof LoggedOut>;
 
 /** A stored review comes with a status and a message, which the app compares exactly. */
 export const ReviewStored = Type.Object({ status: Text, message: Text, data: Review });

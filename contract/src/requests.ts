@@ -107,6 +107,8 @@ export type ForgotBody = Static<typeof ForgotBody>;
 export const ResetQuery = Type.Object({
   token: Type.Optional(Type.String({ maxLength: 200, description: 'The token of the mailed link.' })),
 });
+/** What the e-mail confirmation page's form posts, urlencoded. */
+export const EmailConfirmForm = Type.Object({ token: Type.Optional(Type.String({ maxLength: 200 })) });
 /** What the page's form posts, urlencoded. */
 export const ResetForm = Type.Object({
   token: Type.Optional(Type.String({ maxLength: 200 })),

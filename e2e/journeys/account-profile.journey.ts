@@ -1,5 +1,6 @@
 // Profile editing, in English and Arabic: a new name and a picture from the photo picker (a file
-// chooser in the browser) are saved, and the account tab shows both on return.
+// chooser in the browser) are saved, and the account tab shows both on return; a new e-mail address
+// waits for its link, and the screen says where that went; a token ended elsewhere signs the app out.
 import type { JourneyContext, Lang } from '../harness.ts';
 import { checkFonts, field, menuRow, openMenu, pickPhoto, PORTRAIT } from './account.helpers.ts';
 
@@ -28,9 +29,20 @@ export default async (t: JourneyContext) => {
     await checkFonts(t, page, 'app-edit-profile', lang);
     await t.shot(page, `edited-${lang}`);
 
+    const sent = page.waitForRequest((r) => r.url().endsWith('/api/api/profile/update'));
     await t.tap(screen.locator('ion-button[data-test="save"]'));
+    const token = ((await sent).headers()['authorization'] ?? '').replace(/^Bearer /, '');
+    t.assert.ok(token, 'the update carries the token');
     await t.expect.visible(page.locator('ion-toast').filter({ hasText: t.tr('profile_updated', lang) }), { message: 'saved notice' });
     await t.shot(page, `saved-${lang}`);
+
+    // A new address: the reply says where the link went, and the address stays until it is followed.
+    const newEmail = `moved.${Date.now().toString(36)}.${lang}@example.test`;
+    await field(screen, '[data-test="email"]').fill(newEmail);
+    await t.tap(screen.locator('ion-button[data-test="save"]'));
+    await t.expect.visible(page.locator('ion-toast').filter({ hasText: newEmail }), { message: 'where the confirmation link went' });
+    await t.shot(page, `email-link-sent-${lang}`);
+    await t.expect.eventually(async () => t.assert.equal(JSON.parse((await t.store(page)).profile ?? '{}').email, user.email));
 
     await t.tap(screen.locator('[data-test="back"]'));
     await t.expect.text(account.locator('[data-test="profile-name"]'), newName);
@@ -51,6 +63,25 @@ export default async (t: JourneyContext) => {
     t.assert.ok(stored.user_image, 'a picture file on the server');
     const profile = JSON.parse((await t.store(page)).profile ?? '{}');
     t.assert.equal(profile.name, newName);
+
+    // The app's token ended elsewhere (a logout with a copy of it): the next signed-in request signs
+    // the app out with one notice, as a logout would.
+    await t.api.post('/api/logout', {}, { token });
+    await t.tap(account.locator('[data-test="saved"]'));
+    await t.expect.visible(page.locator('ion-toast').filter({ hasText: t.tr('signed_out_token_refused', lang) }), {
+      message: 'the signed-out notice',
+    });
+    await t.waitForHome(page);
+    await t.expect.eventually(async () => t.assert.equal((await t.store(page)).profile, undefined, 'the stored profile is gone'));
+    await t.shot(page, `signed-out-${lang}`);
+    t.assert.equal(
+      await page
+        .locator('ion-toast')
+        .filter({ hasText: t.tr('signed_out_token_refused', lang) })
+        .count(),
+      1,
+      'told once',
+    );
     await page.context().close();
   }
 };

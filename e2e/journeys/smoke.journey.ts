@@ -19,10 +19,11 @@ export default async (t: JourneyContext) => {
   const missing = await page.request.get('/storage/none/missing.png');
   t.assert.equal(missing.status(), 404, '/storage/ answers a missing picture with 404');
 
-  // The route that keeps the run offline: a page asking another host gets nothing back.
+  // The route that keeps the run offline: a page asking another host gets nothing back (a host
+  // the page's policy allows, so that it is the route that stops it).
   const outside = await page.evaluate(async () => {
     try {
-      await fetch('https://example.com/', { mode: 'no-cors' });
+      await fetch('https://nominatim.openstreetmap.org/', { mode: 'no-cors' });
       return 'reached';
     } catch {
       return 'blocked';

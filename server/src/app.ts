@@ -11,9 +11,10 @@ import { migrate } from './db/migrations/index.ts';
 import { PICTURE_FOLDERS } from './db/picture-folders.ts';
 import { copyPictures, databaseStore, fileStore, usePictureStore } from './db/picture-store.ts';
 import { createIdentityVerifier } from './domain/identity.ts';
+import { DecodeQueue } from './domain/pictures.ts';
 import { apiDocs } from './plugins/api-docs.ts';
 import { cors } from './plugins/cors.ts';
-import { errors, validationError } from './plugins/errors.ts';
+import { errors, frameworkError, validationError } from './plugins/errors.ts';
 import { health } from './plugins/health.ts';
 import { rateLimit } from './plugins/rate-limit.ts';
 import { clearOnWrite, ReplyCache, replyCache } from './plugins/reply-cache.ts';
@@ -37,6 +38,8 @@ export interface AppOptions {
   schema?: string;
   /** Where log lines go instead of standard output. */
   logStream?: { write(line: string): void };
+  /** How a slowed-down sign-in waits, instead of a timer (tests record the waits). */
+  pause?: (ms: number) => Promise<void>;
   /** Hooks a test adds before any plugin or route is registered (to list the routes, say). */
   watch?: (app: FastifyInstance) => void;
   /** The database is migrated and seeded already (by the process that started this one). */
@@ -113,6 +116,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     connectionTimeout: settings.idleTimeoutMs,
     // On close: idle kept-alive connections go at once, requests in flight are finished.
     forceCloseConnections: 'idle',
+    frameworkErrors: frameworkError,
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
   options.watch?.(app);
@@ -138,8 +142,13 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
       keys: options.identityKeys,
       onKeyError: (err) => app.log.warn({ fault: { message: (err as Error)?.message } }, 'identity key set unavailable'),
     }),
-    pictures: { maxBytes: settings.pictureMaxBytes, maxSide: settings.pictureMaxSide },
+    pictures: {
+      maxBytes: settings.pictureMaxBytes,
+      maxSide: settings.pictureMaxSide,
+      queue: new DecodeQueue(settings.pictureDecodeConcurrency),
+    },
     replies,
+    ...(options.pause ? { pause: options.pause } : {}),
   };
   app.decorate('ctx', ctx);
   app.decorateRequest('user', null);
@@ -152,7 +161,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await app.register(health, { db: ctx.db });
   await app.register(rateLimit, { db: handle.db });
   await app.register(replyCache, { cache: replies });
-  await app.register(securityHeaders);
+  await app.register(securityHeaders, { settings });
   // After the server-wide hooks, which its page gets too; before the routes, which it describes.
   await app.register(apiDocs, { enabled: settings.apiDocs, document: DOCUMENT });
 

@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { defaultWorkers, loadSettings, repoRoot, SettingsError } from './settings.ts';
@@ -26,8 +27,26 @@ describe('settings', () => {
       scryptCost: 2 ** 17,
       webDir: resolve(repoRoot, 'client', 'www'),
       apiDocs: true,
+      tokenIdleDays: 90,
+      pictureDecodeConcurrency: Math.max(1, Math.floor(availableParallelism() / 8)),
     });
     expect(Object.isFrozen(s)).toBe(true);
+  });
+
+  it('takes the token idle time, the decode queue and the page policy origins', () => {
+    const s = loadSettings({
+      TOKEN_IDLE_DAYS: '7',
+      PICTURE_DECODE_CONCURRENCY: '3',
+      APP_CONNECT_ORIGINS: 'https://geo.example.com, https://api.example.com/',
+      BOOKING_ORIGIN: 'https://book.example.com',
+    });
+    expect(s).toMatchObject({ tokenIdleDays: 7, pictureDecodeConcurrency: 3 });
+    expect(s.appPage).toEqual({
+      tileOrigin: 'https://tile.openstreetmap.org',
+      connectOrigins: ['https://geo.example.com', 'https://api.example.com'],
+      analyticsOrigins: [],
+      frameOrigin: 'https://book.example.com',
+    });
   });
 
   it('takes given values, resolving relative folders from where the command started', () => {
@@ -86,6 +105,13 @@ describe('settings', () => {
     ['REQUEST_TIMEOUT_MS', '500'],
     ['MAX_CONNECTIONS', '0'],
     ['SHUTDOWN_GRACE_MS', '-1'],
+    ['MAP_TILE_ORIGIN', 'https://tiles.example.com/{z}/{x}/{y}.png'],
+    ['MAP_TILE_ORIGIN', 'https://a.example.com,https://b.example.com'],
+    ['APP_CONNECT_ORIGINS', "https://ok.example.com,'unsafe-eval'"],
+    ['ANALYTICS_ORIGINS', 'javascript:alert(1)'],
+    ['BOOKING_ORIGIN', 'https://booking.example.com; script-src *'],
+    ['TOKEN_IDLE_DAYS', '0'],
+    ['PICTURE_DECODE_CONCURRENCY', '0'],
   ])('a bad %s (%s) stops the start with a message naming it', (name, value) => {
     const err = refusal({ [name]: value });
     expect(err).toBeInstanceOf(SettingsError);

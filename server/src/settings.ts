@@ -72,6 +72,21 @@ export interface Settings {
   readonly idleTimeoutMs: number;
   /** Open connections each process accepts; more are closed at once. */
   readonly maxConnections: number;
+  /** Origins the app's pages may load from besides this server, for their content security policy. */
+  readonly appPage: {
+    /** Map tiles (may start with *. for the tile host's sub-domains). */
+    readonly tileOrigin: string;
+    /** Other services the app calls (the reverse geocoder). */
+    readonly connectOrigins: readonly string[];
+    /** Analytics collection, when the app has it configured. */
+    readonly analyticsOrigins: readonly string[];
+    /** The booking partner, whose pages the app embeds. */
+    readonly frameOrigin: string;
+  };
+  /** An app token not used for this long is refused, in days. */
+  readonly tokenIdleDays: number;
+  /** Pictures decoded at the same time; the rest wait their turn. */
+  readonly pictureDecodeConcurrency: number;
 }
 
 export class SettingsError extends Error {
@@ -265,6 +280,34 @@ function timeouts(env: Env) {
   };
 }
 
+const CSP_ORIGIN = /^https?:\/\/(\*\.)?[A-Za-z0-9.-]+(:\d{1,5})?$/;
+
+/** Origins for a content security policy: scheme and host, optionally with a *. sub-domain wildcard. */
+function cspOrigins(env: Env, name: string, fallback: string): string[] {
+  const list = text(env, name, fallback)
+    .split(',')
+    .map((s) => s.trim().replace(/\/+$/, ''))
+    .filter(Boolean);
+  for (const o of list) {
+    if (!CSP_ORIGIN.test(o)) throw new SettingsError(name, `"${o}" is not an origin such as https://example.com`);
+  }
+  return list;
+}
+
+function singleOrigin(env: Env, name: string, fallback: string): string {
+  const list = cspOrigins(env, name, fallback);
+  if (list.length > 1) throw new SettingsError(name, 'expected one origin');
+  return list[0] ?? '';
+}
+
+/**
+ * A large picture can hold a hundred megabytes while it is decoded, and takes a core: by default
+ * one picture at a time per eight cores, at least one.
+ */
+function defaultDecodeConcurrency(): number {
+  return Math.max(1, Math.floor(availableParallelism() / 8));
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const dataDir = dir(env, 'DATA_DIR', resolve(repoRoot, 'data'));
   const identityProjectId = text(env, 'IDENTITY_PROJECT_ID');
@@ -310,6 +353,14 @@ export function loadSettings(env: Env = process.env): Settings {
     pgPoolSize: integer(env, 'PG_POOL_SIZE', 10, 1, 1000),
     pictureStore: pictureStore(env, database),
     ...timeouts(env),
+    appPage: Object.freeze({
+      tileOrigin: singleOrigin(env, 'MAP_TILE_ORIGIN', 'https://tile.openstreetmap.org'),
+      connectOrigins: Object.freeze(cspOrigins(env, 'APP_CONNECT_ORIGINS', 'https://nominatim.openstreetmap.org')),
+      analyticsOrigins: Object.freeze(cspOrigins(env, 'ANALYTICS_ORIGINS', '')),
+      frameOrigin: singleOrigin(env, 'BOOKING_ORIGIN', 'https://booking.zelvora.app'),
+    }),
+    tokenIdleDays: integer(env, 'TOKEN_IDLE_DAYS', 90, 1, 3650),
+    pictureDecodeConcurrency: integer(env, 'PICTURE_DECODE_CONCURRENCY', defaultDecodeConcurrency(), 1, 256),
   };
   return Object.freeze(settings);
 }

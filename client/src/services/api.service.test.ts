@@ -166,6 +166,68 @@ describe('ApiService short notices', () => {
   });
 });
 
+describe('ApiService when the server refuses the token', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    TestBed.inject(HttpTestingController).verify();
+    vi.useRealTimers();
+  });
+
+  const reply = { name: 'Sara', email: 'sara@example.com', api_token: 'tok-1', user_about: '' };
+  const refuse = { status: 401, statusText: 'Unauthorized' };
+
+  it('clears the stored profile and token as a sign-out does, and tells once for requests refused together', async () => {
+    const { api, http, ports } = setUp();
+    await api.restored;
+    await api.signIn(reply);
+    api.getDashboard().subscribe({ error: () => undefined });
+    api.getSaved().subscribe({ error: () => undefined });
+    for (const path of ['/api/api/dashboard', '/api/api/saved/item']) {
+      const req = http.expectOne((r) => r.url.endsWith(path));
+      expect(req.request.headers.get('Authorization')).toBe('Bearer tok-1');
+      req.flush({ message: 'Unauthenticated.' }, refuse);
+    }
+    await flushPromises();
+    expect(api.profile()).toEqual({});
+    expect(ports.secure.data.has('api_token')).toBe(false);
+    expect(ports.store.data.has('profile')).toBe(false);
+    expect(ports.identity.signOutCalls).toBe(1);
+    const toasts = ports.toasts.created;
+    expect(toasts.map((t) => [t.options['header'], t.options['color']])).toEqual([['signed_out_token_refused', 'danger']]);
+    expect(ports.nav.last()).toEqual({ kind: 'root', url: 'tabs/tab1', options: undefined });
+  });
+
+  it.each([
+    ['another failure of a signed-in request', (api: ApiService) => api.getDashboard(), '/api/api/dashboard', 500],
+    [
+      'a 401 of a request sent without the token',
+      (api: ApiService) => api.login({ email: 'e@x.io', password: 'p', app_id: 'p', login_type: 'default' }),
+      '/api/login',
+      401,
+    ],
+  ] as const)('keeps the user signed in on %s', async (_what, send, path, status) => {
+    const { api, http, ports } = setUp();
+    await api.restored;
+    await api.signIn(reply);
+    (send(api) as Observable<unknown>).subscribe({ error: () => undefined });
+    http.expectOne((r) => r.url.endsWith(path)).flush({ message: 'No.' }, { status, statusText: 'No' });
+    await flushPromises();
+    expect(api.profile()).toEqual(reply);
+    expect(ports.toasts.created).toHaveLength(0);
+  });
+
+  it('keeps a newer sign-in when a request made with the old token is refused', async () => {
+    const { api, http } = setUp();
+    await api.restored;
+    await api.signIn(reply);
+    api.getDashboard().subscribe({ error: () => undefined });
+    await api.signIn({ ...reply, api_token: 'tok-2' });
+    http.expectOne((r) => r.url.endsWith('/api/api/dashboard')).flush({ message: 'Unauthenticated.' }, refuse);
+    await flushPromises();
+    expect(api.profile().api_token).toBe('tok-2');
+  });
+});
+
 describe('ApiService start-up restore', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
@@ -303,10 +365,16 @@ describe('ApiService sign-in state', () => {
   });
 
   it('sign-out signs out of the identity service, clears every key and the token, empties the profile and opens the home tab as root', async () => {
-    const { api, ports } = setUp({ store: { lang: 'ar', isLanguageSelected: 'true' } });
+    const { api, ports, http } = setUp({ store: { lang: 'ar', isLanguageSelected: 'true' } });
     await api.restored;
     await api.signIn(reply);
     await api.signOut();
+    // The server is asked to end the token; nothing waits for its answer.
+    const logout = http.expectOne((r) => r.url.endsWith('/api/api/logout'));
+    expect([logout.request.method, logout.request.headers.get('Authorization')]).toEqual(['POST', 'Bearer tok-1']);
+    logout.flush({ message: 'Unauthenticated.' }, { status: 401, statusText: 'Unauthorized' });
+    await flushPromises();
+    expect(ports.toasts.created.length, 'a refused logout tells nothing').toBe(0);
     expect(ports.identity.signOutCalls).toBe(1);
     expect(ports.store.snapshot()).toEqual({});
     expect(ports.secure.data.has('api_token')).toBe(false);
@@ -315,6 +383,13 @@ describe('ApiService sign-in state', () => {
     expect(ports.nav.last()).toEqual({ kind: 'root', url: 'tabs/tab1', options: undefined });
     // The running app keeps its language until the next start.
     expect(api.language()).toBe('ar');
+  });
+
+  it('a guest sign-out sends nothing to the server', async () => {
+    const { api, http } = setUp();
+    await api.restored;
+    await api.signOut();
+    http.expectNone((r) => r.url.endsWith('/api/api/logout'));
   });
 
   it('sign-out still completes when the identity service fails', async () => {

@@ -1,9 +1,9 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
-import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
-import { type Observable } from 'rxjs';
+import { tap, type Observable } from 'rxjs';
 import { environment } from '../environments/environment';
 import { AnalyticsService } from './analytics.service';
 import { ConnectivityMonitor } from './connectivity-monitor.service';
@@ -105,8 +105,28 @@ export class ApiService {
 
   /** Sign-out (after the user confirmed): identity sign-out, local data cleared, home tab as new root. */
   async signOut(): Promise<void> {
+    this.endTokenOnServer();
     this.identity.signOut().catch(() => undefined);
     await this.clearLocalData();
+    await this.nav.navigateRoot('tabs/tab1');
+  }
+
+  /** Asks the server to end the token, so that a copy of it stops working too; nothing waits for it. */
+  private endTokenOnServer(): void {
+    const headers = this.headers(true);
+    if (!headers) return;
+    this.http.post(this.baseUrl + '/api/logout', {}, { headers }).subscribe({ error: () => undefined });
+  }
+
+  /**
+   * The server refused the token a signed-in request carried (expired, ended elsewhere): the same
+   * clearing as a sign-out, told once, however many requests were refused together.
+   */
+  private async tokenRefused(token: string): Promise<void> {
+    if (this.profile().api_token !== token) return;
+    this.identity.signOut().catch(() => undefined);
+    await this.clearLocalData();
+    this.showErrorToast(this.translate.instant('signed_out_token_refused'), 3000);
     await this.nav.navigateRoot('tabs/tab1');
   }
 
@@ -171,6 +191,7 @@ export class ApiService {
     return this.post('/signup', body, false);
   }
 
+  /** The reply's `message`, when present, says where a new address's confirmation link went. */
   saveProfile(body: ProfileBody): Observable<ReplyEnvelope<Profile>> {
     return this.post('/api/profile/update', body, true);
   }
@@ -294,11 +315,24 @@ export class ApiService {
   }
 
   private get<T>(path: string, bearer: boolean): Observable<T> {
-    return this.http.get<T>(this.baseUrl + path, { headers: this.headers(bearer) });
+    return this.signed(this.http.get<T>(this.baseUrl + path, { headers: this.headers(bearer) }), bearer);
   }
 
   private post<T>(path: string, body: unknown, bearer: boolean): Observable<T> {
-    return this.http.post<T>(this.baseUrl + path, body, { headers: this.headers(bearer) });
+    return this.signed(this.http.post<T>(this.baseUrl + path, body, { headers: this.headers(bearer) }), bearer);
+  }
+
+  /** A request that carries the token: a 401 to it means the server no longer takes the token. */
+  private signed<T>(request: Observable<T>, bearer: boolean): Observable<T> {
+    const token = bearer ? this.profile().api_token : undefined;
+    if (!token) return request;
+    return request.pipe(
+      tap({
+        error: (err: unknown) => {
+          if (err instanceof HttpErrorResponse && err.status === 401) void this.tokenRefused(token);
+        },
+      }),
+    );
   }
 }
 

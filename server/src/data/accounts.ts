@@ -51,21 +51,53 @@ export async function insertUser(
     .executeTakeFirstOrThrow();
 }
 
-export async function insertToken(db: Executor, userId: number, tokenHash: string): Promise<void> {
-  await db.insertInto('api_tokens').values({ token_hash: tokenHash, user_id: userId, created_at: new Date().toISOString() }).execute();
+/** Stores a new token; beyond `keep` tokens of the user, the oldest ones go. */
+export async function insertToken(db: Db, userId: number, tokenHash: string, keep: number, now = new Date()): Promise<void> {
+  const at = now.toISOString();
+  await db.transaction().execute(async (trx) => {
+    await trx.insertInto('api_tokens').values({ token_hash: tokenHash, user_id: userId, created_at: at, last_used_at: at }).execute();
+    const kept = trx
+      .selectFrom('api_tokens')
+      .select('token_hash')
+      .where('user_id', '=', userId)
+      .where('token_hash', '!=', tokenHash)
+      .orderBy('created_at', 'desc')
+      .orderBy('token_hash', 'desc')
+      .limit(Math.max(0, keep - 1));
+    await trx
+      .deleteFrom('api_tokens')
+      .where('user_id', '=', userId)
+      .where('token_hash', '!=', tokenHash)
+      .where('token_hash', 'not in', kept)
+      .execute();
+  });
 }
 
-export async function userByTokenHash(db: Executor, tokenHash: string) {
+/** The user of a token used since `usedAfter`, with when the token was last used. */
+export async function userByTokenHash(db: Executor, tokenHash: string, usedAfter: Date) {
   return db
     .selectFrom('api_tokens as t')
     .innerJoin('users as u', 'u.id', 't.user_id')
     .selectAll('u')
+    .select('t.last_used_at as token_used_at')
     .where('t.token_hash', '=', tokenHash)
+    .where('t.last_used_at', '>', usedAfter.toISOString())
     .executeTakeFirst();
 }
 
-export async function deleteTokensOf(db: Executor, userId: number): Promise<void> {
-  await db.deleteFrom('api_tokens').where('user_id', '=', userId).execute();
+export async function touchToken(db: Executor, tokenHash: string, now = new Date()): Promise<void> {
+  await db.updateTable('api_tokens').set({ last_used_at: now.toISOString() }).where('token_hash', '=', tokenHash).execute();
+}
+
+export async function deleteToken(db: Executor, tokenHash: string): Promise<void> {
+  await db.deleteFrom('api_tokens').where('token_hash', '=', tokenHash).execute();
+}
+
+/** Ends every token of the user, but `except` when given. */
+export async function deleteTokensOf(db: Executor, userId: number, except?: string): Promise<void> {
+  let q = db.deleteFrom('api_tokens').where('user_id', '=', userId);
+  if (except) q = q.where('token_hash', '!=', except);
+  await q.execute();
 }
 
 export async function updateUser(db: Executor, userId: number, patch: Updateable<UsersTable>): Promise<UserRow> {
@@ -78,8 +110,9 @@ export async function resetPassword(db: Db, resetTokenHash: string, passwordHash
     const userId = await consumeResetToken(trx, resetTokenHash);
     if (userId === null) return false;
     await trx.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', userId).execute();
-    // Whoever held a session of the account before loses it.
+    // Whoever held a session of the account before loses it, and an address change they asked for.
     await deleteTokensOf(trx, userId);
+    await trx.deleteFrom('email_changes').where('user_id', '=', userId).execute();
     return true;
   });
 }

@@ -374,6 +374,17 @@ export async function similarOf(db: Executor, listingId: number): Promise<Listin
 }
 
 /** The id of a listing of any status, or undefined. */
+/** How many of the user's proposed places wait for an operator. */
+export async function pendingCountOf(db: Executor, userId: number): Promise<number> {
+  const row = await db
+    .selectFrom('listings')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('user_id', '=', userId)
+    .where('status', '=', 'pending')
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
 export async function listingIdBySlug(db: Executor, slug: string): Promise<number | undefined> {
   const row = await db.selectFrom('listings').select('id').where('slug', '=', slug).executeTakeFirst();
   return row?.id;

@@ -131,6 +131,21 @@ export interface ApiTokensTable {
   token_hash: string;
   user_id: number;
   created_at: string;
+  /** Last request signed with it (kept to within an hour); null only for rows from before. */
+  last_used_at: string | null;
+}
+
+/** A change of e-mail address waiting for its one-time link to be followed. */
+export interface EmailChangesTable {
+  /** SHA-256 of the link's token, hex. */
+  token_hash: string;
+  user_id: number;
+  new_email: string;
+  /** Token hash of the session that asked for the change. */
+  requested_by: string;
+  created_at: string;
+  expires_at: string;
+  used_at: string | null;
 }
 
 export interface ReviewsTable {
@@ -275,6 +290,7 @@ export interface Database {
   services: ServicesTable;
   ads: AdsTable;
   password_resets: PasswordResetsTable;
+  email_changes: EmailChangesTable;
   operators: OperatorsTable;
   operator_sessions: OperatorSessionsTable;
   operator_links: OperatorLinksTable;

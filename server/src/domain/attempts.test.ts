@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { forEachEngine, withoutCounters } from '../test/harness.ts';
-import { AttemptCounter } from './attempts.ts';
+import { AttemptCounter, slowDownMs } from './attempts.ts';
 
 describe('AttemptCounter', () => {
   forEachEngine('attempt counters', (use) => {
@@ -51,5 +51,19 @@ describe('AttemptCounter', () => {
         await expect(c.blocked('a')).rejects.toMatchObject({ statusCode: 503 });
       });
     });
+  });
+});
+
+describe('slowDownMs', () => {
+  const rule = { free: 3, stepMs: 100, maxMs: 350 };
+  it.each([
+    [0, 0],
+    [2, 0],
+    [3, 100],
+    [4, 200],
+    [6, 350],
+    [1000, 350],
+  ])('after %i failures waits %i ms', (failures, ms) => {
+    expect(slowDownMs(failures, rule)).toBe(ms);
   });
 });

@@ -28,6 +28,11 @@ export class AttemptCounter {
     }
   }
 
+  /** Attempts of the key inside the window. */
+  count(key: string, now = Date.now()): Promise<number> {
+    return this.counted(() => hitsNow(this.db, this.id(key), now));
+  }
+
   /** Whether the key is at its limit, without counting an attempt. */
   blocked(key: string, now = Date.now()): Promise<boolean> {
     return this.counted(async () => (await hitsNow(this.db, this.id(key), now)) >= this.max);
@@ -46,4 +51,14 @@ export class AttemptCounter {
       return (await countHit(this.db, this.id(key), now, this.windowMs)).hits <= this.max;
     });
   }
+}
+
+/**
+ * The wait before a sign-in is checked, once `failures` (from any client) passed `free`: it grows
+ * by `stepMs` a failure up to `maxMs`. Slowing an address down instead of closing it means nobody
+ * can lock its owner out, while guessing from many clients stays slow.
+ */
+export function slowDownMs(failures: number, rule: { free: number; stepMs: number; maxMs: number }): number {
+  if (failures < rule.free) return 0;
+  return Math.min(rule.maxMs, (failures - rule.free + 1) * rule.stepMs);
 }

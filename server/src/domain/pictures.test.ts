@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DomainError } from './errors.ts';
-import { decodeDataUrl, storeDataUrl } from './pictures.ts';
+import { DecodeQueue, decodeDataUrl, storeDataUrl } from './pictures.ts';
 
 const limits = { maxBytes: 200_000, maxSide: 1600 };
 const dataUrl = (bytes: Buffer, type = 'image/jpeg') => `data:${type};base64,${bytes.toString('base64')}`;
@@ -95,5 +95,46 @@ describe('storeDataUrl', () => {
     const before = (await readdir(join(dir, 'service')).catch(() => [])).length;
     expect(await statusOf(() => storeDataUrl(dir, 'service', url, limits))).toBe(400);
     expect((await readdir(join(dir, 'service')).catch(() => [])).length).toBe(before);
+  });
+});
+
+describe('DecodeQueue', () => {
+  it('runs at most its limit at once, the rest in arrival order, and frees a slot when work fails', async () => {
+    const queue = new DecodeQueue(2);
+    let running = 0;
+    let peak = 0;
+    const started: number[] = [];
+    const job = (i: number) =>
+      queue.run(async () => {
+        started.push(i);
+        running += 1;
+        peak = Math.max(peak, running);
+        await new Promise((r) => setTimeout(r, 5));
+        running -= 1;
+        if (i === 1) throw new Error('broken picture');
+        return i;
+      });
+    const results = await Promise.allSettled([0, 1, 2, 3, 4, 5].map(job));
+    expect(peak).toBe(2);
+    expect(started).toEqual([0, 1, 2, 3, 4, 5]);
+    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled', 'fulfilled', 'fulfilled', 'fulfilled']);
+    expect(queue.load).toEqual({ running: 0, waiting: 0 });
+  });
+
+  it('holds pictures back while others decode', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'zelvora-queue-'));
+    try {
+      const queue = new DecodeQueue(1);
+      const url = dataUrl(await jpeg(400, 300));
+      const loads: { running: number; waiting: number }[] = [];
+      const stores = [0, 1, 2].map(() => storeDataUrl(dir, 'item', url, { ...limits, queue }));
+      loads.push(queue.load);
+      await Promise.all(stores);
+      expect(loads[0]).toEqual({ running: 1, waiting: 2 });
+      expect(queue.load).toEqual({ running: 0, waiting: 0 });
+      expect(await readdir(join(dir, 'item'))).toHaveLength(3);
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -12,6 +12,40 @@ export interface PictureLimits {
   maxBytes: number;
   /** Longest side after re-encoding, pixels. */
   maxSide: number;
+  /** Where pictures wait for their turn to be decoded; without one, each is decoded at once. */
+  queue?: DecodeQueue;
+}
+
+/**
+ * At most `limit` pictures decoded at once, the others waiting in arrival order. A decode holds
+ * the picture's pixels (tens of megabytes for a large one), so many uploads at the same time would
+ * otherwise hold all of theirs together.
+ */
+export class DecodeQueue {
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(readonly limit: number) {
+    if (!Number.isInteger(limit) || limit < 1) throw new Error('a decode queue needs room for at least one picture');
+  }
+
+  /** Pictures decoding now, and waiting. */
+  get load(): { running: number; waiting: number } {
+    return { running: this.running, waiting: this.waiting.length };
+  }
+
+  async run<T>(work: () => Promise<T>): Promise<T> {
+    if (this.running >= this.limit) await new Promise<void>((resolve) => this.waiting.push(resolve));
+    else this.running += 1;
+    try {
+      return await work();
+    } finally {
+      // The slot passes straight to the next in line, so the count never drops between them.
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running -= 1;
+    }
+  }
 }
 
 /** Side of the small picture shown in map info windows. */
@@ -22,6 +56,7 @@ const ACCEPTED_FORMATS = new Set(['jpeg', 'png', 'webp', 'gif', 'heif', 'tiff'])
 const DATA_URL_HEAD = /^data:([a-z0-9.+-]+\/[a-z0-9.+-]+)?(;[a-z0-9.+-]+=[^;,]*)*;base64,/i;
 const BASE64_BODY = /^[A-Za-z0-9+/_-]*={0,2}$/;
 
+// No cache of decoded pictures or open files: every picture is new, and a cache only holds memory.
 sharp.cache(false);
 
 function megabytes(bytes: number): string {
@@ -100,9 +135,13 @@ export async function storeDataUrl(
 ): Promise<StoredPicture> {
   const what = opts.what ?? 'picture';
   const bytes = decodeDataUrl(dataUrl, limits.maxBytes, what);
-  await sniffPicture(bytes, what);
-  const main = await reencode(bytes, limits.maxSide, what);
-  const small = opts.tiny ? await reencode(bytes, Math.min(TINY_SIDE, limits.maxSide), what) : null;
+  const decode = async () => {
+    await sniffPicture(bytes, what);
+    const main = await reencode(bytes, limits.maxSide, what);
+    const small = opts.tiny ? await reencode(bytes, Math.min(TINY_SIDE, limits.maxSide), what) : null;
+    return { main, small };
+  };
+  const { main, small } = limits.queue ? await limits.queue.run(decode) : await decode();
   const file = await writeNew(storageDir, folder, main);
   if (!small) return { file };
   try {

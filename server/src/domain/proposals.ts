@@ -1,10 +1,10 @@
 // A place proposed by a signed-in user: what it must hold before its pictures are stored, and
 // how it is stored.
 import { cityById, existingCategoryIds, stateById } from '../data/catalogue.ts';
-import type { Position } from '../data/listings.ts';
+import { pendingCountOf, type Position } from '../data/listings.ts';
 import type { Db, Executor } from '../db/schema.ts';
 import type { AddPlaceBody } from '@zelvora/contract';
-import { InvalidInput } from './errors.ts';
+import { DomainError, InvalidInput } from './errors.ts';
 import { parsePosition } from './geo.ts';
 import { insertListing, PHONE_PATTERN, type ListingInput } from './listings.ts';
 
@@ -21,6 +21,15 @@ export interface Proposal {
   /** Data URLs, not yet decoded. */
   featureImage: string;
   gallery: string[];
+}
+
+/** Proposed places of one account that may wait for an operator at once. */
+export const MAX_PENDING = 20;
+export const TOO_MANY_PENDING = `You have ${MAX_PENDING} places waiting for review. Please wait until some are reviewed before proposing more.`;
+
+/** Refuses a new proposal while the account already has MAX_PENDING waiting. */
+export async function checkPendingRoom(db: Executor, userId: number): Promise<void> {
+  if ((await pendingCountOf(db, userId)) >= MAX_PENDING) throw new DomainError(429, TOO_MANY_PENDING);
 }
 
 const toId = (v: number | string | undefined) => (v === undefined || v === '' ? undefined : Number(v));

@@ -87,6 +87,15 @@ forEachEngine(
       }
     });
 
+    it.each(['/api/category/%', '/api/listing/%zz', '/api/api/save/%E0%A4%A', '/%', '/storage/item/%', '/admin/%'])(
+      'answers the malformed address %s with 400 and a message',
+      async (url) => {
+        const res = await use().app.inject({ method: 'GET', url });
+        expect(res.statusCode).toBe(400);
+        expect(res.json()).toEqual({ message: 'The address is not valid.' });
+      },
+    );
+
     // Last: it breaks the database of this suite.
     it('answers an internal fault with a generic 500, and logs it without a stack', async () => {
       const { app } = use();

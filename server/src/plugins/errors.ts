@@ -1,7 +1,7 @@
 // Every failure answers { message }: the domain's refusals with their own status, validation
 // findings as one readable line, Fastify's own 4xx with its text, and anything else as a generic
 // 500 whose particulars stay in the log.
-import type { FastifyError, FastifyInstance, FastifySchemaValidationError } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify';
 import fp from 'fastify-plugin';
 import { DomainError, InvalidInput } from '../domain/errors.ts';
 
@@ -38,6 +38,17 @@ export function describeValidation(errors: readonly ValidationIssue[], part: str
 /** Fastify's schemaErrorFormatter: a server option, so app.ts passes it when it makes the server. */
 export function validationError(errors: FastifySchemaValidationError[], dataVar: string): Error {
   return new Error(describeValidation(errors, dataVar));
+}
+
+/**
+ * Fastify's frameworkErrors: refusals made before any route is found (an address whose escapes do
+ * not decode, such as "/api/category/%"), which would otherwise answer Fastify's own object.
+ * The address is not echoed back.
+ */
+export function frameworkError(err: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 400;
+  const message = err.code === 'FST_ERR_BAD_URL' ? 'The address is not valid.' : 'Bad request.';
+  void reply.status(status).send({ message });
 }
 
 /** Whether any text in a parsed body or path (at any depth) holds U+0000. */

@@ -1,10 +1,11 @@
-// Rate limits: none by default; the routes that need one (sign-in, sign-up, password links) set it,
-// in their config (`rateLimit: { max, timeWindow, keyGenerator? }`) as @fastify/rate-limit reads it.
+// Rate limits: none by default; the routes that need one (sign-in, sign-up, password links, the
+// writes of signed-in accounts) set it, in their config (`rateLimit: { max, timeWindow, keyGenerator? }`)
+// as @fastify/rate-limit reads it.
 //
 // The counters live in the database, so that every process and every instance over the same
 // database counts against one limit. A count that cannot be taken refuses the request (503):
 // a failing store never lets requests through unlimited.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fp from 'fastify-plugin';
 import { createHash } from 'node:crypto';
@@ -92,3 +93,28 @@ export const rateLimit = fp(
   },
   { name: 'rate-limit' },
 );
+
+export const ACCOUNT_LIMIT_MESSAGE = 'Too many requests from this account. Please try again later.';
+
+/**
+ * A route's limit per signed-in account rather than per client address (for routes whose guard
+ * has set request.user before the limit's hook runs), under its own name so that two routes never
+ * share a count.
+ */
+export function perAccount(name: string, max: number, timeWindow: number) {
+  return {
+    max,
+    timeWindow,
+    keyGenerator: (request: FastifyRequest) => `account:${name}:${request.user?.id ?? `ip:${request.ip}`}`,
+    errorResponseBuilder: () => new DomainError(429, ACCOUNT_LIMIT_MESSAGE),
+  };
+}
+
+const HOUR = 60 * 60 * 1000;
+/** Per account: proposed places, profile updates, reviews, saves and unsaves. */
+export const ACCOUNT_LIMITS = {
+  proposals: { max: 10, timeWindow: HOUR },
+  profileUpdates: { max: 30, timeWindow: HOUR },
+  reviews: { max: 30, timeWindow: HOUR },
+  saves: { max: 120, timeWindow: 10 * 60 * 1000 },
+} as const;

@@ -115,6 +115,27 @@ forEachEngine('kept replies of the public reads', (use) => {
     expect((await call(app, 'GET', '/api/listing/mid-bistro')).json().data.reviews[0].user_name).toBe('Renamed Reviewer');
   });
 
+  it("keeps the kept replies through a signed-in read that notes its token's use, and not through other writes", async () => {
+    const { app } = use();
+    const user = await signUp(app, { name: 'Token Toucher' });
+    const url = '/api/home-page?lat=3&long=4';
+    const kept = async () => {
+      await call(app, 'GET', url);
+      return app.ctx.replies.count;
+    };
+    const stale = new Date(Date.now() - 2 * 60 * 60 * 1000).toISOString();
+    const touched = async () =>
+      (await app.ctx.db.selectFrom('api_tokens').select('last_used_at').where('user_id', '=', user.id).executeTakeFirstOrThrow()).last_used_at;
+    expect(await kept()).toBeGreaterThan(0);
+    await app.ctx.db.updateTable('api_tokens').set({ last_used_at: stale }).where('user_id', '=', user.id).execute();
+    const before = app.ctx.replies.count;
+    expect((await call(app, 'GET', '/api/api/dashboard', { token: user.token })).statusCode).toBe(200);
+    expect(await touched()).not.toBe(stale);
+    expect(app.ctx.replies.count).toBe(before);
+    await app.ctx.db.updateTable('users').set({ name: 'Token Toucher 2' }).where('id', '=', user.id).execute();
+    expect(app.ctx.replies.count).toBe(0);
+  });
+
   it('follows writes made straight to the database, outside any request', async () => {
     const { app } = use();
     const url = '/api/search?search_query=grill';

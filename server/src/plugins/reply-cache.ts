@@ -8,7 +8,18 @@
 // watch(): a check before anything kept is served (shared-replies.ts).
 import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
 import fp from 'fastify-plugin';
-import { RawNode, type KyselyPlugin, type OperationNode, type QueryId, type RootOperationNode } from 'kysely';
+import {
+  AliasNode,
+  DeleteQueryNode,
+  InsertQueryNode,
+  RawNode,
+  TableNode,
+  UpdateQueryNode,
+  type KyselyPlugin,
+  type OperationNode,
+  type QueryId,
+  type RootOperationNode,
+} from 'kysely';
 import { bearerToken } from './bearer.ts';
 
 declare module 'fastify' {
@@ -143,7 +154,28 @@ export class ReplyCache {
 const WRITE_NODES = new Set(['InsertQueryNode', 'UpdateQueryNode', 'DeleteQueryNode', 'MergeQueryNode']);
 const WRITE_SQL = /^\s*(insert|update|delete|replace|merge|create|drop|alter|truncate)\b/i;
 
+// Tables no kept reply is built from: a write to them alone (a token's last use, noted on a
+// signed-in read) leaves every kept reply true, and emptying the cache for it would let signed-in
+// traffic keep the cache empty for everyone.
+const UNKEPT_TABLES = new Set(['api_tokens', 'rate_limits']);
+
+function tableName(node: OperationNode | undefined): string | undefined {
+  if (!node) return undefined;
+  if (TableNode.is(node)) return node.table.identifier.name;
+  if (AliasNode.is(node)) return tableName(node.node);
+  return undefined;
+}
+
+function writtenTable(node: RootOperationNode | OperationNode): string | undefined {
+  if (UpdateQueryNode.is(node)) return tableName(node.table);
+  if (InsertQueryNode.is(node)) return tableName(node.into);
+  if (DeleteQueryNode.is(node)) return node.from.froms.length === 1 ? tableName(node.from.froms[0]) : undefined;
+  return undefined;
+}
+
 function isWrite(node: RootOperationNode | OperationNode): boolean {
+  const table = writtenTable(node);
+  if (table !== undefined && UNKEPT_TABLES.has(table)) return false;
   if (WRITE_NODES.has(node.kind) || node.kind.endsWith('TableNode') || node.kind.endsWith('IndexNode')) return true;
   if (RawNode.is(node)) return WRITE_SQL.test(node.sqlFragments[0] ?? '');
   return false;

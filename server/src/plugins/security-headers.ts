@@ -1,10 +1,50 @@
-// Headers every reply carries. The console site and the API reference page add their own stricter
-// ones after these.
+// Headers every reply carries, and the content security policy of the app's own pages. The console
+// site, the API reference page and the server's small pages set stricter policies of their own.
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+import type { Settings } from '../settings.ts';
+
+/** The identity service's sign-in calls, allowed only when social sign-in is configured. */
+const IDENTITY_CONNECT = ['https://identitytoolkit.googleapis.com', 'https://securetoken.googleapis.com'];
+
+function originOf(url: string): string {
+  return url ? new URL(url).origin : '';
+}
+
+/**
+ * The app's page policy: its scripts only from this server; pictures from here, data: and the map
+ * tiles; calls to this server and the configured services; frames only from the booking partner.
+ */
+export function appPagePolicy(settings: Settings): string {
+  const page = settings.appPage;
+  // Picture and API addresses are built on PUBLIC_URL, which may be another origin than the page's.
+  const publicOrigin = originOf(settings.publicUrl);
+  const list = (...items: (string | readonly string[])[]) => [...new Set(items.flat().filter(Boolean))].join(' ');
+  const identity = settings.identityProjectId ? IDENTITY_CONNECT : [];
+  const identityFrame = settings.identityProjectId ? `https://${settings.identityProjectId}.firebaseapp.com` : '';
+  const frames = list(page.frameOrigin, identityFrame);
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    // Ionic and Angular set styles on elements and add style elements at run time.
+    "style-src 'self' 'unsafe-inline'",
+    `img-src ${list("'self'", 'data:', 'blob:', page.tileOrigin, publicOrigin)}`,
+    "font-src 'self' data:",
+    `connect-src ${list("'self'", publicOrigin, page.connectOrigins, identity, page.analyticsOrigins)}`,
+    `frame-src ${frames || "'none'"}`,
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "media-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
 
 export const securityHeaders = fp(
-  async (app: FastifyInstance) => {
+  async (app: FastifyInstance, opts: { settings: Settings }) => {
+    const pagePolicy = appPagePolicy(opts.settings);
     // A callback hook, not an async one: it runs on every reply, and a promise per reply is measurable.
     app.addHook('onSend', (request, reply, payload, done) => {
       reply.header('x-content-type-options', 'nosniff');
@@ -12,6 +52,10 @@ export const securityHeaders = fp(
       if (request.url.startsWith('/storage/')) {
         // Stored files are pictures; nothing in them may run on this origin.
         reply.header('content-security-policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; sandbox");
+      } else if (!reply.hasHeader('content-security-policy') && String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
+        // A page without a policy of its own is the app's (its index, or a route of it): never framed.
+        reply.header('content-security-policy', pagePolicy);
+        reply.header('x-frame-options', 'DENY');
       }
       done(null, payload);
     });

@@ -3,7 +3,52 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { loadSettings } from '../settings.ts';
 import { call, forEachEngine } from '../test/harness.ts';
+import { appPagePolicy } from './security-headers.ts';
+
+/** A policy as directive -> sources. */
+function directives(policy: string | undefined): Record<string, string[]> {
+  const out: Record<string, string[]> = {};
+  for (const part of (policy ?? '').split(';')) {
+    const [name, ...sources] = part.trim().split(/\s+/);
+    if (name) out[name] = sources;
+  }
+  return out;
+}
+
+describe('the app page policy', () => {
+  it('is built from the settings, and adds the identity hosts only when sign-in is configured', () => {
+    const plain = directives(appPagePolicy(loadSettings({})));
+    expect(plain['script-src']).toEqual(["'self'"]);
+    expect(plain['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://tile.openstreetmap.org']);
+    expect(plain['connect-src']).toEqual(["'self'", 'https://nominatim.openstreetmap.org']);
+    expect(plain['frame-src']).toEqual(['https://booking.zelvora.app']);
+
+    const configured = directives(
+      appPagePolicy(
+        loadSettings({
+          IDENTITY_PROJECT_ID: 'demo-project',
+          ANALYTICS_ORIGINS: 'https://region1.analytics.example.com',
+          MAP_TILE_ORIGIN: 'https://*.tiles.example.com',
+          BOOKING_ORIGIN: 'https://book.example.com/',
+          PUBLIC_URL: 'https://api.example.com/zelvora',
+        }),
+      ),
+    );
+    expect(configured['script-src']).toEqual(["'self'"]);
+    expect(configured['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://*.tiles.example.com', 'https://api.example.com']);
+    expect(configured['connect-src']).toEqual([
+      "'self'",
+      'https://api.example.com',
+      'https://nominatim.openstreetmap.org',
+      'https://identitytoolkit.googleapis.com',
+      'https://securetoken.googleapis.com',
+      'https://region1.analytics.example.com',
+    ]);
+    expect(configured['frame-src']).toEqual(['https://book.example.com', 'https://demo-project.firebaseapp.com']);
+  });
+});
 
 const web = mkdtempSync(join(tmpdir(), 'zelvora-web-'));
 writeFileSync(join(web, 'index.html'), '<!doctype html><title>app</title><app-root></app-root>');
@@ -25,6 +70,31 @@ forEachEngine(
           expect(res.body).toContain('<app-root>');
         },
       );
+
+      it.each([['/'], ['/tabs/tab1'], ['/place-nowhere/deep/route']])('sends %s with the page policy and no framing', async (url) => {
+        const res = await call(use().app, 'GET', url);
+        expect(res.headers['x-frame-options']).toBe('DENY');
+        const policy = directives(res.headers['content-security-policy'] as string);
+        expect(policy['frame-ancestors']).toEqual(["'none'"]);
+        expect(policy['object-src']).toEqual(["'none'"]);
+        expect(policy['base-uri']).toEqual(["'self'"]);
+        expect(policy['script-src']).toEqual(["'self'"]);
+        expect(policy['worker-src']).toEqual(["'self'"]);
+        expect(policy['manifest-src']).toEqual(["'self'"]);
+        // Ads and listings name pictures on PUBLIC_URL.
+        expect(policy['img-src']).toContain('https://cdn.example.com');
+      });
+
+      it('leaves the policies of the other pages as they are', async () => {
+        const reset = await call(use().app, 'GET', '/api/password/reset?token=not-a-real-token-but-long', {
+          headers: { host: '127.0.0.1' },
+        });
+        expect(reset.headers['content-security-policy']).toMatch(/^default-src 'none'/);
+        const console = await call(use().app, 'GET', '/admin/');
+        expect(directives(console.headers['content-security-policy'] as string)['connect-src']).toEqual(["'self'"]);
+        const json = await call(use().app, 'GET', '/api/ads');
+        expect(json.headers['content-security-policy']).toBeUndefined();
+      });
 
       it('serves its files, hashed ones for long', async () => {
         const res = await call(use().app, 'GET', '/main-ABCDEF12.js');

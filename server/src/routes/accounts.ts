@@ -5,12 +5,12 @@
 // be entered with a valid token for the same user id.
 import { emailKey, insertUser, toProfile, userByEmail, userBySocialUid } from '../data/accounts.ts';
 import { isUniqueViolation } from '../db/errors.ts';
-import { checkEmail, checkName, EMAIL_TAKEN, issueToken, MIN_PASSWORD } from '../domain/accounts.ts';
+import { checkEmail, checkName, EMAIL_TAKEN, endToken, issueToken, MIN_PASSWORD } from '../domain/accounts.ts';
 import { Conflict, InvalidInput, Unauthenticated } from '../domain/errors.ts';
 import { SOCIAL_REFUSED_MESSAGE } from '../domain/identity.ts';
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../domain/passwords.ts';
-import { Envelope, Failure, LoginBody, Profile, SignupBody } from '@zelvora/contract';
-import type { RouteModule } from './context.ts';
+import { Envelope, Failure, LoggedOut, LoginBody, Profile, SignupBody } from '@zelvora/contract';
+import { requireUser, type RouteModule } from './context.ts';
 
 export const BAD_CREDENTIALS = 'These credentials do not match our records.';
 export const SOCIAL_ONLY = 'This account signs in with Google, Facebook or Apple.';
@@ -94,6 +94,23 @@ const accounts: RouteModule = async (app) => {
       }
       if (!(await verifyPassword(b.password, user.password_hash))) throw new Unauthenticated(BAD_CREDENTIALS);
       return { data: toProfile(user, await issueToken(db, user.id)) };
+    },
+  );
+
+  // Ends the caller's token, so that a copy of it stops working too.
+  app.post(
+    '/api/logout',
+    {
+      onRequest: requireUser,
+      schema: {
+        summary: 'Sign out',
+        description: "Ends the caller's token on the server; the app calls it when the visitor logs out.",
+        response: { 200: Envelope(LoggedOut), 401: Failure },
+      },
+    },
+    async (request) => {
+      await endToken(db, request.bearer!);
+      return { data: { signed_out: true } };
     },
   );
 };

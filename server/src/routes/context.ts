@@ -28,6 +28,8 @@ export interface AppContext {
   pictures: PictureLimits;
   /** Kept replies of the public reads; emptied by every write. */
   replies: ReplyCache;
+  /** How a slowed-down sign-in waits; tests record the wait instead. */
+  pause?: (ms: number) => Promise<void>;
 }
 
 declare module 'fastify' {
@@ -53,11 +55,15 @@ export type App = FastifyInstance<
 /** A route module: registered under /api by routes/index.ts. */
 export type RouteModule = (app: App) => Promise<void>;
 
+function idleMs(settings: Settings): number {
+  return settings.tokenIdleDays * 24 * 60 * 60 * 1000;
+}
+
 /** onRequest hook for signed-in routes (before the body is read): 401 without a known token. */
 export async function requireUser(this: FastifyInstance, request: FastifyRequest, _reply: FastifyReply) {
   const token = bearerToken(request);
   if (!token) throw new Unauthenticated();
-  const user = await userByToken(this.ctx.db, token);
+  const user = await userByToken(this.ctx.db, token, idleMs(this.ctx.settings));
   if (!user) throw new Unauthenticated();
   request.user = user;
   request.bearer = token;
@@ -67,7 +73,7 @@ export async function requireUser(this: FastifyInstance, request: FastifyRequest
 export async function optionalUser(this: FastifyInstance, request: FastifyRequest, _reply: FastifyReply) {
   const token = bearerToken(request);
   if (!token) return;
-  const user = await userByToken(this.ctx.db, token);
+  const user = await userByToken(this.ctx.db, token, idleMs(this.ctx.settings));
   if (user) {
     request.user = user;
     request.bearer = token;

@@ -12,6 +12,7 @@ import reviews from './reviews.ts';
 import places from './places.ts';
 import dashboard from './dashboard.ts';
 import passwordReset from './password-reset.ts';
+import emailChange from './email-change.ts';
 import admin from './admin/index.ts';
 import placePage from './place-page.ts';
 import appLinks from './app-links.ts';
@@ -30,6 +31,7 @@ export const routeModules: RouteModule[] = [
   places,
   dashboard,
   passwordReset,
+  emailChange,
   admin,
   referenceRoutes,
 ];

@@ -2,7 +2,8 @@
 // operator approves it.
 import { AddPlaceBody, Envelope, ProposedPlace } from '@zelvora/contract';
 import { removePictures, storeDataUrl } from '../domain/pictures.ts';
-import { checkProposal, insertProposal } from '../domain/proposals.ts';
+import { checkPendingRoom, checkProposal, insertProposal } from '../domain/proposals.ts';
+import { ACCOUNT_LIMITS, perAccount } from '../plugins/rate-limit.ts';
 import { proposalSlug } from '../domain/slugs.ts';
 import { requireUser, type RouteModule } from './context.ts';
 
@@ -14,6 +15,7 @@ const places: RouteModule = async (app) => {
     '/api/item/store',
     {
       onRequest: requireUser,
+      config: { rateLimit: perAccount('proposals', ACCOUNT_LIMITS.proposals.max, ACCOUNT_LIMITS.proposals.timeWindow) },
       bodyLimit: settings.uploadBodyLimit,
       schema: {
         summary: 'Propose a place',
@@ -24,6 +26,8 @@ const places: RouteModule = async (app) => {
       },
     },
     async (request) => {
+      // Before any picture is decoded.
+      await checkPendingRoom(db, request.user!.id);
       const p = await checkProposal(db, request.body, settings.galleryMaxPictures);
 
       // Pictures one after another: each decode holds a whole picture in memory.

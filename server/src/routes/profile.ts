@@ -1,11 +1,14 @@
 // The signed-in user's profile: update (with a new picture) and account deletion.
-import { AccountDeleted, Envelope, Failure, Profile, ProfileBody } from '@zelvora/contract';
+import { AccountDeleted, Envelope, Failure, ProfileBody, ProfileUpdated } from '@zelvora/contract';
 import { deleteAccount, toProfile, updateUser } from '../data/accounts.ts';
 import { isUniqueViolation } from '../db/errors.ts';
 import { checkProfileChange, EMAIL_TAKEN } from '../domain/accounts.ts';
 import { Conflict } from '../domain/errors.ts';
+import { createMailer } from '../domain/mailer.ts';
 import { removePictures, storeDataUrl } from '../domain/pictures.ts';
+import { ACCOUNT_LIMITS, perAccount } from '../plugins/rate-limit.ts';
 import { requireUser, type RouteModule } from './context.ts';
+import { checkLinksPossible, requestEmailChange } from './email-change.ts';
 
 /**
  * Longest side of a stored profile picture. The app shows it at about 110 points, so 800 pixels
@@ -16,6 +19,7 @@ export const PROFILE_PICTURE_SIDE = 800;
 
 const profile: RouteModule = async (app) => {
   const { db, settings, pictures } = app.ctx;
+  const mailer = createMailer(settings);
   const storage = settings.storageDir;
   // One picture in base64, plus the texts.
   const bodyLimit = Math.min(settings.uploadBodyLimit, Math.ceil((settings.pictureMaxBytes * 4) / 3) + 64 * 1024);
@@ -24,18 +28,21 @@ const profile: RouteModule = async (app) => {
     '/api/profile/update',
     {
       onRequest: requireUser,
+      config: { rateLimit: perAccount('profile', ACCOUNT_LIMITS.profileUpdates.max, ACCOUNT_LIMITS.profileUpdates.timeWindow) },
       bodyLimit,
       schema: {
         summary: 'Update profile',
-        description: "Changes the signed-in user's name, e-mail address, about text or picture; members left out stay as they are.",
+        description:
+          "Changes the signed-in user's name, about text or picture; members left out stay as they are. A new e-mail address is mailed a one-time link and is set only once that is followed: the reply then still holds the old address, and a message says where the link went.",
         body: ProfileBody,
-        response: { 200: Envelope(Profile), 409: Failure },
+        response: { 200: ProfileUpdated, 409: Failure },
       },
     },
     async (request) => {
       const user = request.user!;
       const b = request.body;
-      const patch = await checkProfileChange(db, user.id, b);
+      const { patch, newEmail } = await checkProfileChange(db, user, b);
+      if (newEmail) checkLinksPossible(request, settings);
       // Absent or empty: the picture stays as it is.
       let newImage: string | null = null;
       if (b.user_image) {
@@ -53,6 +60,10 @@ const profile: RouteModule = async (app) => {
         throw err;
       }
       if (newImage && user.image && user.image !== newImage) await removePictures(storage, 'user', [user.image]);
+      if (newEmail) {
+        const message = await requestEmailChange({ db, settings, mailer }, request, updated, newEmail, request.bearer!);
+        return { data: toProfile(updated), message };
+      }
       return { data: toProfile(updated) };
     },
   );

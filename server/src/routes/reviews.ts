@@ -4,6 +4,7 @@ import { approvedListingId } from '../data/listings.ts';
 import { hasReviewed, insertReview, toReview } from '../data/reviews.ts';
 import { isUniqueViolation } from '../db/errors.ts';
 import { Conflict, NotFound } from '../domain/errors.ts';
+import { ACCOUNT_LIMITS, perAccount } from '../plugins/rate-limit.ts';
 import { requireUser, type RouteModule } from './context.ts';
 
 /** The app compares these texts exactly. */
@@ -17,6 +18,7 @@ const reviews: RouteModule = async (app) => {
     '/api/reviews/store',
     {
       onRequest: requireUser,
+      config: { rateLimit: perAccount('reviews', ACCOUNT_LIMITS.reviews.max, ACCOUNT_LIMITS.reviews.timeWindow) },
       schema: {
         summary: 'Review a listing',
         description: "Stores the signed-in user's review of an approved listing, with its ratings; one review per user and listing.",

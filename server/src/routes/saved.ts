@@ -3,6 +3,7 @@ import { Envelope, Failure, ListingList, SavedState, SlugParams } from '@zelvora
 import { approvedListingId, listingIdBySlug, listingsByIds } from '../data/listings.ts';
 import { save, savedListingIds, unsave } from '../data/saved.ts';
 import { NotFound } from '../domain/errors.ts';
+import { ACCOUNT_LIMITS, perAccount } from '../plugins/rate-limit.ts';
 import { requireUser, type RouteModule } from './context.ts';
 
 const savedReply = { 200: Envelope(SavedState), 404: Failure };
@@ -14,6 +15,7 @@ const saved: RouteModule = async (app) => {
     '/api/save/:slug',
     {
       onRequest: requireUser,
+      config: { rateLimit: perAccount('saves', ACCOUNT_LIMITS.saves.max, ACCOUNT_LIMITS.saves.timeWindow) },
       schema: {
         summary: 'Save a listing',
         description: "Adds an approved listing to the signed-in user's saved list; saving it again keeps one entry.",
@@ -34,6 +36,7 @@ const saved: RouteModule = async (app) => {
     '/api/unsave/:slug',
     {
       onRequest: requireUser,
+      config: { rateLimit: perAccount('unsaves', ACCOUNT_LIMITS.saves.max, ACCOUNT_LIMITS.saves.timeWindow) },
       schema: {
         summary: 'Unsave a listing',
         description: "Takes a listing, whatever its status now, off the signed-in user's saved list.",

@@ -166,6 +166,19 @@ export async function walk(wire: WireApp, onReply?: (reply: WalkReply) => void):
     return { res, parsed };
   };
 
+  /** The token of the first mailed link matching `link` (mail goes out after the answer). */
+  const mailedToken = async (link: RegExp): Promise<string> => {
+    for (let i = 0; i < 50; i += 1) {
+      const files = await readdir(outboxDir(dataDir)).catch(() => [] as string[]);
+      for (const f of files) {
+        const m = link.exec((await readFile(join(outboxDir(dataDir), f), 'utf8')).replace(/=\r?\n/g, '').replace(/=3D/g, '='));
+        if (m) return m[1]!;
+      }
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    throw new Error(`no mailed link like ${link}`);
+  };
+
   const record = async (step: Step, as?: Parameters<typeof send>[1]) => {
     const { res, parsed } = await send(step, as);
     const headers: Record<string, unknown> = {};
@@ -272,6 +285,26 @@ export async function walk(wire: WireApp, onReply?: (reply: WalkReply) => void):
   await record({ method: 'POST', url: '/api/api/profile/update', body: { email: 'not-an-address' } }, 'user');
   await record({ method: 'POST', url: '/api/api/profile/update', body: { email: 'other.walker@example.com' } }, 'user');
   await record({ method: 'POST', url: '/api/api/profile/update', body: {} }, 'user');
+
+  // Sign-out ends the token given, and only that one.
+  const loginBearer = { authorization: `Bearer ${login.data.api_token}` };
+  await record({ method: 'POST', url: '/api/api/logout', headers: loginBearer });
+  await record({ method: 'POST', url: '/api/api/logout', headers: loginBearer });
+  await record({ method: 'POST', url: '/api/api/logout' });
+
+  // A new address waits for the link mailed to it.
+  await record(
+    { method: 'POST', url: '/api/api/profile/update', body: { name: 'Wire Walker 3', email: 'new.walker@example.com' } },
+    'user',
+  );
+  const emailToken = await mailedToken(/\/api\/email\/confirm\?token=([A-Za-z0-9_-]+)/);
+  norm.register(emailToken, 'email-token');
+  await record({ method: 'GET', url: `/api/email/confirm?token=${emailToken}` });
+  await record({ method: 'GET', url: '/api/email/confirm?token=wrong' });
+  const emailForm = { 'content-type': 'application/x-www-form-urlencoded' };
+  await record({ method: 'POST', url: '/api/email/confirm', headers: emailForm, body: `token=${emailToken}` });
+  await record({ method: 'POST', url: '/api/email/confirm', headers: emailForm, body: `token=${emailToken}` });
+  await record({ method: 'GET', url: '/api/api/dashboard' }, 'user');
   await record(
     {
       method: 'POST',
@@ -321,17 +354,7 @@ export async function walk(wire: WireApp, onReply?: (reply: WalkReply) => void):
   await record({ method: 'POST', url: '/api/password/forgot', body: { email: 'other.walker@example.com' } });
   await record({ method: 'POST', url: '/api/password/forgot', body: { email: 'nobody@example.com' } });
   await record({ method: 'POST', url: '/api/password/forgot', body: { email: 'not an address' } });
-  let resetToken = '';
-  for (let i = 0; i < 50 && !resetToken; i += 1) {
-    const files = await readdir(outboxDir(dataDir)).catch(() => [] as string[]);
-    for (const f of files) {
-      const m = /token=([A-Za-z0-9_-]+)/.exec(
-        (await readFile(join(outboxDir(dataDir), f), 'utf8')).replace(/=\r?\n/g, '').replace(/=3D/g, '='),
-      );
-      if (m) resetToken = m[1]!;
-    }
-    if (!resetToken) await new Promise((r) => setTimeout(r, 20));
-  }
+  const resetToken = await mailedToken(/\/api\/password\/reset\?token=([A-Za-z0-9_-]+)/);
   norm.register(resetToken, 'reset-token');
   await record({ method: 'GET', url: `/api/password/reset?token=${resetToken}` });
   await record({ method: 'GET', url: '/api/password/reset?token=wrong' });

@@ -47,7 +47,7 @@ describe('DashboardPage', () => {
 
   it('a failure shows its toast and leaves the spinners', async () => {
     const { api, http, tiles, ports } = await setUp();
-    http.expectOne(api.baseUrl + '/api/dashboard').flush({ message: 'x' }, { status: 401, statusText: 'x' });
+    http.expectOne(api.baseUrl + '/api/dashboard').flush({ message: 'x' }, { status: 500, statusText: 'x' });
     await flushPromises();
     const toast = ports.toasts.last()!;
     expect([toast.options.header, toast.options.color, toast.options.duration]).toEqual([

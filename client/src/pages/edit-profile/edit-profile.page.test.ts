@@ -15,8 +15,10 @@ const EN = {
 };
 const profile = { name: 'Sara', email: 'sara@example.com', api_token: 'tok-old', user_image: 'sara.jpg', user_about: 'Hi', id: 3 };
 
-async function setUp(start: Record<string, unknown> = profile) {
-  TestBed.configureTestingModule({ providers: provideTestPorts({ translations: { en: EN }, store: { lang: 'en' } }) });
+const AR = { ...EN, email_link_sent: 'أرسلنا رابطًا إلى {{email}}.' };
+
+async function setUp(start: Record<string, unknown> = profile, lang: 'en' | 'ar' = 'en') {
+  TestBed.configureTestingModule({ providers: provideTestPorts({ translations: { en: EN, ar: AR }, store: { lang } }) });
   const api = TestBed.inject(ApiService);
   await api.restored;
   await api.signIn(start);
@@ -76,6 +78,24 @@ describe('EditProfilePage save', () => {
     expect(saving()).toBe(false);
     const toast = ports.toasts.last()!;
     expect([toast.options.header, toast.options.color, toast.options.duration]).toEqual(['Profile updated.', 'success', 2000]);
+  });
+
+  const message = 'We sent a link to sara.new@example.com. Your e-mail address changes once you open it (within 30 minutes).';
+  it.each([
+    ['en', message],
+    ['ar', 'أرسلنا رابطًا إلى sara.new@example.com.'],
+  ] as const)('a new address (%s): shows where its link went instead of the usual text, and keeps the old address', async (lang, shown) => {
+    const { api, http, ports, fixture } = await setUp(profile, lang);
+    await typeInto(fixture, 'email', 'sara.new@example.com');
+    await tap(fixture, 'save');
+    const req = http.expectOne(api.baseUrl + '/api/profile/update');
+    expect(req.request.body.email).toBe('sara.new@example.com');
+    req.flush({ data: profile, message });
+    await flushPromises();
+    expect(api.profile().email).toBe('sara@example.com');
+    const toast = ports.toasts.last()!;
+    expect([toast.options.header, toast.options.color]).toEqual([shown, 'success']);
+    expect(ports.toasts.created).toHaveLength(1);
   });
 
   it('a failure shows the fixed error toast and keeps the edits and the profile', async () => {

@@ -50,13 +50,22 @@ export class EditProfilePage {
 
   protected save(): void {
     this.isLoading.set(true);
-    this.api.saveProfile({ ...this.data }).subscribe({
+    const body = { ...this.data };
+    this.api.saveProfile(body).subscribe({
       next: async (reply) => {
         // The token in use never changes by saving, whatever the reply holds.
         const update = this.api.updateProfile(reply.data ?? {});
         this.isLoading.set(false);
         await update.catch(() => undefined);
-        this.api.showSuccessToast(await firstValueFrom(this.translate.get('profile_updated')), 2000);
+        // A new address waits for its link: the reply says where that went, instead of the usual
+        // text. The server writes English; the Arabic screen says the same in its own words.
+        if (reply.message) {
+          const text =
+            this.api.language() === 'ar'
+              ? await firstValueFrom(this.translate.get('email_link_sent', { email: body.email ?? '' }))
+              : reply.message;
+          this.api.showSuccessToast(text, 5000);
+        } else this.api.showSuccessToast(await firstValueFrom(this.translate.get('profile_updated')), 2000);
       },
       error: () => {
         this.isLoading.set(false);

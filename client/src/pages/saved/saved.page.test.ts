@@ -83,7 +83,7 @@ describe('SavedPage', () => {
   it('a failure shows the error toast for 3000 ms and keeps the list', async () => {
     const { api, enter, view, ports } = await setUp();
     api.favoriteListings.set([listing(1, 'blue-cafe')]);
-    enter().flush({ message: 'x' }, { status: 401, statusText: 'x' });
+    enter().flush({ message: 'x' }, { status: 500, statusText: 'x' });
     await flushPromises();
     const toast = ports.toasts.last()!;
     expect([toast.options.header, toast.options.color, toast.options.duration]).toEqual(['Something went wrong!', 'danger', 3000]);

@@ -9,6 +9,7 @@ import { consoleTables } from './0003_console.ts';
 import { searchHalves } from './0004_search_halves.ts';
 import { searchPerHalf } from './0005_search_per_half.ts';
 import { sharedState } from './0006_shared_state.ts';
+import { accountTokens } from './0007_account_tokens.ts';
 
 export function migrationsFor(dialect: DialectName): Record<string, Migration> {
   return {
@@ -18,6 +19,7 @@ export function migrationsFor(dialect: DialectName): Record<string, Migration> {
     '0004_search_halves': searchHalves(dialect),
     '0005_search_per_half': searchPerHalf(dialect),
     '0006_shared_state': sharedState(dialect),
+    '0007_account_tokens': accountTokens(),
   };
 }
 

@@ -9,7 +9,8 @@ import { call, forEachEngine, signUp, startTestApp, engines } from '../../test/h
 import { pictureDataUrl } from '../../test/pictures.ts';
 import { CROSS_ORIGIN, CSRF_MISSING, SESSION_ENDED } from './guard.ts';
 import { asOperator, cookieOf, signInNewOperator, type SignedInOperator } from '../../test/operator-session.ts';
-import { BAD_OPERATOR_CREDENTIALS, TOO_MANY_SIGN_INS } from './session.ts';
+import type { App } from '../context.ts';
+import { BAD_OPERATOR_CREDENTIALS, FAILURES_PER_CLIENT, SLOW_DOWN, TOO_MANY_SIGN_INS } from './session.ts';
 
 let picture: string;
 let otherPicture: string;
@@ -615,36 +616,51 @@ describe.each(engines)('console sign-in limits [$name]', (engine) => {
     }
   });
 
-  it('stops password guessing on one operator from many addresses, without blocking others', async () => {
-    const t = await startTestApp(engine);
-    try {
-      const victim = await signInNewOperator(t.app);
-      const other = await signInNewOperator(t.app);
-      for (let i = 0; i < 10; i++) {
-        const res = await t.app.inject({
-          method: 'POST',
-          url: '/api/admin/login',
-          remoteAddress: `10.0.0.${i + 1}`,
-          payload: { email: victim.email, password: `guess-${i}` },
-        });
-        expect(res.statusCode).toBe(401);
+  describe('failed sign-ins of one operator', () => {
+    const pauses: number[] = [];
+    const pause = async (ms: number) => void pauses.push(ms);
+    const signIn = (app: App, remoteAddress: string, email: string, password: string) =>
+      app.inject({ method: 'POST', url: '/api/admin/login', remoteAddress, payload: { email, password } });
+
+    it('refuse the client that failed, but not another one with the right password', async () => {
+      const t = await startTestApp(engine, {}, { pause });
+      try {
+        const victim = await signInNewOperator(t.app);
+        for (let i = 0; i < FAILURES_PER_CLIENT.max; i++) {
+          expect((await signIn(t.app, '10.0.0.1', victim.email, `guess-${i}`)).statusCode).toBe(401);
+        }
+        const blocked = await signIn(t.app, '10.0.0.1', victim.email, victim.password);
+        expect(blocked.statusCode).toBe(429);
+        expect(blocked.json()).toEqual({ message: TOO_MANY_SIGN_INS });
+        // The same address in another letter case is the same operator.
+        expect((await signIn(t.app, '10.0.0.1', victim.email.toUpperCase(), victim.password)).statusCode).toBe(429);
+        expect((await signIn(t.app, '10.0.0.2', victim.email, victim.password)).statusCode, 'the owner elsewhere').toBe(200);
+      } finally {
+        await t.close();
       }
-      const blocked = await t.app.inject({
-        method: 'POST',
-        url: '/api/admin/login',
-        payload: { email: victim.email, password: victim.password },
-      });
-      expect(blocked.statusCode).toBe(429);
-      expect(blocked.json()).toEqual({ message: TOO_MANY_SIGN_INS });
-      const fine = await t.app.inject({
-        method: 'POST',
-        url: '/api/admin/login',
-        payload: { email: other.email, password: other.password },
-      });
-      expect(fine.statusCode).toBe(200);
-    } finally {
-      await t.close();
-    }
+    });
+
+    it('from many clients slow that operator down instead of locking it', async () => {
+      const t = await startTestApp(engine, {}, { pause });
+      try {
+        const victim = await signInNewOperator(t.app);
+        const other = await signInNewOperator(t.app);
+        pauses.length = 0;
+        const clients = SLOW_DOWN.free + 4;
+        for (let i = 0; i < clients; i++) {
+          expect((await signIn(t.app, `10.0.1.${i + 1}`, victim.email, `guess-${i}`)).statusCode, `guess ${i}`).toBe(401);
+        }
+        expect(pauses).toEqual([1, 2, 3, 4].map((n) => n * SLOW_DOWN.stepMs));
+        const owner = await signIn(t.app, '10.0.2.1', victim.email, victim.password);
+        expect(owner.statusCode).toBe(200);
+        expect(pauses.at(-1)).toBe(5 * SLOW_DOWN.stepMs);
+        const before = pauses.length;
+        expect((await signIn(t.app, '10.0.1.1', other.email, other.password)).statusCode).toBe(200);
+        expect(pauses.length, 'another operator waits for nothing').toBe(before);
+      } finally {
+        await t.close();
+      }
+    });
   });
 
   it.each([

@@ -1,6 +1,7 @@
 // Signing operators in and out, and setting a password through the one-time link.
 import { Envelope, Failure, LoginBody, PasswordBody, PasswordSet, SessionReply, SignedOut } from '@zelvora/contract/admin';
-import { AttemptCounter } from '../../domain/attempts.ts';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { AttemptCounter, slowDownMs } from '../../domain/attempts.ts';
 import { DomainError, InvalidInput, Unauthenticated } from '../../domain/errors.ts';
 import {
   clearedSessionCookie,
@@ -15,15 +16,21 @@ import { actorOf, isSecure } from './guard.ts';
 
 export const BAD_OPERATOR_CREDENTIALS = 'These credentials do not match an operator account.';
 export const TOO_MANY_SIGN_INS = 'Too many sign-in attempts. Please wait a few minutes and try again.';
-/** Failed sign-ins per operator address, whichever address they come from. */
-const FAILURES_PER_EMAIL = { max: 10, windowMs: 15 * 60 * 1000 };
+const WINDOW_MS = 15 * 60 * 1000;
+/** Failed sign-ins per operator address and client: that client is refused for a while. */
+export const FAILURES_PER_CLIENT = { max: 10, windowMs: WINDOW_MS };
+/** Failed sign-ins per operator address from all clients: every sign-in at it is slowed, none refused. */
+export const SLOW_DOWN = { free: 10, stepMs: 500, maxMs: 5000 };
 
 const sessionReply = { 200: Envelope(SessionReply) };
 
 export async function sessionRoutes(admin: App): Promise<void> {
   const { db, settings } = admin.ctx;
   const perAddress = { max: settings.authRateLimit, timeWindow: 60_000 };
-  const failures = new AttemptCounter(db, 'operator sign-in', FAILURES_PER_EMAIL.max, FAILURES_PER_EMAIL.windowMs);
+  const perClient = new AttemptCounter(db, 'operator sign-in per client', FAILURES_PER_CLIENT.max, FAILURES_PER_CLIENT.windowMs);
+  // Its own limit is never reached: it only counts, for the slow-down.
+  const perEmail = new AttemptCounter(db, 'operator sign-in per address', Number.MAX_SAFE_INTEGER, WINDOW_MS);
+  const pause = admin.ctx.pause ?? ((ms: number) => sleep(ms));
 
   admin.post(
     '/login',
@@ -40,10 +47,13 @@ export async function sessionRoutes(admin: App): Promise<void> {
       const { email, password } = request.body;
       if (!email.trim() || !password) throw new InvalidInput('Email and password are required.');
       const key = email.trim().toLowerCase();
-      if (await failures.blocked(key)) throw new DomainError(429, TOO_MANY_SIGN_INS);
+      const clientKey = `${key}\n${request.ip}`;
+      if (await perClient.blocked(clientKey)) throw new DomainError(429, TOO_MANY_SIGN_INS);
+      const wait = slowDownMs(await perEmail.count(key), SLOW_DOWN);
+      if (wait > 0) await pause(wait);
       const session = await signInOperator(db, email, password, settings.scryptCost);
       if (!session) {
-        await failures.record(key);
+        await Promise.all([perClient.record(clientKey), perEmail.record(key)]);
         throw new Unauthenticated(BAD_OPERATOR_CREDENTIALS);
       }
       reply.header('set-cookie', sessionCookie(session.token, isSecure(request, settings)));
