@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { call, forEachEngine, signUp } from '../test/harness.ts';
+import { hashToken } from '../domain/passwords.ts';
 import { ReplyCache } from './reply-cache.ts';
 
 describe('ReplyCache', () => {
@@ -125,14 +126,20 @@ forEachEngine('kept replies of the public reads', (use) => {
     };
     const stale = new Date(Date.now() - 2 * 60 * 60 * 1000).toISOString();
     const touched = async () =>
-      (await app.ctx.db.selectFrom('api_tokens').select('last_used_at').where('user_id', '=', user.id).executeTakeFirstOrThrow()).last_used_at;
-    expect(await kept()).toBeGreaterThan(0);
-    await app.ctx.db.updateTable('api_tokens').set({ last_used_at: stale }).where('user_id', '=', user.id).execute();
-    const before = app.ctx.replies.count;
+      (
+        await app.ctx.db
+          .selectFrom('api_tokens')
+          .select('last_used_at')
+          .where('token_hash', '=', hashToken(user.token))
+          .executeTakeFirstOrThrow()
+      ).last_used_at;
+    await app.ctx.db.updateTable('api_tokens').set({ last_used_at: stale }).where('token_hash', '=', hashToken(user.token)).execute();
+    const before = await kept();
+    expect(before).toBeGreaterThan(0);
     expect((await call(app, 'GET', '/api/api/dashboard', { token: user.token })).statusCode).toBe(200);
     expect(await touched()).not.toBe(stale);
     expect(app.ctx.replies.count).toBe(before);
-    await app.ctx.db.updateTable('users').set({ name: 'Token Toucher 2' }).where('id', '=', user.id).execute();
+    await app.ctx.db.updateTable('users').set({ name: 'Token Toucher 2' }).where('email', '=', user.email).execute();
     expect(app.ctx.replies.count).toBe(0);
   });
 
