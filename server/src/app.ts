@@ -11,6 +11,7 @@ import { PICTURE_FOLDERS } from './db/picture-folders.ts';
 import { createIdentityVerifier } from './domain/identity.ts';
 import { apiDocs } from './plugins/api-docs.ts';
 import { cors } from './plugins/cors.ts';
+import { jsonCompression } from './plugins/encoding.ts';
 import { errors, validationError } from './plugins/errors.ts';
 import { rateLimit } from './plugins/rate-limit.ts';
 import { clearOnWrite, ReplyCache, replyCache } from './plugins/reply-cache.ts';
@@ -84,6 +85,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await app.register(rateLimit);
   await app.register(replyCache, { cache: replies });
   await app.register(securityHeaders);
+  await app.register(jsonCompression);
   // After the server-wide hooks, which its page gets too; before the routes, which it describes.
   await app.register(apiDocs, { enabled: settings.apiDocs, document: DOCUMENT });
 
