@@ -54,9 +54,9 @@ describe('the service worker', () => {
     new RegExp(
       `^${glob
         .replace(/[.+^${}()|[\]\\]/g, '\\$&')
-        .replace(/\*\*/g, '\u0000')
+        .replace(/\*\*/g, '\t')
         .replace(/\*/g, '[^/]*')
-        .replace(/\u0000/g, '.*')}$`,
+        .replace(/\t/g, '.*')}$`,
     ).test(path);
   const kept = (path: string) =>
     config.assetGroups.some((g) => [...(g.resources.files ?? []), ...(g.resources.urls ?? [])].some((f) => matches(f, path)));
