@@ -121,6 +121,13 @@ async function demoSections() {
       const reads: HotRead[] = [
         { name: 'GET /api/home-page', paths: [`/api/home-page?${pos}`], goal: 0.5 },
         { name: 'GET /api/new-home-page', paths: [`/api/new-home-page?${pos}`], goal: 0.5 },
+        // The same read as a browser asks it: the kept reply's brotli form, made once.
+        {
+          name: 'GET /api/new-home-page, Accept-Encoding: gzip, deflate, br',
+          paths: [`/api/new-home-page?lat=${REGION_CENTRE.lat + 0.001}&long=${REGION_CENTRE.lng}`],
+          headers: { 'accept-encoding': 'gzip, deflate, br' },
+          goal: 0.5,
+        },
         { name: `GET /api/category/restaurants with lat/long`, paths: [`/api/category/restaurants?offset=0&limit=10&${pos}`], goal: 0.5 },
         { name: `GET /api/listing/:slug`, paths: [`/api/listing/${slug}`], goal: 0.5 },
         { name: 'GET /api/search', paths: [searchPath('coral')], goal: 0.5 },
