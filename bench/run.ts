@@ -8,12 +8,13 @@ import { join } from 'node:path';
 import { REGION_CENTRE } from '@zelvora/server/seed/demo-data.ts';
 import { postgresDataset, probePostgres, sqliteDataset, type Dataset } from './lib/datasets.ts';
 import { startServer, type Child } from './lib/proc.ts';
-import { kb, machine, mb, ms, terminalTable, writeResults, RESULTS_FILE, type Row } from './lib/results.ts';
+import { kb, kib, machine, mb, ms, terminalTable, writeResults, RESULTS_FILE, type Row } from './lib/results.ts';
 import { againstTheLimit, limitRows, type HotRead } from './sections/limit.ts';
 import { categoryPath, measureScale, searchPath, searchTermList, SCALE_CATEGORY, type ScaleFigures } from './sections/scale.ts';
 import { bigFlatPng, measurePictureFlood, measureUpload, photo } from './sections/upload.ts';
 import { ensureWebBuild, initialJs, measureStart, MARKS } from './sections/app.ts';
 import { measureWorkers } from './sections/workers.ts';
+import { LIGHTHOUSE_GOALS, measureLighthouse } from './sections/lighthouse.ts';
 import { samplePositions } from './lib/datasets.ts';
 
 const SECTIONS = ['limit', 'scale', 'upload', 'app', 'workers'] as const;
@@ -129,6 +130,13 @@ async function demoSections() {
       const reads: HotRead[] = [
         { name: 'GET /api/home-page', paths: [`/api/home-page?${pos}`], goal: 0.5 },
         { name: 'GET /api/new-home-page', paths: [`/api/new-home-page?${pos}`], goal: 0.5 },
+        // The same read as a browser asks it: the kept reply's brotli form, made once.
+        {
+          name: 'GET /api/new-home-page, Accept-Encoding: gzip, deflate, br',
+          paths: [`/api/new-home-page?lat=${REGION_CENTRE.lat + 0.001}&long=${REGION_CENTRE.lng}`],
+          headers: { 'accept-encoding': 'gzip, deflate, br' },
+          goal: 0.5,
+        },
         { name: `GET /api/category/restaurants with lat/long`, paths: [`/api/category/restaurants?offset=0&limit=10&${pos}`], goal: 0.5 },
         { name: `GET /api/listing/:slug`, paths: [`/api/listing/${slug}`], goal: 0.5 },
         { name: 'GET /api/search', paths: [searchPath('coral')], goal: 0.5 },
@@ -235,6 +243,38 @@ async function demoSections() {
           measure: 'splash end to home sections visible',
           result: `not measured: ${(err as Error).message.split('\n')[0]}`,
           goal: '<= 300 ms',
+          met: false,
+        });
+      }
+      try {
+        for (const r of await measureLighthouse(web, log)) {
+          const language = r.lang === 'en' ? 'English' : 'Arabic';
+          const figures = `Performance ${r.performance}, Accessibility ${r.accessibility}; FCP ${(r.fcpMs / 1000).toFixed(2)} s, LCP ${(r.lcpMs / 1000).toFixed(2)} s, TBT ${Math.round(r.tbtMs)} ms, CLS ${r.cls.toFixed(3)}; ${kib(r.bytes)} in ${r.requests} requests`;
+          if (r.visit === 'first') {
+            const g = LIGHTHOUSE_GOALS.first;
+            rows.push({
+              section: 'App, Lighthouse',
+              measure: `start page, ${language}, first visit`,
+              result: figures,
+              goal: `<= ${kib(g.bytes)}, FCP <= ${g.fcpMs / 1000} s, LCP <= ${g.lcpMs / 1000} s, TBT <= ${g.tbtMs} ms, CLS <= ${g.cls}`,
+              met: r.bytes <= g.bytes && r.fcpMs <= g.fcpMs && r.lcpMs <= g.lcpMs && r.tbtMs <= g.tbtMs && r.cls <= g.cls,
+            });
+          } else {
+            rows.push({
+              section: 'App, Lighthouse',
+              measure: `start page, ${language}, repeat visit`,
+              result: figures,
+              goal: `<= ${kib(LIGHTHOUSE_GOALS.repeat.bytes)}`,
+              met: r.bytes <= LIGHTHOUSE_GOALS.repeat.bytes,
+            });
+          }
+        }
+      } catch (err) {
+        rows.push({
+          section: 'App, Lighthouse',
+          measure: 'start page',
+          result: `not measured: ${(err as Error).message.split('\n')[0]}`,
+          goal: '',
           met: false,
         });
       } finally {

@@ -6,12 +6,20 @@ import { execSync } from 'node:child_process';
 const root = new URL('..', import.meta.url).pathname;
 const targets = [
   {
-    src: ['client/src', 'client/angular.json', 'client/package.json', 'ad-markup/src'],
+    src: [
+      'client/src',
+      'client/angular.json',
+      'client/ngsw-config.json',
+      'client/package.json',
+      'client/scripts',
+      'scripts/precompress.mjs',
+      'ad-markup/src',
+    ],
     out: 'client/www/index.html',
     cmd: 'npm run build -w client',
   },
   {
-    src: ['console/src', 'console/angular.json', 'console/package.json', 'ad-markup/src'],
+    src: ['console/src', 'console/angular.json', 'console/package.json', 'scripts/precompress.mjs', 'ad-markup/src'],
     out: 'console/www/index.html',
     cmd: 'npm run build -w console',
   },

@@ -22,6 +22,7 @@ declare module 'autocannon' {
       connections?: number;
       duration?: number;
       workers?: number;
+      headers?: Record<string, string>;
       /** setupRequest: a function, or in workers mode the path of a module exporting one. */
       requests?: Array<{ method?: string; path?: string; setupRequest?: string | ((req: { path: string }) => { path: string }) }>;
     }

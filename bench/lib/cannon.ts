@@ -31,7 +31,14 @@ export type Paths = readonly string[] | { module: string };
 
 const requireHere = createRequire(import.meta.url);
 
-function run(url: string, connections: number, duration: number, workers: number, paths?: Paths): Promise<autocannon.Result> {
+function run(
+  url: string,
+  connections: number,
+  duration: number,
+  workers: number,
+  paths?: Paths,
+  headers?: Record<string, string>,
+): Promise<autocannon.Result> {
   const threads = workers > 1 ? { workers } : {};
   const requests = !paths
     ? undefined
@@ -45,18 +52,18 @@ function run(url: string, connections: number, duration: number, workers: number
       : paths.map((path) => ({ method: 'GET', path }));
   return new Promise((resolve, reject) => {
     autocannon(
-      { url, connections, duration, ...threads, ...(requests ? { requests } : {}) },
+      { url, connections, duration, ...threads, ...(requests ? { requests } : {}), ...(headers ? { headers } : {}) },
       (err: Error | null, result: autocannon.Result) => (err ? reject(err) : resolve(result)),
     );
   });
 }
 
 /** Load on `base + paths[0]`, on every path in turn when there are several, or on fresh ones. */
-export async function load(base: string, paths: Paths, opts: LoadOptions): Promise<LoadFigures> {
+export async function load(base: string, paths: Paths, opts: LoadOptions, headers?: Record<string, string>): Promise<LoadFigures> {
   const url = base + ('module' in paths ? '/' : paths[0]);
   const many = 'module' in paths || paths.length > 1 ? paths : undefined;
-  if (opts.warmup > 0) await run(url, opts.connections, opts.warmup, opts.workers, many);
-  const r = await run(url, opts.connections, opts.duration, opts.workers, many);
+  if (opts.warmup > 0) await run(url, opts.connections, opts.warmup, opts.workers, many, headers);
+  const r = await run(url, opts.connections, opts.duration, opts.workers, many, headers);
   return {
     // autocannon runs whole seconds at least; its own clock says how long it ran.
     rps: r.requests.total / (r.duration || opts.duration),

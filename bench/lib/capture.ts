@@ -38,8 +38,8 @@ export function send(
   });
 }
 
-export async function capture(baseUrl: string, path: string): Promise<CapturedReply> {
-  const r = await send(baseUrl + path);
+export async function capture(baseUrl: string, path: string, requestHeaders?: Record<string, string>): Promise<CapturedReply> {
+  const r = await send(baseUrl + path, { headers: requestHeaders });
   if (r.status !== 200) throw new Error(`GET ${path} answered ${r.status}: ${r.body.toString('utf8').slice(0, 200)}`);
   const headers: Array<[string, string]> = [];
   for (let i = 0; i < r.rawHeaders.length; i += 2) {

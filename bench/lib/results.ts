@@ -93,3 +93,5 @@ export const ms = (v: number) =>
 export const kilo = (v: number) => (v >= 10000 ? `${(v / 1000).toFixed(1)}k` : v.toFixed(0));
 export const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(1)} MB`;
 export const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
+/** Binary kilobytes, as Lighthouse counts them. */
+export const kib = (bytes: number) => `${Math.round(bytes / 1024)} KiB`;

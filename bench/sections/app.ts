@@ -22,7 +22,15 @@ export function ensureWebBuild(log: (line: string) => void): boolean {
   const index = join(WEB_DIR, 'index.html');
   const built = existsSync(index) ? statSync(index).mtimeMs : 0;
   const sources = Math.max(
-    ...['client/src', 'client/angular.json', 'client/package.json', 'ad-markup/src'].map((p) => newest(join(REPO_ROOT, p))),
+    ...[
+      'client/src',
+      'client/angular.json',
+      'client/ngsw-config.json',
+      'client/package.json',
+      'client/scripts',
+      'scripts/precompress.mjs',
+      'ad-markup/src',
+    ].map((p) => newest(join(REPO_ROOT, p))),
   );
   if (built !== 0 && built >= sources) return false;
   log('building the web app (production) ...');

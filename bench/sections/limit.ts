@@ -17,6 +17,8 @@ export interface HotRead {
    * reply captured for paths[0].
    */
   fresh?: { module: string };
+  /** Request headers of every request (and of the capture), such as an Accept-Encoding. */
+  headers?: Record<string, string>;
   goal: number | null;
 }
 
@@ -60,7 +62,7 @@ export async function againstTheLimit(
   log: (line: string) => void,
 ): Promise<LimitResult[]> {
   const replies: CapturedReply[] = [];
-  for (const r of reads) for (const p of r.paths) replies.push(await capture(real.url, p));
+  for (const r of reads) for (const p of r.paths) replies.push(await capture(real.url, p, r.headers));
   const file = join(workDir, `${name}-replies.json`);
   writeFileSync(file, JSON.stringify(replies));
   const bare = await startBare(`${name}-bare`, file);
@@ -71,8 +73,8 @@ export async function againstTheLimit(
       const bareRuns: LoadFigures[] = [];
       for (let i = 0; i < settings.rounds; i++) {
         const opts = { ...settings, warmup: i === 0 ? settings.warmup : 0 };
-        realRuns.push(await load(real.url, read.fresh ?? read.paths, opts));
-        bareRuns.push(await load(bare.url, read.fresh ?? read.paths, opts));
+        realRuns.push(await load(real.url, read.fresh ?? read.paths, opts, read.headers));
+        bareRuns.push(await load(bare.url, read.fresh ?? read.paths, opts, read.headers));
       }
       const r = combine(realRuns);
       const b = combine(bareRuns);

@@ -14,6 +14,7 @@ import { createIdentityVerifier } from './domain/identity.ts';
 import { DecodeQueue } from './domain/pictures.ts';
 import { apiDocs } from './plugins/api-docs.ts';
 import { cors } from './plugins/cors.ts';
+import { jsonCompression } from './plugins/encoding.ts';
 import { errors, frameworkError, validationError } from './plugins/errors.ts';
 import { health } from './plugins/health.ts';
 import { rateLimit } from './plugins/rate-limit.ts';
@@ -162,6 +163,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await app.register(rateLimit, { db: handle.db });
   await app.register(replyCache, { cache: replies });
   await app.register(securityHeaders, { settings });
+  await app.register(jsonCompression);
   // After the server-wide hooks, which its page gets too; before the routes, which it describes.
   await app.register(apiDocs, { enabled: settings.apiDocs, document: DOCUMENT });
 

@@ -1,11 +1,12 @@
 import { type ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
-import { RouteReuseStrategy, provideRouter } from '@angular/router';
+import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
 import { provideHttpClient } from '@angular/common/http';
 // Code that loads at start imports Ionic by entry point, never from '@ionic/angular' itself: the
 // package's main entry pulls every Ionic component into the first download (about 90 kB gzip).
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { routes } from './app.routes';
+import { PreloadHome, routes } from './app.routes';
+import { provideAppServiceWorker } from './service-worker';
 import { provideAppTranslations } from '../i18n/translate.providers';
 import { providePlatformPorts } from '../services/platform.providers';
 import { LeafletMapPort, MapPort } from '../services/ports/map.port';
@@ -18,11 +19,12 @@ export const appConfig: ApplicationConfig = {
     // changes nothing there (no such event) but lets the browser tests press it.
     provideIonicAngular({ mode: 'ios', hardwareBackButton: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideRouter(routes),
+    provideRouter(routes, withPreloading(PreloadHome)),
     provideHttpClient(),
     provideAppTranslations(),
     providePlatformPorts(),
     { provide: MapPort, useClass: LeafletMapPort },
     { provide: GeocoderPort, useClass: HttpGeocoder },
+    provideAppServiceWorker(),
   ],
 };

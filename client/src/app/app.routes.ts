@@ -1,17 +1,32 @@
-import { inject } from '@angular/core';
-import { Router, type Routes } from '@angular/router';
+import { inject, Injectable } from '@angular/core';
+import { type PreloadingStrategy, type Route, Router, type Routes } from '@angular/router';
+import { type Observable, of } from 'rxjs';
 import { validSlug } from '../services/place-links';
+import { SplashPage } from './splash/splash.page';
 
-// Every screen is lazy-loaded so the initial bundle stays small.
+/** Route data of the screens fetched while the splash shows: the home screen and its tabs. */
+export const PRELOAD = { preload: true };
+
+/** Fetches the code of the routes marked PRELOAD once the first screen is up, and no other. */
+@Injectable({ providedIn: 'root' })
+export class PreloadHome implements PreloadingStrategy {
+  preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
+    return route.data?.['preload'] ? load() : of(null);
+  }
+}
+
+// Every screen but the splash is lazy-loaded so the initial bundle stays small; the splash is the
+// first screen, drawn with the first frame.
 export const routes: Routes = [
   { path: '', redirectTo: 'tabs/tab1', pathMatch: 'full' },
-  { path: 'splash', loadComponent: () => import('./splash/splash.page').then((m) => m.SplashPage) },
+  { path: 'splash', component: SplashPage },
   {
     path: 'tabs',
     loadComponent: () => import('./tabs/tabs.page').then((m) => m.TabsPage),
+    data: PRELOAD,
     children: [
       { path: '', redirectTo: '/tabs/tab1', pathMatch: 'full' },
-      { path: 'tab1', loadComponent: () => import('../pages/tab1/tab1.page').then((m) => m.Tab1Page) },
+      { path: 'tab1', loadComponent: () => import('../pages/tab1/tab1.page').then((m) => m.Tab1Page), data: PRELOAD },
       { path: 'tab2', loadComponent: () => import('../pages/tab2/tab2.page').then((m) => m.Tab2Page) },
       { path: 'tab3', loadComponent: () => import('../pages/tab3/tab3.page').then((m) => m.Tab3Page) },
       { path: 'tab4', loadComponent: () => import('../pages/tab4/tab4.page').then((m) => m.Tab4Page) },

@@ -1,11 +1,12 @@
 // The console's web app at /admin: its built files, and its index page for every other page
 // address below /admin (the console's own routes), with headers that keep the page to itself.
 import { existsSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { Settings } from '../settings.ts';
+import { chooseCoding, varyOnEncoding } from './encoding.ts';
+import { cachingHeaders, readForms } from './site-files.ts';
 
 /** Map tiles come from an address that is a setting, so any https picture source is allowed. */
 export const CONSOLE_CSP = [
@@ -36,7 +37,7 @@ export function consoleSite(settings: Settings) {
     const index = join(settings.consoleDir, 'index.html');
     const built = existsSync(index);
 
-    const page = async (reply: FastifyReply) => {
+    const page = async (request: FastifyRequest, reply: FastifyReply) => {
       if (!built) {
         return secure(reply)
           .type('text/html; charset=utf-8')
@@ -45,10 +46,13 @@ export function consoleSite(settings: Settings) {
             '<!doctype html><title>Zelvora console</title><p>The console is not built yet: run <code>npm run build -w console</code> at the repository root.</p>',
           );
       }
-      return secure(reply)
-        .type('text/html; charset=utf-8')
-        .header('cache-control', 'no-cache')
-        .send(await readFile(index));
+      // The index page in the coding the client takes, from the build's compressed forms.
+      const forms = await readForms(index);
+      varyOnEncoding(reply);
+      const coding = chooseCoding(request.headers['accept-encoding']);
+      const body = (coding !== 'identity' && forms[coding]) || forms.identity;
+      if (body !== forms.identity) reply.header('content-encoding', coding);
+      return secure(reply).type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(body);
     };
 
     // After the server-wide headers (this hook runs later): the console's own referrer rule wins.
@@ -64,21 +68,21 @@ export function consoleSite(settings: Settings) {
         index: false,
         redirect: false,
         dotfiles: 'ignore',
+        preCompressed: true,
         setHeaders: (res, path) => {
           res.header('content-security-policy', CONSOLE_CSP);
           res.header('x-frame-options', 'DENY');
           res.header('referrer-policy', 'no-referrer');
-          if (path.endsWith('.html')) res.header('cache-control', 'no-cache');
-          else if (/-[A-Z0-9]{8}\.(js|css)$/.test(path)) res.header('cache-control', 'public, max-age=31536000, immutable');
+          cachingHeaders(res, path);
         },
       });
     }
-    site.get('/', async (_request, reply) => page(reply));
+    site.get('/', async (request, reply) => page(request, reply));
 
     site.setNotFoundHandler(async (request, reply) => {
       const path = request.url.split('?')[0] ?? '';
       const last = path.split('/').pop() ?? '';
-      if ((request.method === 'GET' || request.method === 'HEAD') && !/\.[A-Za-z0-9]{1,8}$/.test(last)) return page(reply);
+      if ((request.method === 'GET' || request.method === 'HEAD') && !/\.[A-Za-z0-9]{1,8}$/.test(last)) return page(request, reply);
       return reply.status(404).send({ message: 'Not found.' });
     });
   };

@@ -21,6 +21,7 @@ import {
   type RootOperationNode,
 } from 'kysely';
 import { bearerToken } from './bearer.ts';
+import { chooseCoding, type Coding, COMPRESS_MIN_BYTES, compressed, varyOnEncoding } from './encoding.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -43,6 +44,9 @@ export const REPLY_CACHE_LIMITS: ReplyCacheLimits = { ttlMs: 10_000, maxBytes: 6
 interface Entry {
   /** The reply as sent: encoded once, not on every request. */
   body: Buffer;
+  /** Its compressed forms, each made once, when a client first asks for it. */
+  br?: Buffer;
+  gzip?: Buffer;
   /** Whatever the route needs besides the bytes (the listing id for its saved mark, say). */
   extra: number;
   expires: number;
@@ -100,10 +104,11 @@ export class ReplyCache {
     return this.generation;
   }
 
-  set(key: string, body: Buffer, extra = 0, epoch = this.generation): void {
+  /** Keeps `body` under `key`; gives the entry, which is not kept when too big or built across a clear. */
+  set(key: string, body: Buffer, extra = 0, epoch = this.generation): Entry {
     this.refresh();
     const size = body.length + key.length * 2;
-    if (size > this.limits.maxEntryBytes || epoch !== this.generation) return;
+    if (size > this.limits.maxEntryBytes || epoch !== this.generation) return { body, extra, expires: 0, size: 0 };
     const old = this.entries.get(key);
     if (old) {
       this.entries.delete(key);
@@ -114,8 +119,27 @@ export class ReplyCache {
       this.entries.delete(oldestKey);
       this.size -= oldest.size;
     }
-    this.entries.set(key, { body, extra, expires: this.now() + this.limits.ttlMs, size });
+    const entry: Entry = { body, extra, expires: this.now() + this.limits.ttlMs, size };
+    this.entries.set(key, entry);
     this.size += size;
+    return entry;
+  }
+
+  /**
+   * The entry's body in `coding`, compressed the first time only. The compressed form counts
+   * against the size limit while the entry is kept.
+   */
+  async encoded(entry: Entry, coding: Exclude<Coding, 'identity'>): Promise<Buffer> {
+    const kept = entry[coding];
+    if (kept) return kept;
+    const epoch = this.generation;
+    const out = await compressed(entry.body, coding);
+    if (entry.size > 0 && epoch === this.generation && !entry[coding]) {
+      entry[coding] = out;
+      entry.size += out.length;
+      this.size += out.length;
+    }
+    return out;
   }
 
   /**
@@ -207,6 +231,18 @@ export function addressKey(request: FastifyRequest): string | null {
   return `${request.protocol}://${request.host}${request.url}`;
 }
 
+/** Sends a kept reply in the coding the client asks for, compressing it only the first time. */
+function sendEntry(cache: ReplyCache, request: FastifyRequest, reply: FastifyReply, entry: Entry): FastifyReply | Promise<FastifyReply> {
+  reply.type(JSON_TYPE);
+  if (entry.body.length <= COMPRESS_MIN_BYTES) return reply.send(entry.body);
+  varyOnEncoding(reply);
+  const coding = chooseCoding(request.headers['accept-encoding']);
+  if (coding === 'identity') return reply.send(entry.body);
+  const ready = entry[coding];
+  if (ready) return reply.header('content-encoding', coding).send(ready);
+  return cache.encoded(entry, coding).then((out) => reply.header('content-encoding', coding).send(out));
+}
+
 /**
  * onRequest hook: a GET whose reply is kept under its address goes out at once, without the
  * validation and the handler. Replies are kept under their address by cachedReply only.
@@ -217,7 +253,8 @@ export function sendKept(cache: ReplyCache): onRequestHookHandler {
     const entry = key === null ? undefined : cache.get(key);
     if (entry) {
       // Answered here: the lifecycle stops, so done() is not called.
-      reply.type(JSON_TYPE).send(entry.body);
+      const sent = sendEntry(cache, request, reply, entry);
+      if (sent instanceof Promise) sent.catch((err: unknown) => reply.send(err));
       return;
     }
     done();
@@ -242,13 +279,14 @@ export async function cachedReply(
   if (!entry) {
     const { payload, extra = 0 } = await build();
     const body = Buffer.from(reply.serialize(payload) as string);
-    cache.set(key, body, extra, epoch);
-    entry = { body, extra, expires: 0, size: 0 };
+    entry = cache.set(key, body, extra, epoch);
   }
   const address = addressKey(request);
-  if (address !== null) cache.set(address, entry.body, entry.extra, epoch);
-  const body = personalize && request.user ? await personalize(entry.body, entry.extra) : entry.body;
-  return reply.type(JSON_TYPE).send(body);
+  // A guest's reply is the kept one as it is: its compressed forms are made once, on the entry
+  // under its address that later requests are answered from.
+  if (address !== null) return sendEntry(cache, request, reply, cache.set(address, entry.body, entry.extra, epoch));
+  if (personalize && request.user) return reply.type(JSON_TYPE).send(await personalize(entry.body, entry.extra));
+  return sendEntry(cache, request, reply, entry);
 }
 
 /**

@@ -8,6 +8,7 @@ import fastifyStatic from '@fastify/static';
 import fp from 'fastify-plugin';
 import type { Settings } from '../settings.ts';
 import { consoleSite } from './console-site.ts';
+import { cachingHeaders } from './site-files.ts';
 
 export const webSites = fp(
   async (app: FastifyInstance, opts: { settings: Settings }) => {
@@ -20,10 +21,9 @@ export const webSites = fp(
         index: ['index.html'],
         redirect: false,
         dotfiles: 'ignore',
-        setHeaders: (res, path) => {
-          if (path.endsWith('.html')) res.header('cache-control', 'no-cache');
-          else if (/-[A-Z0-9]{8}\.(js|css)$/.test(path)) res.header('cache-control', 'public, max-age=31536000, immutable');
-        },
+        // The build writes each text file's brotli and gzip forms beside it (`.br`, `.gz`).
+        preCompressed: true,
+        setHeaders: (res, path) => cachingHeaders(res, path),
       });
     } else {
       app.get('/', async (_request, reply) =>

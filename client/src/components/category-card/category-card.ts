@@ -1,6 +1,7 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, effect, inject, input } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
 import { ApiService } from '../../services/api.service';
+import { IconStyles } from '../../services/icon-styles';
 import type { Category } from '../../models/records';
 import { CATEGORY_PLACEHOLDER, ImgFallback } from '../img-fallback/img-fallback';
 
@@ -35,6 +36,14 @@ export class CategoryCard {
   protected readonly font = computed(() => (this.api.language() === 'en' ? 'fontEn' : 'fontAr'));
   protected readonly picture = computed(() => this.api.storageUrl + 'category/' + this.item().category_image);
   protected readonly name = computed(() => (this.api.language() === 'ar' ? this.item().ar_category_name : this.item().category_name));
+
+  constructor() {
+    const icons = inject(IconStyles);
+    // The glyph's style sheet only for a tile that shows a glyph.
+    effect(() => {
+      if (!this.item().category_image && this.item().category_icon) icons.load();
+    });
+  }
 
   protected openOnMap(): void {
     this.nav.navigateForward('/tabs/tab3', { state: { category: this.item() } });

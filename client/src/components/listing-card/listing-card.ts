@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, booleanAttribute, computed, inject, input, output } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { ApiService } from '../../services/api.service';
 import type { Listing } from '../../models/records';
 import { ImgFallback, LISTING_PLACEHOLDER } from '../img-fallback/img-fallback';

@@ -15,6 +15,7 @@ import { environment } from '../../environments/environment';
 import type { GalleryImage, Listing, ListingDetail } from '../../models/records';
 import { AnalyticsService } from '../../services/analytics.service';
 import { ApiService } from '../../services/api.service';
+import { IconStyles } from '../../services/icon-styles';
 import { placeLink } from '../../services/place-links';
 import { ExternalOpener, MessageBox, type ShareOutcome, SharePort } from '../../services/ports';
 import { AddReviewPage } from '../add-review/add-review.page';
@@ -140,6 +141,8 @@ export class ListingDetailPage {
   private requestSeq = 0;
 
   constructor() {
+    // The call, send and bookmark buttons show glyphs of the icon font.
+    inject(IconStyles).load();
     this.load(this.slug);
     // The router keeps this screen when only the query changes (another listing opened while this
     // one is on top): load the new one then.

@@ -8,6 +8,7 @@ import { CATEGORY_PLACEHOLDER, ImgFallback } from '../../components/img-fallback
 import { MapView } from '../../components/map-view/map-view.component';
 import type { Category, Listing } from '../../models/records';
 import { ApiService } from '../../services/api.service';
+import { IconStyles } from '../../services/icon-styles';
 
 /** A copy of the list with the entry at `from` moved to `to`, the others keeping their order. */
 export function array_move<T>(list: T[], from: number, to: number): T[] {
@@ -37,6 +38,11 @@ export class Tab3Page {
   protected readonly api = inject(ApiService);
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
+
+  constructor() {
+    // The category chips show the categories' glyphs.
+    inject(IconStyles).load();
+  }
 
   /** The bar, built once from what the home screen loaded. */
   readonly categories = signal<Category[]>(mergeCategories(this.api.mainCategories(), this.api.categories()));
