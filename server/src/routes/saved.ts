@@ -3,7 +3,7 @@ import { Envelope, Failure, ListingList, SavedState, SlugParams } from '@zelvora
 import { approvedListingId, listingIdBySlug, listingsByIds } from '../data/listings.ts';
 import { save, savedListingIds, unsave } from '../data/saved.ts';
 import { NotFound } from '../domain/errors.ts';
-import { requireUser, type RouteModule } from './context.ts';
+import { replyLanguage, requireUser, type RouteModule } from './context.ts';
 
 const savedReply = { 200: Envelope(SavedState), 404: Failure };
 
@@ -61,7 +61,7 @@ const saved: RouteModule = async (app) => {
         response: { 200: Envelope(ListingList) },
       },
     },
-    async (request) => ({ data: await listingsByIds(db, await savedListingIds(db, request.user!.id)) }),
+    async (request) => ({ data: await listingsByIds(db, await savedListingIds(db, request.user!.id), replyLanguage(request)) }),
   );
 };
 

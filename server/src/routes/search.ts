@@ -3,7 +3,7 @@ import { ads } from '../data/catalogue.ts';
 import { commonWords, listingsByIds, searchListingIds, type WordShares } from '../data/listings.ts';
 import { searchTerms } from '../domain/text.ts';
 import { Envelope, SearchQuery, SearchResult } from '@zelvora/contract';
-import type { RouteModule } from './context.ts';
+import { replyLanguage, type RouteModule } from './context.ts';
 import { cachedReply } from '../plugins/reply-cache.ts';
 
 /** Listings per half; the results screen shows them all at once, without paging. */
@@ -51,7 +51,7 @@ const search: RouteModule = async (app) => {
           searchListingIds(db, dialect, terms, false, SEARCH_LIMIT, common),
           replies.remember('ads', () => ads(db)),
         ]);
-        const listings = await listingsByIds(db, [...paidIds, ...freeIds]);
+        const listings = await listingsByIds(db, [...paidIds, ...freeIds], replyLanguage(request));
         const paid = new Set(paidIds);
         return {
           payload: {

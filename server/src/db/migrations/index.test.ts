@@ -11,7 +11,7 @@ import type { Database } from '../schema.ts';
 import { migrate, migrationsFor } from './index.ts';
 
 // A renamed or reordered migration would run again on a database migrated before, or stop it.
-const NAMES = ['0001_initial', '0002_password_resets', '0003_console', '0004_search_halves', '0005_search_per_half'];
+const NAMES = ['0001_initial', '0002_password_resets', '0003_console', '0004_search_halves', '0005_search_per_half', '0008_arabic_details'];
 
 // Spelled out so that typecheck fails when db/schema.ts gains or loses a table.
 const DECLARED: Record<keyof Database, true> = {

@@ -8,6 +8,7 @@ import { passwordResets } from './0002_password_resets.ts';
 import { consoleTables } from './0003_console.ts';
 import { searchHalves } from './0004_search_halves.ts';
 import { searchPerHalf } from './0005_search_per_half.ts';
+import { arabicDetails } from './0008_arabic_details.ts';
 
 export function migrationsFor(dialect: DialectName): Record<string, Migration> {
   return {
@@ -16,6 +17,7 @@ export function migrationsFor(dialect: DialectName): Record<string, Migration> {
     '0003_console': consoleTables(dialect),
     '0004_search_halves': searchHalves(dialect),
     '0005_search_per_half': searchPerHalf(dialect),
+    '0008_arabic_details': arabicDetails(),
   };
 }
 
