@@ -65,8 +65,8 @@ const COMPUTED = [
   },
 ];
 
-// Looked up but in neither table, so the screen shows the key itself (the sign-up test pins that).
-const NOT_IN_TABLES = ['name_should_be_min_2_chars_long.'];
+// Looked up but in neither table, so the screen would show the key itself.
+const NOT_IN_TABLES: string[] = [];
 
 // Values that read the same in both tables.
 const SAME_IN_BOTH: Record<string, string> = {
