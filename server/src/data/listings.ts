@@ -301,6 +301,8 @@ export async function searchListingIds(
   paid: boolean,
   limit: number,
   common: WordShares = new Map(),
+  /** Whether the last term may be the start of a word (it is not when it was not typed last). */
+  prefixLast = true,
 ): Promise<number[]> {
   if (terms.length === 0 || limit === 0) return [];
   // A literal, not a parameter: PostgreSQL then reads the half's own index.
@@ -353,9 +355,54 @@ export async function searchListingIds(
   const words = await matches(false);
   const ids = best(words).slice(0, limit);
   // More whole-word matches exist past the window when it is full: no need for the prefix then.
-  if (ids.length >= limit || words.length >= SEARCH_CANDIDATES || terms[last]!.length < 2) return ids;
+  if (!prefixLast || ids.length >= limit || words.length >= SEARCH_CANDIDATES || terms[last]!.length < 2) return ids;
   const seen = new Set(ids);
   return [...ids, ...best(await matches(true)).filter((id) => !seen.has(id))].slice(0, limit);
+}
+
+/** The subsets of `items` with `size` members, each in the order of `items`. */
+function subsetsOf<T>(items: readonly T[], size: number): T[][] {
+  if (size === 0) return [[]];
+  const out: T[][] = [];
+  for (let i = 0; i <= items.length - size; i++) {
+    for (const rest of subsetsOf(items.slice(i + 1), size - 1)) out.push([items[i]!, ...rest]);
+  }
+  return out;
+}
+
+/**
+ * For a term of which no listing holds every word: ids of one half's listings holding the most of
+ * its words, those holding more first. A word no listing of the half holds is dropped at once;
+ * then every choice of the remaining words is searched as a term of its own, the larger choices
+ * first, until `limit` are found. A listing found by a choice of k words holds exactly k of them,
+ * as every larger choice was searched before.
+ */
+export async function partialSearchIds(
+  db: Executor,
+  dialect: DialectName,
+  terms: readonly string[],
+  paid: boolean,
+  limit: number,
+  common: WordShares = new Map(),
+): Promise<number[]> {
+  if (terms.length < 2 || limit === 0) return [];
+  const typedLast = terms[terms.length - 1];
+  const search = (words: readonly string[], n: number) =>
+    searchListingIds(db, dialect, words, paid, n, common, words[words.length - 1] === typedLast);
+  const held = await Promise.all(terms.map((t) => search([t], 1)));
+  const present = terms.filter((_, i) => held[i]!.length > 0);
+  const found: number[] = [];
+  const seen = new Set<number>();
+  for (let size = Math.min(present.length, terms.length - 1); size >= 1 && found.length < limit; size--) {
+    const lists = await Promise.all(subsetsOf(present, size).map((words) => search(words, limit)));
+    for (const id of lists.flat()) {
+      if (!seen.has(id)) {
+        seen.add(id);
+        found.push(id);
+      }
+    }
+  }
+  return found.slice(0, limit);
 }
 
 export async function galleryOf(db: Executor, listingId: number) {

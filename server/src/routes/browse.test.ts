@@ -309,7 +309,10 @@ forEachEngine('browsing', (use) => {
     });
 
     it('does not treat operators in the term as operators', async () => {
-      expect(await found('grill OR palace')).toEqual([]);
+      // Ordinary words that no listing holds: the listings holding the other words are found.
+      expect(await found('grill OR palace')).toEqual(await found('grill qqqq palace'));
+      // As an operator NOT would leave near-grill out; as a word it is merely not held.
+      expect(await found('near NOT grill')).toEqual(['near-grill']);
       expect(await found('-grill')).toEqual(['near-grill']);
     });
 
