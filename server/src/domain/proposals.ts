@@ -17,10 +17,21 @@ export interface Proposal {
   cityId: number;
   position: Position;
   phone: string;
+  /** The place line, from the chosen city and state, in English and Arabic. */
+  placeLine: string;
+  arPlaceLine: string;
   itemType: string;
   /** Data URLs, not yet decoded. */
   featureImage: string;
   gallery: string[];
+}
+
+/** "City, State", the state left out when it has the city's name. */
+export function placeLineOf(city: string, state: string, comma: string): string {
+  return [city, state]
+    .map((part) => part.trim())
+    .filter((part, i, all) => part && all.indexOf(part) === i)
+    .join(comma);
 }
 
 const toId = (v: number | string | undefined) => (v === undefined || v === '' ? undefined : Number(v));
@@ -63,6 +74,9 @@ export async function checkProposal(db: Executor, b: AddPlaceBody, maxGallery: n
     cityId: city.id,
     position,
     phone,
+    placeLine: placeLineOf(city.name, state.name, ', '),
+    // A region without its Arabic name is written in English there too.
+    arPlaceLine: placeLineOf(city.ar_name || city.name, state.ar_name || state.name, '، '),
     itemType: b.item_type?.trim() || '1',
     featureImage: b.feature_image,
     gallery,

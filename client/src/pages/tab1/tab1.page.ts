@@ -54,6 +54,7 @@ export class Tab1Page {
   /** The first-run sheet is due but waits for the home tab to be the visible screen again. */
   private sheetDue = false;
   private visibilityWatch?: MutationObserver;
+  private sheetTimer?: ReturnType<typeof setTimeout>;
 
   protected readonly banners = signal<Banner[]>([]);
   protected readonly searchTerm = signal('');
@@ -78,7 +79,11 @@ export class Tab1Page {
       this.bannerSlider()?.startAutoplay();
       void this.api.homePermissionStep().catch(() => undefined);
     }, HOME_TIMING.permissionDelay);
-    inject(DestroyRef).onDestroy(() => this.visibilityWatch?.disconnect());
+    // A home tab that is gone leaves the sheet to the one that replaces it.
+    inject(DestroyRef).onDestroy(() => {
+      clearTimeout(this.sheetTimer);
+      this.visibilityWatch?.disconnect();
+    });
   }
 
   ionViewDidEnter(): void {
@@ -176,7 +181,7 @@ export class Tab1Page {
       // An unreadable store counts as a first run.
     }
     if (chosen !== null) return;
-    setTimeout(() => {
+    this.sheetTimer = setTimeout(() => {
       this.sheetDue = true;
       this.openSheetWhenShown();
     }, HOME_TIMING.languageSheetDelay);
