@@ -51,7 +51,7 @@ export default async (t: JourneyContext) => {
     await overlayGone(t, page);
     await t.shot(page, `untouched-${lang}`);
     // The category field's label stands apart from its "Select" placeholder.
-    await screen.locator('ion-content').evaluate((c) => (c as HTMLIonContentElement).scrollToTop(0));
+    await screen.locator('ion-content').evaluate((c) => (c as HTMLElement & { scrollToTop(ms: number): Promise<void> }).scrollToTop(0));
     await t.shot(page, `category-field-${lang}`);
     const parts = await screen.locator('[data-test="category"]').evaluate((el) => {
       const root = el.shadowRoot!;
