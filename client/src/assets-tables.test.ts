@@ -49,6 +49,21 @@ const COMPUTED = [
     source: 'pages/tab4/tab4.page.ts',
     keys: ['edit_profile', 'add_place', 'saved', 'change_language', 'logout'],
   },
+  // A failed social sign-in, as the identity adapters name it.
+  {
+    expression: 'err.key',
+    usedIn: ['pages/login/login.page.ts'],
+    source: 'services/adapters/firebase.ts',
+    keys: [
+      'social_cancelled',
+      'social_popup_blocked',
+      'social_offline',
+      'social_other_method',
+      'social_not_enabled',
+      'social_failed',
+      'social_unavailable',
+    ],
+  },
   // The sign-up form's message for a field's failing rule.
   {
     expression: 'key',
