@@ -170,8 +170,9 @@ export function sendKept(cache: ReplyCache): onRequestHookHandler {
 }
 
 /**
- * Sends the kept reply for `key` (in the caller's language), or builds it, serializes it with the route's own response
- * schema and keeps it, under `key` and, for a caller without a token, under its address too.
+ * Sends the kept reply for `key` in the caller's language, or builds it, serializes it with the
+ * route's own response schema and keeps it, under `key` and, for a caller without a token, under
+ * its address too.
  * `extra` travels with the entry; `personalize` adapts the bytes for a signed-in caller.
  */
 export async function cachedReply(
