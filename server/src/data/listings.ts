@@ -360,6 +360,9 @@ export async function searchListingIds(
   return [...ids, ...best(await matches(true)).filter((id) => !seen.has(id))].slice(0, limit);
 }
 
+/** Searches of several words a partial match may make per half; single words are always searched. */
+const PARTIAL_SEARCHES = 40;
+
 /** The subsets of `items` with `size` members, each in the order of `items`. */
 function subsetsOf<T>(items: readonly T[], size: number): T[][] {
   if (size === 0) return [[]];
@@ -375,7 +378,8 @@ function subsetsOf<T>(items: readonly T[], size: number): T[][] {
  * its words, those holding more first. A word no listing of the half holds is dropped at once;
  * then every choice of the remaining words is searched as a term of its own, the larger choices
  * first, until `limit` are found. A listing found by a choice of k words holds exactly k of them,
- * as every larger choice was searched before.
+ * as every larger choice was searched before (unless a size had more choices than the budget left,
+ * which is then passed over).
  */
 export async function partialSearchIds(
   db: Executor,
@@ -393,8 +397,13 @@ export async function partialSearchIds(
   const present = terms.filter((_, i) => held[i]!.length > 0);
   const found: number[] = [];
   const seen = new Set<number>();
+  let budget = PARTIAL_SEARCHES;
   for (let size = Math.min(present.length, terms.length - 1); size >= 1 && found.length < limit; size--) {
-    const lists = await Promise.all(subsetsOf(present, size).map((words) => search(words, limit)));
+    const choices = subsetsOf(present, size);
+    // Many words held apart would cost hundreds of searches: past the budget, single words only.
+    if (size > 1 && choices.length > budget) continue;
+    budget -= choices.length;
+    const lists = await Promise.all(choices.map((words) => search(words, limit)));
     for (const id of lists.flat()) {
       if (!seen.has(id)) {
         seen.add(id);
