@@ -319,9 +319,9 @@ export default async (t: JourneyContext) => {
       `read from the right in the order written: ${order.map((o) => o.value).join(' | ')}`,
     );
   }
-  await laptop.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
   const pageHeight = await laptop.evaluate(() => document.documentElement.scrollHeight);
-  // The whole page as one picture, as a printout or a full-page capture shows it.
+  // The whole page as one picture, as a printout or a full-page capture shows it, taken from the top.
+  await laptop.evaluate(() => window.scrollTo(0, 0));
   const sideColour = async () => {
     const png = await laptop.screenshot({ fullPage: true, clip: { x: 1280 - 20, y: pageHeight - 6, width: 2, height: 2 } });
     return laptop.evaluate(async (data) => {
@@ -338,6 +338,7 @@ export default async (t: JourneyContext) => {
   };
   t.assert.ok(pageHeight > 800 * 1.5, 'the reviews page is longer than the screen');
   t.assert.deepEqual(await sideColour(), [0x0b, 0x3f, 0x45], 'the sidebar colour at the bottom of the long page');
+  await laptop.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
   await t.shot(laptop, 'reviews-end-ar');
   await laptop.locator('zc-lang-switch button[lang="en"]').click();
   await t.shot(laptop, 'audit-en');
