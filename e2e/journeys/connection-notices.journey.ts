@@ -5,7 +5,27 @@ import type { JourneyContext, Lang } from '../harness.ts';
 
 export default async (t: JourneyContext) => {
   for (const lang of ['en', 'ar'] as const) await journey(t, lang);
+  await duringStart(t);
 };
+
+/** Lost while the app is still starting (the splash), an Arabic notice reads from the right too. */
+async function duringStart(t: JourneyContext): Promise<void> {
+  const page = await t.newPage({ lang: 'ar' });
+  await page.goto('/', { waitUntil: 'domcontentloaded' });
+  await t.waitForSplash(page);
+  await page.context().setOffline(true);
+  const text = t.tr('no_connection', 'ar');
+  await t.expect.visible(page.locator('ion-toast').getByText(text), { message: `the notice "${text}" during the start` });
+  await t.settle(page);
+  const at = await noticeText(page, text);
+  t.log('during start', JSON.stringify(at));
+  t.assert.ok(
+    at && at.direction === 'rtl' && at.gapRight < at.gapLeft,
+    `the notice during the start reads from the right (${JSON.stringify(at)})`,
+  );
+  await t.shot(page, 'no_connection-start-ar');
+  await page.context().close();
+}
 
 /** Where the notice's text sits inside it, and how it is aligned. */
 function noticeText(page: Page, text: string) {
