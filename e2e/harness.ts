@@ -70,6 +70,8 @@ export interface ApiRequest {
   token?: string;
   query?: Record<string, string | number>;
   body?: unknown;
+  /** The language the reply is asked in, as the app sends it (Accept-Language). */
+  lang?: Lang;
 }
 
 /**
@@ -88,6 +90,7 @@ export class ServerApi {
     for (const [k, v] of Object.entries(req.query ?? {})) url.searchParams.append(k, String(v));
     const headers: Record<string, string> = {};
     if (req.token) headers.authorization = `Bearer ${req.token}`;
+    if (req.lang) headers['accept-language'] = req.lang;
     if (req.body !== undefined) headers['content-type'] = 'application/json';
     const res = await fetch(url, {
       method,

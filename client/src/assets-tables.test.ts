@@ -49,6 +49,21 @@ const COMPUTED = [
     source: 'pages/tab4/tab4.page.ts',
     keys: ['edit_profile', 'add_place', 'saved', 'change_language', 'logout'],
   },
+  // A failed social sign-in, as the identity adapters name it.
+  {
+    expression: 'err.key',
+    usedIn: ['pages/login/login.page.ts'],
+    source: 'services/adapters/firebase.ts',
+    keys: [
+      'social_cancelled',
+      'social_popup_blocked',
+      'social_offline',
+      'social_other_method',
+      'social_not_enabled',
+      'social_failed',
+      'social_unavailable',
+    ],
+  },
   // The sign-up form's message for a field's failing rule.
   {
     expression: 'key',
@@ -65,8 +80,8 @@ const COMPUTED = [
   },
 ];
 
-// Looked up but in neither table, so the screen shows the key itself (the sign-up test pins that).
-const NOT_IN_TABLES = ['name_should_be_min_2_chars_long.'];
+// Looked up but in neither table, so the screen would show the key itself.
+const NOT_IN_TABLES: string[] = [];
 
 // Values that read the same in both tables.
 const SAME_IN_BOTH: Record<string, string> = {

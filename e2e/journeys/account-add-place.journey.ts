@@ -50,6 +50,20 @@ export default async (t: JourneyContext) => {
     t.assert.equal(await refusal, 'All fields required!');
     await overlayGone(t, page);
     await t.shot(page, `untouched-${lang}`);
+    // The category field's label stands apart from its "Select" placeholder.
+    await screen.locator('ion-content').evaluate((c) => (c as HTMLElement & { scrollToTop(ms: number): Promise<void> }).scrollToTop(0));
+    await t.shot(page, `category-field-${lang}`);
+    const parts = await screen.locator('[data-test="category"]').evaluate((el) => {
+      const root = el.shadowRoot!;
+      const rect = (sel: string) => root.querySelector(sel)?.getBoundingClientRect() ?? null;
+      return { label: rect('.label-text-wrapper'), text: rect('.select-text') };
+    });
+    t.assert.ok(parts.label && parts.text, 'the category field has its label and its text');
+    const apart =
+      parts.label!.bottom <= parts.text!.top + 1 ||
+      parts.label!.right <= parts.text!.left + 1 ||
+      parts.text!.right <= parts.label!.left + 1;
+    t.assert.ok(apart, `label ${JSON.stringify(parts.label)} and placeholder ${JSON.stringify(parts.text)} overlap`);
 
     await choose(t, page, screen.locator('[data-test="category"]'), name(category, 'category_name', 'ar_category_name'), t.tr('ok', lang));
     await field(screen, '[data-test="title-en"]').fill(`Sea View ${lang}`);
@@ -97,6 +111,10 @@ export default async (t: JourneyContext) => {
     const dashboard = await t.expect.visible(page.locator('app-dashboard'), { message: 'dashboard' });
     await t.expect.text(dashboard.locator('[data-test="all_pending_listing"] .value'), '1');
     await t.expect.text(dashboard.locator('[data-test="all_pending_listing"] .caption'), 'Pending listing(s)');
+    // Each tile has a colour of its own.
+    const colours = await dashboard.locator('.tile').evaluateAll((els) => els.map((e) => getComputedStyle(e).backgroundColor));
+    t.assert.equal(colours.length, 4, 'four tiles');
+    t.assert.equal(new Set(colours).size, 4, `the tiles' colours ${colours.join(', ')}`);
     await t.shot(page, `dashboard-${lang}`);
     await page.context().close();
   }

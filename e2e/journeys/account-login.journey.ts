@@ -58,7 +58,9 @@ export default async (t: JourneyContext) => {
     await field(screen, 'ion-input[name="password"]').fill('wrong-password');
     const refusal = new Promise<string>((resolve) => page.once('dialog', (d) => void d.accept().then(() => resolve(d.message()))));
     await t.tap(screen.locator('ion-button[data-test="login"]'));
-    t.assert.match(await refusal, /credentials/i, 'the refusal text in the message box');
+    // The server writes it in the app's language.
+    const refused = { en: 'These credentials do not match our records.', ar: 'بيانات الدخول هذه لا تطابق سجلاتنا.' };
+    t.assert.equal(await refusal, refused[lang], 'the refusal text in the message box');
     t.assert.equal(await field(screen, 'ion-input[name="email"]').inputValue(), user.email, 'the e-mail field keeps what was typed');
 
     await field(screen, 'ion-input[name="password"]').fill(user.password);

@@ -34,7 +34,7 @@ export default async (t: JourneyContext) => {
     await field(screen, 'ion-input[formcontrolname="email"]').fill('Visitor@example.com');
     await field(screen, 'ion-input[formcontrolname="password"]').fill('12345');
     await field(screen, 'ion-input[formcontrolname="cpassword"]').fill('12345');
-    await t.expect.text(message('name'), 'name_should_be_min_2_chars_long.');
+    await t.expect.text(message('name'), t.tr('name_should_be_min_2_chars_long.', lang));
     await t.expect.text(message('email'), t.tr('email_is_not_valid', lang));
     await t.expect.text(message('password'), t.tr('password_should_be_min_6_chars_long', lang));
     await t.expect.text(message('cpassword'), t.tr('password_should_be_min_6_chars_long', lang));

@@ -4,6 +4,7 @@
 import type { Page, Request } from 'playwright-core';
 import type { JourneyContext, Lang } from '../harness.ts';
 import { assertAdScriptNeverRan, screen, scrollContent } from './browse.helpers.ts';
+import { box } from './listing-screens.ts';
 
 const field = <T>(lang: Lang, en: T, ar: T): T => (lang === 'ar' ? ar : en);
 
@@ -73,6 +74,27 @@ async function categoryToListings(t: JourneyContext, lang: Lang): Promise<void> 
     ),
   );
   await t.expect.count(list.locator('app-listing-card'), firstCount + secondCount, { message: 'the second page appended' });
+  // At the very end the last card's title clears the round map button floating over the bottom.
+  await scrollContent(list.locator('ion-content'));
+  await t.settle(page);
+  const mapButton = await box(list.locator('ion-fab-button'));
+  const titles = await list.locator('app-listing-card .title').evaluateAll((els) =>
+    els.map((e) => {
+      const r = e.getBoundingClientRect();
+      return { text: e.textContent ?? '', left: r.left, right: r.right, top: r.top, bottom: r.bottom };
+    }),
+  );
+  const covered = titles.filter(
+    (r) =>
+      r.right > mapButton.x && r.left < mapButton.x + mapButton.width && r.bottom > mapButton.y && r.top < mapButton.y + mapButton.height,
+  );
+  t.assert.deepEqual(
+    covered.map((r) => r.text),
+    [],
+    'no card title under the map button at the end of the list',
+  );
+  t.assert.ok(Math.max(...titles.map((r) => r.bottom)) <= mapButton.y, `the last row's titles end above the map button (${mapButton.y})`);
+  await t.shot(page, `listings-by-category-end-${lang}`);
   await scrollContent(list.locator('ion-content'));
   await t.shot(page, `listings-second-page-${lang}`);
 

@@ -238,6 +238,19 @@ export default async (t: JourneyContext) => {
     const loaded = await detail.locator('zc-picture-field img').evaluate((img) => (img as HTMLImageElement).naturalWidth);
     t.assert.ok(loaded > 0, 'the stored feature picture loads');
   });
+  // The place line the server made from the chosen city and state, in both languages, editable here.
+  const firstState = (await t.api.get<Array<{ id: number; state_name: string; lang_arbic: string }>>('/states/396'))[0]!;
+  const firstCity = (await t.api.get<Array<{ city_name: string; lang_arbic: string }>>(`/city/${firstState.id}`))[0]!;
+  const placeLine = (parts: string[], comma: string) => parts.filter((p, i) => parts.indexOf(p) === i).join(comma);
+  await t.expect.eventually(async () =>
+    t.assert.deepEqual(
+      [await detail.locator('input[name="location_str"]').inputValue(), await detail.locator('input[name="ar_location_str"]').inputValue()],
+      [placeLine([firstCity.city_name, firstState.state_name], ', '), placeLine([firstCity.lang_arbic, firstState.lang_arbic], '، ')],
+      'the place line of the proposal',
+    ),
+  );
+  const arPlaceLine = `حديقة الفوانيس، ${await detail.locator('input[name="ar_location_str"]').inputValue()}`;
+  await detail.locator('input[name="ar_location_str"]').fill(arPlaceLine);
   // An edit before approving: an English description.
   await detail.locator('textarea[name="description"]').fill('Lantern-lit tea garden by the water, approved by the console.');
   await t.expect.visible(detail.locator('.approve', { hasText: 'description' }), { message: 'the edit is named before approving' });
@@ -271,6 +284,62 @@ export default async (t: JourneyContext) => {
     message: 'rejection and its reason in the log',
   });
   await t.shot(laptop, 'audit-ar');
+
+  // Reviews in Arabic: each line of mixed names, titles and dates reads from the right, part by
+  // part in the order written, and the sidebar's colour runs down to the end of the long page.
+  await laptop.locator('a.entry[href$="/reviews"]').click();
+  const meta = laptop.locator('article.review p.muted').first();
+  await t.expect.visible(meta, { message: 'a review with its line of who, where and when' });
+  const order = await meta.evaluate((p) => {
+    const node = [...p.childNodes].find((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim())!;
+    const text = node.textContent!;
+    // The line is written "<who> عن «<where>»، <when>": the three values, in the order written.
+    const afterWho = text.indexOf(' عن «');
+    const afterWhere = text.indexOf('»، ');
+    if (afterWho < 0 || afterWhere < afterWho) return [];
+    const part = (from: number, to: number) => {
+      while (from < to && /[\s\u2068\u2069]/.test(text[from]!)) from++;
+      while (to > from && /[\s\u2068\u2069]/.test(text[to - 1]!)) to--;
+      return { value: text.slice(from, to), at: from };
+    };
+    const parts = [part(0, afterWho), part(afterWho + 5, afterWhere), part(afterWhere + 3, text.length)];
+    return parts.map(({ value, at }) => {
+      const range = document.createRange();
+      range.setStart(node, at);
+      range.setEnd(node, at + value.length);
+      const r = range.getBoundingClientRect();
+      return { value, left: r.left, right: r.right, top: r.top };
+    });
+  });
+  t.assert.equal(order.length, 3, `who, where and when are set apart (${JSON.stringify(order)})`);
+  const oneLine = order.every((o) => Math.abs(o.top - order[0]!.top) < 4);
+  if (oneLine) {
+    t.assert.ok(
+      order[0]!.left >= order[1]!.right - 1 && order[1]!.left >= order[2]!.right - 1,
+      `read from the right in the order written: ${order.map((o) => o.value).join(' | ')}`,
+    );
+  }
+  const pageHeight = await laptop.evaluate(() => document.documentElement.scrollHeight);
+  // The whole page as one picture, as a printout or a full-page capture shows it, taken from the top.
+  await laptop.evaluate(() => window.scrollTo(0, 0));
+  const sideColour = async () => {
+    const png = await laptop.screenshot({ fullPage: true, clip: { x: 1280 - 20, y: pageHeight - 6, width: 2, height: 2 } });
+    return laptop.evaluate(async (data) => {
+      const img = new Image();
+      img.src = `data:image/png;base64,${data}`;
+      await img.decode();
+      const c = document.createElement('canvas');
+      c.width = img.width;
+      c.height = img.height;
+      const g = c.getContext('2d')!;
+      g.drawImage(img, 0, 0);
+      return [...g.getImageData(0, 0, 1, 1).data.slice(0, 3)];
+    }, png.toString('base64'));
+  };
+  t.assert.ok(pageHeight > 800 * 1.5, 'the reviews page is longer than the screen');
+  t.assert.deepEqual(await sideColour(), [0x0b, 0x3f, 0x45], 'the sidebar colour at the bottom of the long page');
+  await laptop.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+  await t.shot(laptop, 'reviews-end-ar');
   await laptop.locator('zc-lang-switch button[lang="en"]').click();
   await t.shot(laptop, 'audit-en');
 
@@ -287,6 +356,11 @@ export default async (t: JourneyContext) => {
   const search = await t.api.get<any>('/search', { query: { search_query: `Lanternwick${suffix}` } });
   const slug = [...search.free_items, ...search.paid_items][0].item_slug;
   t.assert.match((await t.api.get<any>(`/listing/${slug}`)).item.item_description, /approved by the console/, 'the edit is public');
+  t.assert.equal(
+    (await t.api.get<any>(`/listing/${slug}`, { lang: 'ar' })).item.item_location_str,
+    arPlaceLine,
+    'the Arabic place line as edited',
+  );
 
   const counts = await t.api.get('/api/dashboard', { token: user.api_token });
   t.assert.equal(counts.all_pending_listing, 0, 'nothing pending for the visitor any more');

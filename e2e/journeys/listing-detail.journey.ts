@@ -39,7 +39,24 @@ async function journey(t: JourneyContext, lang: Lang, withGallery: any): Promise
     .locator('[data-test="contact-bar"] button')
     .evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset['test']));
   t.assert.deepEqual(shown, expected, 'contact buttons');
+  // The back arrow points back in the screen's reading direction: left in English, right in Arabic.
+  const arrow = await screen.locator('app-page-header button.back img').getAttribute('src');
+  t.assert.equal(arrow, ar ? 'assets/svg/back_arrow_right.svg' : 'assets/svg/back_arrow_left.svg', 'the back arrow');
   await t.shot(page, `detail-top-${lang}`);
+
+  // The feature rows as the server wrote them for the screen's language: Arabic ones in Arabic.
+  const ARABIC = /[\u0600-\u06FF]/;
+  if (detail.item_features.length > 0) {
+    const features = screen.locator('[data-test="feature"]');
+    await scrollTo(screen.locator('[data-test="features"]'));
+    await t.expect.count(features, detail.item_features.length);
+    const rows = await features.evaluateAll((els) => els.map((e) => (e.textContent ?? '').replace(/\s+/g, ' ').trim()));
+    for (const [i, f] of detail.item_features.entries()) {
+      t.assert.ok(rows[i]!.includes(f.custom_field_name) && rows[i]!.includes(f.item_feature_value), `feature row ${i + 1}: ${rows[i]}`);
+    }
+    t.assert.equal(ARABIC.test(detail.item_features[0].custom_field_name), ar, `the first feature's name in ${lang}`);
+    await t.shot(page, `detail-features-${lang}`);
+  }
 
   // The still map with its pin, even though no tile can be fetched.
   const map = screen.locator('[data-test="detail-map"]');
@@ -53,6 +70,8 @@ async function journey(t: JourneyContext, lang: Lang, withGallery: any): Promise
   t.assert.ok(Math.abs(pinBox.x + pinBox.width / 2 - (mapBox.x + mapBox.width / 2)) < 4, 'the pin stands in the middle of the map');
   await t.tap(pin);
   await t.expect.text(map.locator('.leaflet-popup [data-test="map-window-title"]'), listing.item_title);
+  await t.expect.text(map.locator('.leaflet-popup [data-test="map-window-place"]'), listing.item_location_str);
+  t.assert.equal(ARABIC.test(listing.item_location_str), ar, `the place line "${listing.item_location_str}" in ${lang}`);
   await t.expect.text(screen.locator('[data-test="directions"]'), t.tr('get_direction', lang));
   await t.shot(page, `detail-map-${lang}`);
 
@@ -68,6 +87,27 @@ async function journey(t: JourneyContext, lang: Lang, withGallery: any): Promise
     t.assert.ok(card.x > 80 && card.x + card.width < 310, `the first similar card is centred (${card.x}..${card.x + card.width})`);
   }
   await t.shot(page, `detail-bottom-${lang}`);
+
+  // Calling hands the number to a context of its own, never to the screen itself, which keeps
+  // taking taps (the Save below).
+  if (expected.includes('call')) {
+    await scrollTo(screen.locator('[data-test="call"]'));
+    await page.evaluate(() => {
+      const w = window as unknown as { opened: unknown[][] };
+      const open = window.open.bind(window);
+      w.opened = [];
+      window.open = (...args: Parameters<typeof window.open>) => (w.opened.push(args), open(...args));
+    });
+    await t.tap(screen.locator('[data-test="call"]'));
+    await t.expect.eventually(async () =>
+      t.assert.deepEqual(
+        await page.evaluate(() => (window as unknown as { opened: unknown[][] }).opened.map((a) => [a[0], a[1]])),
+        [[`tel:${String(listing.item_phone).trim()}`, '_blank']],
+        'the dialer link went to a new context',
+      ),
+    );
+    t.assert.equal(new URL(page.url()).pathname, '/listing-detail', 'the screen stays where it was');
+  }
 
   // A guest's Save: "Saved" at once, then back to "Save" with the login notice. The request is held
   // until the flipped bar has been seen.

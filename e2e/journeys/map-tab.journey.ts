@@ -15,9 +15,10 @@ const tabButton = (page: Page, label: string) => page.locator('ion-tab-bar ion-t
 
 type Position = { latitude: number; longitude: number };
 
-async function listingsOf(t: JourneyContext, slug: string, at: Position): Promise<any[]> {
+async function listingsOf(t: JourneyContext, slug: string, at: Position, lang: Lang = 'en'): Promise<any[]> {
   const reply = await t.api.get<any>(`/category/${encodeURIComponent(slug)}`, {
     query: { offset: 0, limit: 20, lat: at.latitude, long: at.longitude },
+    lang,
   });
   return [...reply.free_items, ...reply.paid_items].slice(0, 20);
 }
@@ -44,7 +45,7 @@ async function journey(t: JourneyContext, lang: Lang): Promise<void> {
   t.assert.ok(await chips.first().evaluate((e) => e.classList.contains('selected')), 'the first chip is marked');
 
   // Pins for the category's listings and the position marker, drawn though no tile can be fetched.
-  const expected = await listingsOf(t, firstSlug!, here);
+  const expected = await listingsOf(t, firstSlug!, here, lang);
   t.assert.ok(expected.length > 0, 'the first category has listings in the demo data');
   const pins = tab(page).locator('[data-test="tab-map"] .leaflet-marker-icon.app-map-pin');
   await t.expect.eventually(async () => t.assert.equal(await pins.count(), expected.length, 'one pin per listing'), {
@@ -72,6 +73,9 @@ async function journey(t: JourneyContext, lang: Lang): Promise<void> {
   await t.tap(pins.nth(target));
   const win = tab(page).locator('.leaflet-popup [data-test="map-window"]');
   await t.expect.text(win.locator('[data-test="map-window-title"]'), ar ? listing.ar_item_title : listing.item_title);
+  // The place line as the server writes it in the screen's language: Arabic in the Arabic app.
+  await t.expect.text(win.locator('[data-test="map-window-place"]'), listing.item_location_str);
+  t.assert.equal(/[\u0600-\u06FF]/.test(listing.item_location_str), ar, `the place line "${listing.item_location_str}" in ${lang}`);
   t.assert.equal(await tab(page).locator('.leaflet-popup').count(), 1, 'one window open');
   await t.shot(page, `map-window-${lang}`);
   await t.tap(win);

@@ -79,8 +79,9 @@ export default async (t: JourneyContext) => {
   await t.expect.visible(sheet.getByRole('radio', { name: 'English', checked: true }), { message: 'English chosen at first' });
   await t.shot(page, 'language-sheet');
 
-  await t.tap(arabicRow);
-  await t.expect.visible(sheet.getByRole('radio', { name: 'العربية', checked: true }), { message: 'Arabic chosen' });
+  // The whole row chooses: the flag picture as much as the name.
+  await t.tap(sheet.locator('ion-item').filter({ hasText: 'العربية' }).locator('ion-thumbnail img'));
+  await t.expect.visible(sheet.getByRole('radio', { name: 'العربية', checked: true }), { message: 'Arabic chosen by its flag' });
   // Choosing a row changes nothing until Save.
   t.assert.equal((await t.store(page)).lang, 'en', 'choosing a row stores nothing');
   await t.shot(page, 'arabic-chosen');

@@ -84,8 +84,9 @@ describe('ApiService requests', () => {
     const req = http.expectOne(() => true);
     expect(req.request.method).toBe(method);
     expect(req.request.url).toBe(api.host + path);
-    // The bearer header where marked, and no other header at all.
-    expect(req.request.headers.keys()).toEqual(bearer ? ['Authorization'] : []);
+    // The language always, the bearer header where marked, and no other header at all.
+    expect(req.request.headers.keys()).toEqual(bearer ? ['Accept-Language', 'Authorization'] : ['Accept-Language']);
+    expect(req.request.headers.get('Accept-Language')).toBe('en');
     if (bearer) expect(req.request.headers.get('Authorization')).toBe('Bearer tok-123');
     if (method === 'POST') expect(req.request.body).toEqual(body);
     else expect(req.request.body).toBeNull();
@@ -117,6 +118,16 @@ describe('ApiService requests', () => {
     api.coords.set({ latitude: -1.5, longitude: 2 });
     api.getHome().subscribe();
     expect(http.expectOne(() => true).request.url).toBe(api.host + '/api/home-page?lat=-1.5&long=2');
+  });
+
+  it('tells the server the language the app is in at the moment of each request', () => {
+    const { api, http } = setUp();
+    api.language.set('ar');
+    api.getListingDetail('x').subscribe();
+    expect(http.expectOne(() => true).request.headers.get('Accept-Language')).toBe('ar');
+    api.language.set('en');
+    api.search('x').subscribe();
+    expect(http.expectOne(() => true).request.headers.get('Accept-Language')).toBe('en');
   });
 
   it('sends no Authorization header for a guest, even on bearer requests', () => {

@@ -309,9 +309,14 @@ export class ApiService {
     return '?' + pairs.map(([k, v]) => `${k}=${enc(String(v ?? ''))}`).join('&');
   }
 
-  private headers(bearer: boolean): HttpHeaders | undefined {
+  /** The app's language, so the server writes features, place lines and refusals in it. */
+  languageHeaders(): Record<string, string> {
+    return { 'Accept-Language': this.language() };
+  }
+
+  private headers(bearer: boolean): HttpHeaders {
     const token = this.profile().api_token;
-    return bearer && token ? new HttpHeaders({ Authorization: `Bearer ${token}` }) : undefined;
+    return new HttpHeaders(bearer && token ? { ...this.languageHeaders(), Authorization: `Bearer ${token}` } : this.languageHeaders());
   }
 
   private get<T>(path: string, bearer: boolean): Observable<T> {

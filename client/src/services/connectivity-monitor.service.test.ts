@@ -25,6 +25,19 @@ describe('ConnectivityMonitor notices', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
+  it('an Arabic notice is set to read from the right', async () => {
+    TestBed.configureTestingModule({
+      providers: provideTestPorts({ translations: { en: tables.en, ar: { no_connection: 'لا يوجد اتصال بالإنترنت' } } }),
+    });
+    const ports = testPorts();
+    ports.network.connected = false;
+    const translate = TestBed.inject(TranslateService);
+    translate.use('ar');
+    TestBed.inject(ConnectivityMonitor).start(() => undefined);
+    await flushPromises();
+    expect(ports.toasts.last()!.options).toMatchObject({ header: 'لا يوجد اتصال بالإنترنت', cssClass: 'fontAr' });
+  });
+
   it('started offline: the notice stays at the top until the connection returns, then "restored" shows for 2000 ms', async () => {
     const { ports, start } = setUp(false);
     start();

@@ -8,6 +8,8 @@ import { GeolocationPort, NetworkPort, type NetworkStatus } from './ports';
 export const POSITION_POLL_MS = 1000;
 export const CONNECTIVITY_NOTICE_MS = 2000;
 
+const ARABIC_SCRIPT = /[\u0600-\u06FF]/;
+
 type Toast = Awaited<ReturnType<ToastController['create']>>;
 
 /** Watches the connection (notices at the top) and the device position (1000 ms poll) for the whole run. */
@@ -112,7 +114,9 @@ export class ConnectivityMonitor {
 
   private async present(header: string, color: 'danger' | 'success', duration?: number): Promise<Toast | null> {
     try {
-      const cssClass = this.translate.getCurrentLang() === 'ar' ? 'fontAr' : 'fontEn';
+      // Told by the text itself: at start the table may already be Arabic while the current
+      // language still reads as the one before it.
+      const cssClass = ARABIC_SCRIPT.test(header) || this.translate.getCurrentLang() === 'ar' ? 'fontAr' : 'fontEn';
       const toast = await this.toasts.create({ header, color, cssClass, mode: 'ios', position: 'top', ...(duration ? { duration } : {}) });
       await toast.present();
       return toast;

@@ -40,7 +40,7 @@ export function providePlatformPorts(): EnvironmentProviders {
     { provide: AppPort, useClass: CapacitorAppPort },
     { provide: InAppBrowser, useClass: CapacitorInAppBrowser },
     { provide: PhotoPicker, useClass: CameraPhotoPicker },
-    { provide: ExternalOpener, useClass: WindowExternalOpener },
+    { provide: ExternalOpener, useFactory: () => new WindowExternalOpener(Capacitor.isNativePlatform()) },
     { provide: PushPort, useClass: CapacitorPush },
     { provide: StatusBarPort, useClass: CapacitorStatusBar },
     { provide: SharePort, useClass: CapacitorShare },

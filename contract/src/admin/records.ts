@@ -40,7 +40,8 @@ export type ListingRow = Static<typeof ListingRow>;
 export const ListingPage = Type.Object({ total: Int, items: Type.Array(ListingRow), picture_base: Text });
 export type ListingPage = Static<typeof ListingPage>;
 
-export const Feature = Type.Object({ name: Text, value: Text });
+/** A feature row; an empty Arabic name or value shows the English one to Arabic readers. */
+export const Feature = Type.Object({ name: Text, value: Text, ar_name: Text, ar_value: Text });
 export type Feature = Static<typeof Feature>;
 
 /** A listing in full, every stored member, as the editor reads it. */
@@ -56,6 +57,7 @@ export const AdminListing = Type.Object({
   lat: Type.Number(),
   lng: Type.Number(),
   location_str: Text,
+  ar_location_str: Text,
   phone: Text,
   social_facebook: Text,
   social_instagram: Text,

@@ -35,7 +35,10 @@ export const PageQuery = Type.Object({
 });
 export type PageQuery = Static<typeof PageQuery>;
 
-const Feature = Type.Object({ name: Text(200), value: Text(1000) }, Closed);
+const Feature = Type.Object(
+  { name: Text(200), value: Text(1000), ar_name: Type.Optional(Text(200)), ar_value: Type.Optional(Text(1000)) },
+  Closed,
+);
 
 /** Every member optional: a create fills the rest with defaults, an update keeps what is stored. */
 export const ListingBody = Type.Object(
@@ -49,6 +52,7 @@ export const ListingBody = Type.Object(
     lat: Type.Optional(Type.Number({ minimum: -90, maximum: 90 })),
     lng: Type.Optional(Type.Number({ minimum: -180, maximum: 180 })),
     location_str: Type.Optional(Text(300)),
+    ar_location_str: Type.Optional(Text(300)),
     phone: Type.Optional(Text(40)),
     social_facebook: Type.Optional(Text(500)),
     social_instagram: Type.Optional(Text(500)),

@@ -46,7 +46,12 @@ const JSON_FILE = {
       paid: true,
       image: 'pics/a.jpg',
       gallery: ['pics/a.jpg'],
-      features: [{ name: 'Length', value: '2 km' }],
+      features: [
+        { name: 'Length', value: '2 km', ar_name: 'الطول', ar_value: '2 كم' },
+        { name: 'Dogs', value: 'On a lead' },
+      ],
+      location: 'End of the Corniche',
+      ar_location: 'نهاية الكورنيش',
     },
     { slug: 'near-grill', title: 'Already in the seed', categories: ['restaurants'], lat: 1, lng: 1 },
     { slug: 'no-position', title: 'No position', categories: ['parks'] },
@@ -62,12 +67,13 @@ const JSON_FILE = {
 };
 
 const CSV_FILE = [
-  'record,slug,name,title,ar_title,categories,lat,lng,features,state,city,paid,image',
-  'listing,cove-cafe,,Cove Cafe,مقهى الخليج,cafes|restaurants,25.3,51.6,"Seats=20|View=Sea, west",South,Dunes,yes,pics/a.jpg',
-  'category,dune-walks,Dune walks,,,,,,,,,,',
-  'listing,dune-walk-one,,Dune Walk One,,dune-walks,25.1,51.4,,,,no,',
-  'listing,bad-flag,,Bad flag,,parks,25.1,51.4,,,,maybe,',
-  'listng,typo,,Typo,,parks,1,1,,,,,',
+  'record,slug,name,title,ar_title,categories,lat,lng,features,state,city,paid,image,ar_features,ar_location',
+  'listing,cove-cafe,,Cove Cafe,مقهى الخليج,cafes|restaurants,25.3,51.6,"Seats=20|View=Sea, west",South,Dunes,yes,pics/a.jpg,المقاعد=20,شاطئ الكثبان',
+  'category,dune-walks,Dune walks,,,,,,,,,,,,',
+  'listing,dune-walk-one,,Dune Walk One,,dune-walks,25.1,51.4,,,,no,,,',
+  'listing,bad-flag,,Bad flag,,parks,25.1,51.4,,,,maybe,,,',
+  'listng,typo,,Typo,,parks,1,1,,,,,,,',
+  'listing,more-arabic,,More Arabic,,parks,25.1,51.4,Seats=2,,,no,,المقاعد=2|الإطلالة=البحر,',
 ].join('\n');
 
 forEachEngine('import', (use) => {
@@ -102,7 +108,17 @@ forEachEngine('import', (use) => {
     const app = use().app;
     const detail = (await call(app, 'GET', '/api/listing/rock-pool-trail')).json().data;
     expect(detail.item).toMatchObject({ item_title: 'Rock Pool Trail', item_categories_string: 'Tide pools, Parks' });
-    expect(detail.item_features).toEqual([{ custom_field_name: 'Length', item_feature_value: '2 km' }]);
+    expect(detail.item_features).toEqual([
+      { custom_field_name: 'Length', item_feature_value: '2 km' },
+      { custom_field_name: 'Dogs', item_feature_value: 'On a lead' },
+    ]);
+    expect(detail.item.item_location_str).toBe('End of the Corniche');
+    const inArabic = (await call(app, 'GET', '/api/listing/rock-pool-trail', { headers: { 'accept-language': 'ar' } })).json().data;
+    expect(inArabic.item_features).toEqual([
+      { custom_field_name: 'الطول', item_feature_value: '2 كم' },
+      { custom_field_name: 'Dogs', item_feature_value: 'On a lead' },
+    ]);
+    expect(inArabic.item.item_location_str).toBe('نهاية الكورنيش');
     expect(detail.gallery).toHaveLength(1);
     expect(existsSync(join(use().settings.storageDir, 'item', detail.item.item_image))).toBe(true);
     const page = (await call(app, 'GET', '/api/category/coastal')).json().data;
@@ -134,14 +150,16 @@ forEachEngine('import', (use) => {
       expect(report.rejected.map((r) => [r.where, r.reason])).toEqual([
         ['line 5', '"paid" must be true or false'],
         ['line 6', '"record" must be category or listing, not "listng"'],
+        ['line 7', '"ar_features" has more entries than "features"'],
       ]);
     } else {
       const report = await runImportCommand([file], (l) => lines.push(l), env);
       expect(report.loaded).toEqual({ categories: ['dune-walks'], listings: ['cove-cafe', 'dune-walk-one'] });
-      expect(lines[0]).toMatch(/loaded 1 categories and 2 listings; 0 already present \(skipped\); 2 refused\./);
+      expect(lines[0]).toMatch(/loaded 1 categories and 2 listings; 0 already present \(skipped\); 3 refused\./);
       expect(lines.slice(1)).toEqual([
         '  refused line 5 (bad-flag): "paid" must be true or false',
         '  refused line 6 (typo): "record" must be category or listing, not "listng"',
+        '  refused line 7 (more-arabic): "ar_features" has more entries than "features"',
       ]);
     }
     const cafe = (await call(use().app, 'GET', '/api/listing/cove-cafe')).json().data;
@@ -150,6 +168,12 @@ forEachEngine('import', (use) => {
       { custom_field_name: 'View', item_feature_value: 'Sea, west' },
     ]);
     expect(cafe.item.item_categories_string).toBe('Cafes, Restaurants');
+    const cafeAr = (await call(use().app, 'GET', '/api/listing/cove-cafe', { headers: { 'accept-language': 'ar' } })).json().data;
+    expect(cafeAr.item_features).toEqual([
+      { custom_field_name: 'المقاعد', item_feature_value: '20' },
+      { custom_field_name: 'View', item_feature_value: 'Sea, west' },
+    ]);
+    expect(cafeAr.item.item_location_str).toBe('شاطئ الكثبان');
     const again = await importFile(use().app.ctx.db, file, opts());
     expect(again.loaded).toEqual({ categories: [], listings: [] });
   });

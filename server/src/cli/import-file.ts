@@ -47,6 +47,7 @@ const LISTING_COLUMNS = new Set([
   'lat',
   'lng',
   'location',
+  'ar_location',
   'phone',
   ...SOCIAL,
   'paid',
@@ -56,6 +57,7 @@ const LISTING_COLUMNS = new Set([
   'image',
   'gallery',
   'features',
+  'ar_features',
   'item_type',
 ]);
 const CATEGORY_COLUMNS = new Set(['record', 'slug', 'name', 'ar_name', 'icon', 'status', 'parent', 'is_main', 'sort_order', 'image']);
@@ -188,32 +190,17 @@ function link(r: Raw, key: string): string {
   return v;
 }
 
-function features(r: Raw): Array<{ name: string; value: string }> {
-  const v = r.features;
-  if (v === undefined || v === null || v === '') return [];
-  if (Array.isArray(v)) {
-    return v.map((f, i) => {
-      if (!f || typeof f !== 'object' || typeof (f as Raw).name !== 'string' || typeof ((f as Raw).value ?? '') !== 'string') {
-        throw new RowError(`feature ${i + 1} must be { "name": ..., "value": ... }`);
-      }
-      return {
-        name: String((f as Raw).name)
-          .trim()
-          .slice(0, 200),
-        value: String((f as Raw).value ?? '')
-          .trim()
-          .slice(0, 1000),
-      };
-    });
-  }
-  if (typeof v !== 'string') throw new RowError('"features" must be a list');
-  return v
+type FeatureRow = { name: string; value: string; ar_name: string; ar_value: string };
+
+/** Feature rows written `Name=Value|Name=Value`, as a CSV cell holds them. */
+function featurePairs(cell: string, column: string): Array<{ name: string; value: string }> {
+  return cell
     .split('|')
     .map((part) => part.trim())
     .filter(Boolean)
     .map((part) => {
       const eq = part.indexOf('=');
-      if (eq <= 0) throw new RowError(`the feature "${part}" must be written Name=Value`);
+      if (eq <= 0) throw new RowError(`the ${column} entry "${part}" must be written Name=Value`);
       return {
         name: part.slice(0, eq).trim().slice(0, 200),
         value: part
@@ -222,6 +209,41 @@ function features(r: Raw): Array<{ name: string; value: string }> {
           .slice(0, 1000),
       };
     });
+}
+
+function optionalText(f: Raw, key: string, max: number, i: number): string {
+  const v = f[key] ?? '';
+  if (typeof v !== 'string') throw new RowError(`"${key}" of feature ${i + 1} must be text`);
+  return v.trim().slice(0, max);
+}
+
+/**
+ * JSON: a list of `{ name, value, ar_name, ar_value }`, the Arabic optional. CSV: `features` as
+ * `Name=Value|...` and their Arabic in `ar_features`, written alike, in the same order.
+ */
+function features(r: Raw): FeatureRow[] {
+  const v = r.features;
+  const ar = r.ar_features;
+  if (Array.isArray(v)) {
+    return v.map((f, i) => {
+      if (!f || typeof f !== 'object' || typeof (f as Raw).name !== 'string' || typeof ((f as Raw).value ?? '') !== 'string') {
+        throw new RowError(`feature ${i + 1} must be { "name": ..., "value": ... }`);
+      }
+      const row = f as Raw;
+      return {
+        name: optionalText(row, 'name', 200, i),
+        value: optionalText(row, 'value', 1000, i),
+        ar_name: optionalText(row, 'ar_name', 200, i),
+        ar_value: optionalText(row, 'ar_value', 1000, i),
+      };
+    });
+  }
+  if (v !== undefined && v !== null && typeof v !== 'string') throw new RowError('"features" must be a list');
+  if (ar !== undefined && ar !== null && typeof ar !== 'string') throw new RowError('"ar_features" must be written Name=Value|Name=Value');
+  const english = featurePairs(v ?? '', 'feature');
+  const arabic = featurePairs(ar ?? '', 'ar_features');
+  if (arabic.length > english.length) throw new RowError('"ar_features" has more entries than "features"');
+  return english.map((f, i) => ({ ...f, ar_name: arabic[i]?.name ?? '', ar_value: arabic[i]?.value ?? '' }));
 }
 
 export interface ImportOptions {
@@ -393,6 +415,7 @@ export async function importFile(db: Db, path: string, opts: ImportOptions): Pro
         lat: number(r, 'lat', -90, 90),
         lng: number(r, 'lng', -180, 180),
         location_str: text(r, 'location', 300),
+        ar_location_str: text(r, 'ar_location', 300),
         phone,
         social_facebook: link(r, 'facebook'),
         social_instagram: link(r, 'instagram'),

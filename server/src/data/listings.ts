@@ -20,6 +20,7 @@ export const LISTING_COLUMNS = [
   'lat',
   'lng',
   'location_str',
+  'ar_location_str',
   'phone',
   'social_facebook',
   'social_instagram',
@@ -38,7 +39,10 @@ type ListingColumns = {
   [K in (typeof LISTING_COLUMNS)[number]]: K extends 'id' | 'lat' | 'lng' | 'featured' ? number : string;
 };
 
-export function toListing(r: ListingColumns): Listing {
+/** The language a reply is written in; Arabic falls back to the English text a record lacks. */
+export type Language = 'en' | 'ar';
+
+export function toListing(r: ListingColumns, lang: Language = 'en'): Listing {
   return {
     id: r.id,
     item_slug: r.slug,
@@ -52,7 +56,7 @@ export function toListing(r: ListingColumns): Listing {
     ar_item_categories_string: r.ar_categories_string,
     item_lat: r.lat,
     item_lng: r.lng,
-    item_location_str: r.location_str,
+    item_location_str: lang === 'ar' && r.ar_location_str ? r.ar_location_str : r.location_str,
     item_phone: r.phone,
     item_social_facebook: r.social_facebook,
     item_social_instagram: r.social_instagram,
@@ -64,7 +68,7 @@ export function toListing(r: ListingColumns): Listing {
 }
 
 /** Approved listings by id, in the order of `ids` (one query for the whole list). */
-export async function listingsByIds(db: Executor, ids: readonly number[]): Promise<Listing[]> {
+export async function listingsByIds(db: Executor, ids: readonly number[], lang: Language = 'en'): Promise<Listing[]> {
   if (ids.length === 0) return [];
   const rows = await db
     .selectFrom('listings')
@@ -75,7 +79,7 @@ export async function listingsByIds(db: Executor, ids: readonly number[]): Promi
   const byId = new Map(rows.map((r) => [r.id, r]));
   return ids.flatMap((id) => {
     const r = byId.get(id);
-    return r ? [toListing(r)] : [];
+    return r ? [toListing(r, lang)] : [];
   });
 }
 
@@ -165,8 +169,10 @@ export async function categoryListings(
   pos: Position | null,
   page: Page,
   size?: number,
+  lang: Language = 'en',
 ): Promise<Listing[]> {
   if (categoryIds.length === 0 || page.limit === 0) return [];
+  const asListing = (r: ListingColumns) => toListing(r, lang);
   const want = page.offset + page.limit;
 
   if (!pos) {
@@ -175,7 +181,7 @@ export async function categoryListings(
       categoryIds.map((id) => halfRows(db, [id], paid).select('listing_id').orderBy('listing_id').limit(want).execute()),
     );
     const merged = [...new Set(lists.flat().map((r) => r.listing_id))].sort((a, b) => a - b);
-    return listingsByIds(db, merged.slice(page.offset, want));
+    return listingsByIds(db, merged.slice(page.offset, want), lang);
   }
 
   const base = halfRows(db, categoryIds, paid);
@@ -212,23 +218,23 @@ export async function categoryListings(
       want * SMALL_SET
     );
   };
-  if (size !== undefined && (await small())) return (await nearest(null, page.limit, page.offset)).map(toListing);
+  if (size !== undefined && (await small())) return (await nearest(null, page.limit, page.offset)).map(asListing);
   for (let r = FIRST_BOX; r <= LAST_BOX; r *= BOX_GROWTH) {
     const rows = await nearest(r, want, 0);
     if (rows.length === want && Number(rows[want - 1]!.d) <= r * r) {
-      return rows.slice(page.offset).map(toListing);
+      return rows.slice(page.offset).map(asListing);
     }
     if (r === FIRST_BOX && (await small())) break;
   }
-  return (await nearest(null, page.limit, page.offset)).map(toListing);
+  return (await nearest(null, page.limit, page.offset)).map(asListing);
 }
 
 /** Featured approved listings, nearest first when a position is given. */
-export async function featuredListings(db: Executor, pos: Position | null, limit: number): Promise<Listing[]> {
+export async function featuredListings(db: Executor, pos: Position | null, limit: number, lang: Language = 'en'): Promise<Listing[]> {
   let q = db.selectFrom('listings').select(LISTING_COLUMNS).where('status', '=', 'approved').where('featured', '=', 1);
   q = pos ? q.orderBy(squaredDistance(pos)).orderBy('id') : q.orderBy('id');
   const rows = await q.limit(limit).execute();
-  return rows.map(toListing);
+  return rows.map((r) => toListing(r, lang));
 }
 
 /** Matches ranked per half: a broad term ranks the first of its matches only, two pages' worth. */
@@ -295,6 +301,8 @@ export async function searchListingIds(
   paid: boolean,
   limit: number,
   common: WordShares = new Map(),
+  /** Whether the last term may be the start of a word (it is not when it was not typed last). */
+  prefixLast = true,
 ): Promise<number[]> {
   if (terms.length === 0 || limit === 0) return [];
   // A literal, not a parameter: PostgreSQL then reads the half's own index.
@@ -347,9 +355,63 @@ export async function searchListingIds(
   const words = await matches(false);
   const ids = best(words).slice(0, limit);
   // More whole-word matches exist past the window when it is full: no need for the prefix then.
-  if (ids.length >= limit || words.length >= SEARCH_CANDIDATES || terms[last]!.length < 2) return ids;
+  if (!prefixLast || ids.length >= limit || words.length >= SEARCH_CANDIDATES || terms[last]!.length < 2) return ids;
   const seen = new Set(ids);
   return [...ids, ...best(await matches(true)).filter((id) => !seen.has(id))].slice(0, limit);
+}
+
+/** Searches of several words a partial match may make per half; single words are always searched. */
+const PARTIAL_SEARCHES = 40;
+
+/** The subsets of `items` with `size` members, each in the order of `items`. */
+function subsetsOf<T>(items: readonly T[], size: number): T[][] {
+  if (size === 0) return [[]];
+  const out: T[][] = [];
+  for (let i = 0; i <= items.length - size; i++) {
+    for (const rest of subsetsOf(items.slice(i + 1), size - 1)) out.push([items[i]!, ...rest]);
+  }
+  return out;
+}
+
+/**
+ * For a term of which no listing holds every word: ids of one half's listings holding the most of
+ * its words, those holding more first. A word no listing of the half holds is dropped at once;
+ * then every choice of the remaining words is searched as a term of its own, the larger choices
+ * first, until `limit` are found. A listing found by a choice of k words holds exactly k of them,
+ * as every larger choice was searched before (unless a size had more choices than the budget left,
+ * which is then passed over).
+ */
+export async function partialSearchIds(
+  db: Executor,
+  dialect: DialectName,
+  terms: readonly string[],
+  paid: boolean,
+  limit: number,
+  common: WordShares = new Map(),
+): Promise<number[]> {
+  if (terms.length < 2 || limit === 0) return [];
+  const typedLast = terms[terms.length - 1];
+  const search = (words: readonly string[], n: number) =>
+    searchListingIds(db, dialect, words, paid, n, common, words[words.length - 1] === typedLast);
+  const held = await Promise.all(terms.map((t) => search([t], 1)));
+  const present = terms.filter((_, i) => held[i]!.length > 0);
+  const found: number[] = [];
+  const seen = new Set<number>();
+  let budget = PARTIAL_SEARCHES;
+  for (let size = Math.min(present.length, terms.length - 1); size >= 1 && found.length < limit; size--) {
+    const choices = subsetsOf(present, size);
+    // Many words held apart would cost hundreds of searches: past the budget, single words only.
+    if (size > 1 && choices.length > budget) continue;
+    budget -= choices.length;
+    const lists = await Promise.all(choices.map((words) => search(words, limit)));
+    for (const id of lists.flat()) {
+      if (!seen.has(id)) {
+        seen.add(id);
+        found.push(id);
+      }
+    }
+  }
+  return found.slice(0, limit);
 }
 
 export async function galleryOf(db: Executor, listingId: number) {
@@ -357,10 +419,15 @@ export async function galleryOf(db: Executor, listingId: number) {
 }
 
 export async function featuresOf(db: Executor, listingId: number) {
-  return db.selectFrom('listing_features').select(['name', 'value']).where('listing_id', '=', listingId).$call(inStoredOrder).execute();
+  return db
+    .selectFrom('listing_features')
+    .select(['name', 'value', 'ar_name', 'ar_value'])
+    .where('listing_id', '=', listingId)
+    .$call(inStoredOrder)
+    .execute();
 }
 
-export async function similarOf(db: Executor, listingId: number): Promise<Listing[]> {
+export async function similarOf(db: Executor, listingId: number, lang: Language = 'en'): Promise<Listing[]> {
   const rows = await db
     .selectFrom('listing_similar as s')
     .innerJoin('listings as l', 'l.id', 's.similar_id')
@@ -370,7 +437,7 @@ export async function similarOf(db: Executor, listingId: number): Promise<Listin
     .orderBy('s.sort_order')
     .limit(20)
     .execute();
-  return rows.map(toListing);
+  return rows.map((r) => toListing(r, lang));
 }
 
 /** The id of a listing of any status, or undefined. */
@@ -462,12 +529,21 @@ export async function insertGallery(db: Executor, listingId: number, files: read
 export async function insertFeatures(
   db: Executor,
   listingId: number,
-  features: ReadonlyArray<{ name: string; value: string }>,
+  features: ReadonlyArray<{ name: string; value: string; ar_name?: string; ar_value?: string }>,
 ): Promise<void> {
   if (features.length === 0) return;
   await db
     .insertInto('listing_features')
-    .values(features.map((f, i) => ({ listing_id: listingId, name: f.name, value: f.value, sort_order: i })))
+    .values(
+      features.map((f, i) => ({
+        listing_id: listingId,
+        name: f.name,
+        value: f.value,
+        ar_name: f.ar_name ?? '',
+        ar_value: f.ar_value ?? '',
+        sort_order: i,
+      })),
+    )
     .execute();
 }
 

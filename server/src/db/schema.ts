@@ -51,6 +51,8 @@ export interface ListingsTable {
   lat: number;
   lng: number;
   location_str: Generated<string>;
+  /** The place line in Arabic; empty means the English one is shown. */
+  ar_location_str: Generated<string>;
   phone: Generated<string>;
   social_facebook: Generated<string>;
   social_instagram: Generated<string>;
@@ -102,6 +104,9 @@ export interface ListingFeaturesTable {
   listing_id: number;
   name: string;
   value: string;
+  /** Arabic name and value; an empty one falls back to the English. */
+  ar_name: Generated<string>;
+  ar_value: Generated<string>;
   sort_order: number;
 }
 

@@ -17,6 +17,9 @@ export interface Proposal {
   cityId: number;
   position: Position;
   phone: string;
+  /** The place line, from the chosen city and state, in English and Arabic. */
+  placeLine: string;
+  arPlaceLine: string;
   itemType: string;
   /** Data URLs, not yet decoded. */
   featureImage: string;
@@ -30,6 +33,14 @@ export const TOO_MANY_PENDING = `You have ${MAX_PENDING} places waiting for revi
 /** Refuses a new proposal while the account already has MAX_PENDING waiting. */
 export async function checkPendingRoom(db: Executor, userId: number): Promise<void> {
   if ((await pendingCountOf(db, userId)) >= MAX_PENDING) throw new DomainError(429, TOO_MANY_PENDING);
+}
+
+/** "City, State", the state left out when it has the city's name. */
+export function placeLineOf(city: string, state: string, comma: string): string {
+  return [city, state]
+    .map((part) => part.trim())
+    .filter((part, i, all) => part && all.indexOf(part) === i)
+    .join(comma);
 }
 
 const toId = (v: number | string | undefined) => (v === undefined || v === '' ? undefined : Number(v));
@@ -72,6 +83,9 @@ export async function checkProposal(db: Executor, b: AddPlaceBody, maxGallery: n
     cityId: city.id,
     position,
     phone,
+    placeLine: placeLineOf(city.name, state.name, ', '),
+    // A region without its Arabic name is written in English there too.
+    arPlaceLine: placeLineOf(city.ar_name || city.name, state.ar_name || state.name, '، '),
     itemType: b.item_type?.trim() || '1',
     featureImage: b.feature_image,
     gallery,

@@ -4,6 +4,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify';
 import fp from 'fastify-plugin';
 import { DomainError, InvalidInput } from '../domain/errors.ts';
+import { arabicRequestRefusal, type Language, messageIn, preferredLanguage } from '../domain/messages.ts';
 
 const GENERIC_500 = 'Something went wrong on the server.';
 
@@ -14,25 +15,29 @@ interface ValidationIssue {
   params: Record<string, unknown>;
 }
 
-/** One readable line from the validator's findings, naming the member at fault. */
-export function describeValidation(errors: readonly ValidationIssue[], part: string): string {
+/**
+ * One readable line from the validator's findings, naming the member at fault. In Arabic the
+ * validator's own wording of the fault is not kept: the line says which member is not valid.
+ */
+export function describeValidation(errors: readonly ValidationIssue[], part: string, lang: Language = 'en'): string {
+  const ar = lang === 'ar';
   const extra = errors.find((e) => e.keyword === 'additionalProperties');
   if (extra) {
     const names = extra.params['additionalProperties'];
     const name = Array.isArray(names) ? names[0] : names;
     const where = extra.instancePath ? `${part}${extra.instancePath.replaceAll('/', '.')}` : part;
-    return `Unknown member "${String(name)}" in ${where}.`;
+    return ar ? `الحقل "${String(name)}" غير معروف في ${where}.` : `Unknown member "${String(name)}" in ${where}.`;
   }
   const required = errors.find((e) => e.keyword === 'required');
   if (required) {
     const names = required.params['requiredProperties'] ?? required.params['missingProperty'];
     const list = Array.isArray(names) ? names.join(', ') : String(names ?? '');
-    return `Missing member ${list} in ${part}.`;
+    return ar ? `الحقل ${list} مفقود في ${part}.` : `Missing member ${list} in ${part}.`;
   }
   const first = errors.find((e) => e.keyword !== 'boolean') ?? errors[0];
-  if (!first) return `Invalid ${part}.`;
+  if (!first) return ar ? `${part} غير صالح.` : `Invalid ${part}.`;
   const path = `${part}${first.instancePath.replaceAll('/', '.')}`;
-  return `${path} ${first.message ?? 'is invalid'}.`;
+  return ar ? `قيمة ${path} غير صالحة.` : `${path} ${first.message ?? 'is invalid'}.`;
 }
 
 /** Fastify's schemaErrorFormatter: a server option, so app.ts passes it when it makes the server. */
@@ -71,16 +76,21 @@ function holdsNul(value: unknown): boolean {
 export const errors = fp(
   async (app: FastifyInstance) => {
     app.setErrorHandler((err: FastifyError, request, reply) => {
-      if (err instanceof DomainError) return reply.status(err.statusCode).send({ message: err.message });
-      if (err.validation) return reply.status(400).send({ message: err.message });
+      const lang = preferredLanguage(request.headers['accept-language']);
+      if (err instanceof DomainError) return reply.status(err.statusCode).send({ message: messageIn(lang, err.message) });
+      if (err.validation) {
+        const message = lang === 'ar' ? describeValidation(err.validation, err.validationContext ?? 'request', lang) : err.message;
+        return reply.status(400).send({ message });
+      }
       const status = err.statusCode ?? 500;
       if (status >= 400 && status < 500) {
         // Fastify's own refusals (bad JSON, body too large, unsupported type): their texts name no secret.
-        return reply.status(status).send({ message: err.message || 'Bad request.' });
+        const message = lang === 'ar' ? arabicRequestRefusal(err.code, status) : err.message || 'Bad request.';
+        return reply.status(status).send({ message });
       }
       // The stack stays out of the log as well; type, code and text are enough to find the fault.
       request.log.error({ fault: { type: err.name, code: err.code, message: err.message } }, 'request failed');
-      return reply.status(500).send({ message: GENERIC_500 });
+      return reply.status(500).send({ message: messageIn(lang, GENERIC_500) });
     });
 
     // PostgreSQL refuses text holding a NUL character (SQLite would keep it); no field needs one.

@@ -20,6 +20,7 @@ import {
   type QueryId,
   type RootOperationNode,
 } from 'kysely';
+import { preferredLanguage } from '../domain/messages.ts';
 import { bearerToken } from './bearer.ts';
 import { chooseCoding, type Coding, COMPRESS_MIN_BYTES, compressed, varyOnEncoding } from './encoding.ts';
 
@@ -222,13 +223,18 @@ export function clearOnWrite(cache: ReplyCache): KyselyPlugin {
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
+/** Replies are written in the caller's language: an Arabic one is kept apart from the English. */
+function languageKey(request: FastifyRequest, key: string): string {
+  return preferredLanguage(request.headers['accept-language']) === 'ar' ? `ar ${key}` : key;
+}
+
 /**
- * A GET as it arrived (scheme, host and the whole address), for callers without a token: replies
- * to those never depend on who asks. Null for anything else.
+ * A GET as it arrived (scheme, host and the whole address, and its language), for callers without
+ * a token: replies to those never depend on who asks. Null for anything else.
  */
 export function addressKey(request: FastifyRequest): string | null {
   if (request.method !== 'GET' || bearerToken(request) !== null) return null;
-  return `${request.protocol}://${request.host}${request.url}`;
+  return languageKey(request, `${request.protocol}://${request.host}${request.url}`);
 }
 
 /** Sends a kept reply in the coding the client asks for, compressing it only the first time. */
@@ -262,8 +268,9 @@ export function sendKept(cache: ReplyCache): onRequestHookHandler {
 }
 
 /**
- * Sends the kept reply for `key`, or builds it, serializes it with the route's own response
- * schema and keeps it, under `key` and, for a caller without a token, under its address too.
+ * Sends the kept reply for `key` in the caller's language, or builds it, serializes it with the
+ * route's own response schema and keeps it, under `key` and, for a caller without a token, under
+ * its address too.
  * `extra` travels with the entry; `personalize` adapts the bytes for a signed-in caller.
  */
 export async function cachedReply(
@@ -275,11 +282,12 @@ export async function cachedReply(
   personalize?: (body: Buffer, extra: number) => Buffer | Promise<Buffer>,
 ): Promise<FastifyReply> {
   const epoch = cache.epoch;
-  let entry = cache.get(key);
+  const kept = languageKey(request, key);
+  let entry = cache.get(kept);
   if (!entry) {
     const { payload, extra = 0 } = await build();
     const body = Buffer.from(reply.serialize(payload) as string);
-    entry = cache.set(key, body, extra, epoch);
+    entry = cache.set(kept, body, extra, epoch);
   }
   const address = addressKey(request);
   // A guest's reply is the kept one as it is: its compressed forms are made once, on the entry

@@ -157,7 +157,11 @@ forEachEngine('browsing', (use) => {
       expect(d.item_path).toBe('http://zelvora.test:8443/storage/item/');
       expect(d.gallery_path).toBe('http://zelvora.test:8443/storage/item/');
       expect(d.gallery).toEqual([{ item_image_gallery_name: 'pic-2.jpg' }, { item_image_gallery_name: 'pic-3.jpg' }]);
-      expect(d.item_features).toEqual([{ custom_field_name: 'Seats', item_feature_value: '40' }]);
+      expect(d.item_features).toEqual([
+        { custom_field_name: 'Seats', item_feature_value: '40' },
+        { custom_field_name: 'Terrace', item_feature_value: 'Yes' },
+      ]);
+      expect(d.item.item_location_str).toBe('5 Corniche Road, Doha');
       expect(d.reviews.map((r: any) => [r.title, r.rating])).toEqual([
         ['Fine', 3],
         ['Great', 5],
@@ -167,6 +171,42 @@ forEachEngine('browsing', (use) => {
       expect(d.reviews[1].quality_rating).toBe(4);
       expect(slugs(d.similar_items)).toEqual(['far-diner', 'mid-bistro']);
       expect(d.is_saved).toBe(false);
+    });
+
+    // Asked one after the other from the same address: each language keeps its own reply.
+    it.each([
+      ['ar', ['المقاعد', '40'], ['شرفة', 'نعم'], '5 طريق الكورنيش، الدوحة'],
+      ['ar-QA,ar;q=0.9,en;q=0.5', ['المقاعد', '40'], ['شرفة', 'نعم'], '5 طريق الكورنيش، الدوحة'],
+      ['en', ['Seats', '40'], ['Terrace', 'Yes'], '5 Corniche Road, Doha'],
+      ['en-GB,en;q=0.9,ar;q=0.8', ['Seats', '40'], ['Terrace', 'Yes'], '5 Corniche Road, Doha'],
+      ['fr', ['Seats', '40'], ['Terrace', 'Yes'], '5 Corniche Road, Doha'],
+      ['ar', ['المقاعد', '40'], ['شرفة', 'نعم'], '5 طريق الكورنيش، الدوحة'],
+    ])(
+      'Accept-Language %s: features and place line in that language, an empty Arabic value in English',
+      async (lang, first, second, line) => {
+        const res = await call(use().app, 'GET', '/api/listing/near-grill', { headers: { 'accept-language': lang } });
+        const d = res.json().data;
+        expect(d.item_features.map((f: any) => [f.custom_field_name, f.item_feature_value])).toEqual([first, second]);
+        expect(d.item.item_location_str).toBe(line);
+        // A listing without an Arabic line shows its English one to everybody.
+        expect(d.similar_items.map((l: any) => l.item_location_str)).toEqual(['', '']);
+      },
+    );
+
+    it.each([
+      ['the category page', '/api/category/restaurants?limit=20', (d: any) => [...d.free_items, ...d.paid_items]],
+      ['the home sections', '/api/new-home-page', (d: any) => d.paid_feature_items],
+      ['search', '/api/search?search_query=near', (d: any) => [...d.free_items, ...d.paid_items]],
+    ])('%s gives the Arabic place line to an Arabic caller and the English one otherwise', async (_what, url, listings) => {
+      const line = async (lang: string) => {
+        const res = await call(use().app, 'GET', url, { headers: { 'accept-language': lang } });
+        return listings(res.json().data).find((l: any) => l.item_slug === 'near-grill')?.item_location_str;
+      };
+      expect([await line('en'), await line('ar'), await line('en')]).toEqual([
+        '5 Corniche Road, Doha',
+        '5 طريق الكورنيش، الدوحة',
+        '5 Corniche Road, Doha',
+      ]);
     });
 
     it('never echoes a Host header that is not a host name', async () => {
@@ -275,7 +315,10 @@ forEachEngine('browsing', (use) => {
     });
 
     it('does not treat operators in the term as operators', async () => {
-      expect(await found('grill OR palace')).toEqual([]);
+      // Ordinary words that no listing holds: the listings holding the other words are found.
+      expect(await found('grill OR palace')).toEqual(await found('grill qqqq palace'));
+      // As an operator NOT would leave near-grill out; as a word it is merely not held.
+      expect(await found('near NOT grill')).toEqual(['near-grill']);
       expect(await found('-grill')).toEqual(['near-grill']);
     });
 

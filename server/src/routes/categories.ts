@@ -4,7 +4,7 @@ import { categoryHalfSize, categoryListings } from '../data/listings.ts';
 import { InvalidInput, NotFound } from '../domain/errors.ts';
 import { parsePosition } from '../domain/geo.ts';
 import { CategoryListingPage, CategoryQuery, Envelope, Failure, SlugParams } from '@zelvora/contract';
-import type { RouteModule } from './context.ts';
+import { replyLanguage, type RouteModule } from './context.ts';
 import { cachedReply } from '../plugins/reply-cache.ts';
 
 export const DEFAULT_LIMIT = 10;
@@ -40,6 +40,7 @@ const categories: RouteModule = async (app) => {
       const limit = Math.min(pagingNumber(q.limit, 'limit', DEFAULT_LIMIT), MAX_LIMIT);
       const pos = parsePosition(q.lat, q.long);
       const slug = request.params.slug;
+      const lang = replyLanguage(request);
       const key = `category:${offset}:${limit}:${pos ? `${pos.lat},${pos.lng}` : ''}:${slug}`;
 
       return cachedReply(replies, request, reply, key, async () => {
@@ -56,8 +57,8 @@ const categories: RouteModule = async (app) => {
         const { category, children, ids } = tree;
         const page = { offset, limit };
         const [free, paid] = await Promise.all([
-          categoryListings(db, ids, false, pos, page, tree.freeSize),
-          categoryListings(db, ids, true, pos, page, tree.paidSize),
+          categoryListings(db, ids, false, pos, page, tree.freeSize, lang),
+          categoryListings(db, ids, true, pos, page, tree.paidSize, lang),
         ]);
         return {
           payload: {

@@ -16,6 +16,7 @@ import { userByToken } from '../domain/accounts.ts';
 import type { IdentityVerifier } from '../domain/identity.ts';
 import type { PictureLimits } from '../domain/pictures.ts';
 import { Unauthenticated } from '../domain/errors.ts';
+import { type Language, preferredLanguage } from '../domain/messages.ts';
 import { bearerToken } from '../plugins/bearer.ts';
 import type { ReplyCache } from '../plugins/reply-cache.ts';
 import type { Settings } from '../settings.ts';
@@ -86,6 +87,11 @@ const HOST_HEADER = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$
  * The origin picture addresses are built on: PUBLIC_URL when set, otherwise the origin the
  * request came to. A Host header that is not a plain host name gives a root-relative address.
  */
+/** The language the reply is written in (the app says it with Accept-Language on every request). */
+export function replyLanguage(request: FastifyRequest): Language {
+  return preferredLanguage(request.headers['accept-language']);
+}
+
 export function publicOrigin(request: FastifyRequest, settings: Settings): string {
   if (settings.publicUrl) return settings.publicUrl;
   const host = request.host;

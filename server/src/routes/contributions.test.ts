@@ -148,6 +148,9 @@ forEachEngine('contributions', (use) => {
         city_id: 12,
         country_id: 396,
         phone: '+974 4444 5555',
+        // The city and state chosen, as the form showed them, in both languages.
+        location_str: 'Oasis, North',
+        ar_location_str: 'الواحة، الشمال',
       });
       expect(row.image).toMatch(/^[0-9a-f]{32}\.jpg$/);
       expect(row.image_tiny).toMatch(/^[0-9a-f]{32}\.jpg$/);
@@ -156,6 +159,9 @@ forEachEngine('contributions', (use) => {
       const detail = (await call(app, 'GET', `/api/listing/${slug}`)).json().data;
       expect(detail.gallery).toHaveLength(2);
       expect(detail.item.item_categories_string).toBe('Museums');
+      expect(detail.item.item_location_str).toBe('Oasis, North');
+      const inArabic = await call(app, 'GET', `/api/listing/${slug}`, { headers: { 'accept-language': 'ar' } });
+      expect(inArabic.json().data.item.item_location_str).toBe('الواحة، الشمال');
       expect((await call(app, 'GET', `/storage/item/${detail.item.item_image}`)).statusCode).toBe(200);
       const visible = await hidden();
       expect(visible).toMatchObject({ detail: 200, inCategory: true, save: 200 });

@@ -3,7 +3,7 @@ import { allCategories, banners, mainCategories } from '../data/catalogue.ts';
 import { featuredListings } from '../data/listings.ts';
 import { parsePosition } from '../domain/geo.ts';
 import { Envelope, HomePayload, HomeSections, PositionQuery } from '@zelvora/contract';
-import type { RouteModule } from './context.ts';
+import { replyLanguage, type RouteModule } from './context.ts';
 import { cachedReply } from '../plugins/reply-cache.ts';
 
 /** Featured listings on the home screen; the "All" list shows every one of them. */
@@ -45,7 +45,7 @@ const home: RouteModule = async (app) => {
       return cachedReply(replies, request, reply, `new-home:${pos ? `${pos.lat},${pos.lng}` : ''}`, async () => {
         const [categories, paid_feature_items, category_banner, service_banner] = await Promise.all([
           mainCategories(db),
-          featuredListings(db, pos, FEATURED_LIMIT),
+          featuredListings(db, pos, FEATURED_LIMIT, replyLanguage(request)),
           banners(db, 'category'),
           banners(db, 'service'),
         ]);

@@ -4,7 +4,7 @@ import { reviewsOf } from '../data/reviews.ts';
 import { isSaved } from '../data/saved.ts';
 import { NotFound } from '../domain/errors.ts';
 import { Envelope, Failure, ListingDetail, SlugParams } from '@zelvora/contract';
-import { optionalUser, publicOrigin, storageUrl, type RouteModule } from './context.ts';
+import { optionalUser, publicOrigin, replyLanguage, storageUrl, type RouteModule } from './context.ts';
 import { cachedReply } from '../plugins/reply-cache.ts';
 
 const NOT_SAVED = Buffer.from('"is_saved":false');
@@ -27,6 +27,7 @@ const listings: RouteModule = async (app) => {
     },
     async (request, reply) => {
       const slug = request.params.slug;
+      const lang = replyLanguage(request);
       // The same for everyone but the saved mark, which is set per signed-in caller on the kept bytes.
       const key = `listing:${publicOrigin(request, settings)}:${slug}`;
       return cachedReply(
@@ -41,16 +42,20 @@ const listings: RouteModule = async (app) => {
             galleryOf(db, row.id),
             featuresOf(db, row.id),
             reviewsOf(db, row.id),
-            similarOf(db, row.id),
+            similarOf(db, row.id, lang),
           ]);
           const itemPath = storageUrl(request, settings, 'item');
           const payload = {
             data: {
-              item: toListing(row),
+              item: toListing(row, lang),
               item_path: itemPath,
               gallery: gallery.map((g) => ({ item_image_gallery_name: g.file })),
               gallery_path: itemPath,
-              item_features: features.map((f) => ({ custom_field_name: f.name, item_feature_value: f.value })),
+              item_features: features.map((f) =>
+                lang === 'ar'
+                  ? { custom_field_name: f.ar_name || f.name, item_feature_value: f.ar_value || f.value }
+                  : { custom_field_name: f.name, item_feature_value: f.value },
+              ),
               reviews,
               similar_items: similar,
               is_saved: false,

@@ -12,7 +12,8 @@ import { AttemptCounter } from '../domain/attempts.ts';
 import { DomainError, InvalidInput } from '../domain/errors.ts';
 import { createMailer, type Mailer } from '../domain/mailer.ts';
 import { hashPassword } from '../domain/passwords.ts';
-import type { App, RouteModule } from './context.ts';
+import { messageIn } from '../domain/messages.ts';
+import { replyLanguage, type App, type RouteModule } from './context.ts';
 import { escapeHtml, linkBase, pageCsp, sendSmallPage, smallPage } from './small-page.ts';
 
 export const RESET_TTL_MS = 30 * 60 * 1000;
@@ -164,7 +165,7 @@ export function passwordResetRoutes(options: { mailer?: Mailer } = {}): RouteMod
               .catch((err: unknown) => request.log.error({ err: { message: (err as Error)?.message } }, 'password reset mail failed'));
           }
         }
-        return { data: { requested: true }, message: FORGOT_MESSAGE };
+        return { data: { requested: true }, message: messageIn(replyLanguage(request), FORGOT_MESSAGE) };
       },
     );
 

@@ -4,6 +4,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { SLUG_PATTERN } from '@zelvora/contract/admin';
 import { approvedListingBySlug } from '../data/listings.ts';
+import { preferredLanguage } from '../domain/messages.ts';
 import type { App, RouteModule } from './context.ts';
 import { escapeHtml, linkBase, pageCsp, sendSmallPage, smallPage } from './small-page.ts';
 
@@ -49,18 +50,7 @@ p{margin:0 0 16px;line-height:1.6;color:#4a5a64}
 
 /** Arabic when the browser prefers it to English, English otherwise. */
 export function pageLanguage(header: string | undefined): PageLang {
-  let best: { lang: PageLang; q: number } = { lang: 'en', q: 0 };
-  for (const part of String(header ?? '')
-    .slice(0, 1000)
-    .split(',')) {
-    const [tag = '', ...params] = part.trim().toLowerCase().split(';');
-    const lang = tag.split('-')[0];
-    if (lang !== 'ar' && lang !== 'en') continue;
-    const qParam = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
-    const q = qParam ? Number(qParam.slice(2)) : 1;
-    if (Number.isFinite(q) && q > best.q) best = { lang, q };
-  }
-  return best.lang;
+  return preferredLanguage(header);
 }
 
 /** The slug of a place address, or null when it is not one the console could have written. */

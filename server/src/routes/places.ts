@@ -54,6 +54,8 @@ const places: RouteModule = async (app) => {
             lat: p.position.lat,
             lng: p.position.lng,
             phone: p.phone,
+            location_str: p.placeLine,
+            ar_location_str: p.arPlaceLine,
             status: 'pending',
             item_type: p.itemType,
             country_id: p.countryId,

@@ -4,8 +4,9 @@ import { approvedListingId } from '../data/listings.ts';
 import { hasReviewed, insertReview, toReview } from '../data/reviews.ts';
 import { isUniqueViolation } from '../db/errors.ts';
 import { Conflict, NotFound } from '../domain/errors.ts';
+import { messageIn } from '../domain/messages.ts';
 import { ACCOUNT_LIMITS, perAccount } from '../plugins/rate-limit.ts';
-import { requireUser, type RouteModule } from './context.ts';
+import { replyLanguage, requireUser, type RouteModule } from './context.ts';
 
 /** The app compares these texts exactly. */
 export const ALREADY_REVIEWED = 'Already post review on this item';
@@ -43,7 +44,11 @@ const reviews: RouteModule = async (app) => {
         if (isUniqueViolation(err)) throw new Conflict(ALREADY_REVIEWED);
         throw err;
       }
-      return { status: 'success', message: REVIEW_STORED, data: toReview({ ...row, user_name: user.name }) };
+      return {
+        status: 'success',
+        message: messageIn(replyLanguage(request), REVIEW_STORED),
+        data: toReview({ ...row, user_name: user.name }),
+      };
     },
   );
 };

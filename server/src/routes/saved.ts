@@ -4,7 +4,7 @@ import { approvedListingId, listingIdBySlug, listingsByIds } from '../data/listi
 import { save, savedListingIds, unsave } from '../data/saved.ts';
 import { NotFound } from '../domain/errors.ts';
 import { ACCOUNT_LIMITS, perAccount } from '../plugins/rate-limit.ts';
-import { requireUser, type RouteModule } from './context.ts';
+import { replyLanguage, requireUser, type RouteModule } from './context.ts';
 
 const savedReply = { 200: Envelope(SavedState), 404: Failure };
 
@@ -64,7 +64,7 @@ const saved: RouteModule = async (app) => {
         response: { 200: Envelope(ListingList) },
       },
     },
-    async (request) => ({ data: await listingsByIds(db, await savedListingIds(db, request.user!.id)) }),
+    async (request) => ({ data: await listingsByIds(db, await savedListingIds(db, request.user!.id), replyLanguage(request)) }),
   );
 };
 

@@ -27,11 +27,33 @@ forEachEngine('search words', (use) => {
     expect(slugs.slice(2)).toEqual(['grillhouse-corner']);
   });
 
+  // After the first test: grill-point and grillhouse-corner are there too.
+  it.each([
+    ['punctuation-only words are no words', 'near & grill !!', ['near-grill']],
+    ['a term every word of which one listing holds takes no partial match', 'near grill', ['near-grill']],
+    ['a stray word costs only itself', 'near grill & #1', ['near-grill', 'grill-point']],
+    ['more words held come first', 'diner grill near', ['near-grill', 'far-diner', 'grill-point']],
+    ['a stray word last is no unfinished word', 'grill qqqq', ['grill-point', 'near-grill']],
+    ['words nobody holds find nothing', 'qqqq zzzz', []],
+  ])('when no listing holds every word: %s', async (_what, term, expected) => {
+    const slugs = await found(term);
+    // Listings holding as many words keep the index's order among them, which the engines may not share.
+    expect(term === 'grill qqqq' ? [...slugs].sort() : slugs).toEqual(expected);
+  });
+
+  it('answers partial matches paid first, each half ranked by the words held', async () => {
+    const res = await call(use().app, 'GET', `/api/search?search_query=${encodeURIComponent('paid palace near grill 99')}`);
+    const d = res.json().data;
+    const slugs = (items: { item_slug: string }[]) => items.map((l) => l.item_slug);
+    expect([slugs(d.paid_items), slugs(d.free_items)]).toEqual([['paid-palace'], ['near-grill', 'grill-point']]);
+  });
+
   it.each([
     ['the last word unfinished', 'islamic mus', ['islamic-museum']],
     ['one unfinished word', 'grillh', ['grillhouse-corner']],
     ['two words, the last unfinished', 'night mark', ['night-market']],
-    ['an unfinished word before a whole one', 'isl museum', []],
+    // No listing holds both, so those holding the whole word are found; "isl" is no unfinished word.
+    ['an unfinished word before a whole one', 'isl museum', ['heritage-house', 'islamic-museum']],
   ])('with %s', async (_what, term, expected) => {
     expect((await found(term)).sort()).toEqual([...expected].sort());
   });
@@ -82,7 +104,7 @@ forEachEngine('search over many matches', (use) => {
     ['a broad word', 'zephyr', 'zephyr-', 50, 50],
     ['the start of a broad word', 'zeph', 'zephyr-', 50, 50],
     ['a broad word with a narrow one', 'zephyr stall 7', 'zephyr-7', 0, 1],
-    ['common words with one nobody holds', 'zephyr stall quokka', '', 0, 0],
+    ['common words with one nobody holds them all with', 'zephyr stall quokka', '', 50, 50],
     ['a narrow word', 'quokka', 'quokka-', 0, 40],
   ])('%s fills each half up to its page, every listing once', async (_what, term, prefix, paid, free) => {
     const found = await halves(term);

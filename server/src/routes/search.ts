@@ -1,10 +1,10 @@
 // Free-text search over titles, categories and descriptions in both languages.
 import { ads } from '../data/catalogue.ts';
-import { commonWords, listingsByIds, searchListingIds, type WordShares } from '../data/listings.ts';
+import { commonWords, listingsByIds, partialSearchIds, searchListingIds, type WordShares } from '../data/listings.ts';
 import { searchTerms } from '../domain/text.ts';
 import { Envelope, SearchQuery, SearchResult } from '@zelvora/contract';
 import { withAbsolutePictures } from '../domain/ad-pictures.ts';
-import { publicOrigin, type RouteModule } from './context.ts';
+import { publicOrigin, replyLanguage, type RouteModule } from './context.ts';
 import { cachedReply } from '../plugins/reply-cache.ts';
 
 /** Listings per half; the results screen shows them all at once, without paging. */
@@ -37,7 +37,7 @@ const search: RouteModule = async (app) => {
       schema: {
         summary: 'Search',
         description:
-          'Approved listings, paid and free apart, in which every word of the term starts a word of a title, category or description in either language.',
+          'Approved listings, paid and free apart, in which every word of the term starts a word of a title, category or description in either language; when no listing holds every word, those holding the most of them, more first.',
         querystring: SearchQuery,
         response: { 200: Envelope(SearchResult) },
       },
@@ -48,12 +48,20 @@ const search: RouteModule = async (app) => {
       const origin = publicOrigin(request, settings);
       return cachedReply(replies, request, reply, `search:${origin} ${terms.join(' ')}`, async () => {
         const common = await wordShares();
-        const [paidIds, freeIds, allAds] = await Promise.all([
+        const [paidWhole, freeWhole, allAds] = await Promise.all([
           searchListingIds(db, dialect, terms, true, SEARCH_LIMIT, common),
           searchListingIds(db, dialect, terms, false, SEARCH_LIMIT, common),
           replies.remember('ads', () => ads(db)),
         ]);
-        const listings = await listingsByIds(db, [...paidIds, ...freeIds]);
+        // No listing holds every word: a stray word then costs only the listings it would have removed.
+        const [paidIds, freeIds] =
+          paidWhole.length === 0 && freeWhole.length === 0 && terms.length > 1
+            ? await Promise.all([
+                partialSearchIds(db, dialect, terms, true, SEARCH_LIMIT, common),
+                partialSearchIds(db, dialect, terms, false, SEARCH_LIMIT, common),
+              ])
+            : [paidWhole, freeWhole];
+        const listings = await listingsByIds(db, [...paidIds, ...freeIds], replyLanguage(request));
         const paid = new Set(paidIds);
         return {
           payload: {

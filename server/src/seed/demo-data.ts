@@ -2,6 +2,7 @@
 // Everything is derived from fixed tables and one seeded generator, so two calls give equal data.
 import { slugify } from '../domain/slugs.ts';
 import type { DemoCategory, DemoData, DemoListing, DemoReview, DemoService, DemoState, DemoUser } from './types.ts';
+import { arabicFeature, arabicStreet } from './demo-arabic.ts';
 
 /** Small, fast, seedable generator (mulberry32); never Math.random, so the data set is reproducible. */
 export function seededRandom(seed: number): () => number {
@@ -2069,7 +2070,7 @@ export function demoData(): DemoData {
       ...shuffled(rng, fx.extra)
         .slice(0, int(rng, 1, Math.min(4, fx.extra.length)))
         .map((make) => make(rng)),
-    ];
+    ].map(arabicFeature);
 
     const phone = rng() < 0.88 ? phoneNumber(rng) : '';
     const spread =
@@ -2080,6 +2081,9 @@ export function demoData(): DemoData {
           : 0.011;
     const pos = positionNear(rng, at.city, spread);
     const galleryCount = rng() < 0.85 ? int(rng, 2, 5) : 0;
+    const number = int(rng, 1, 180);
+    const street = pick(rng, at.city.coastal ? STREETS.coast : STREETS.inland);
+    const placeLine = (parts: string[], comma: string) => parts.filter((part, i, all) => all.indexOf(part) === i).join(comma);
 
     return {
       slug,
@@ -2094,9 +2098,8 @@ export function demoData(): DemoData {
       features,
       lat: pos.lat,
       lng: pos.lng,
-      location_str: [`${int(rng, 1, 180)} ${pick(rng, at.city.coastal ? STREETS.coast : STREETS.inland)}`, at.city.name, at.state]
-        .filter((part, i, all) => all.indexOf(part) === i)
-        .join(', '),
+      location_str: placeLine([`${number} ${street}`, at.city.name, at.state], ', '),
+      ar_location_str: placeLine([`${number} ${arabicStreet(street)}`, at.city.ar, at.arState], '، '),
       phone,
       social: socialFor(rng, slug, phone),
       paid: false,

@@ -112,6 +112,7 @@ export async function loadDemoData(db: Executor, data: DemoData): Promise<void> 
         lat: l.lat,
         lng: l.lng,
         location_str: l.location_str,
+        ar_location_str: l.ar_location_str,
         phone: l.phone,
         social_facebook: l.social.facebook ?? '',
         social_instagram: l.social.instagram ?? '',

@@ -38,10 +38,11 @@ export interface DemoListing {
   image: string;
   image_tiny: string;
   gallery: string[];
-  features: Array<{ name: string; value: string }>;
+  features: Array<{ name: string; value: string; ar_name: string; ar_value: string }>;
   lat: number;
   lng: number;
   location_str: string;
+  ar_location_str: string;
   phone: string;
   social: {
     facebook?: string;

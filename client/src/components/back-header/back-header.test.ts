@@ -35,10 +35,16 @@ describe('BackHeader', () => {
     expect(where(plain)).toEqual(expected);
   });
 
-  it.each(['en', 'ar'] as const)('fixed keeps the back control at the start in %s, and no title without one', async (lang) => {
-    const { fixed, where } = await render(lang);
-    expect(where(fixed)).toEqual({ slot: 'start', arrow: 'assets/svg/back_arrow_left.svg', title: null });
-  });
+  it.each([
+    ['en', 'assets/svg/back_arrow_left.svg'],
+    ['ar', 'assets/svg/back_arrow_right.svg'],
+  ] as const)(
+    'fixed keeps the back control at the start in %s, pointing back in that reading, and no title without one',
+    async (lang, arrow) => {
+      const { fixed, where } = await render(lang);
+      expect(where(fixed)).toEqual({ slot: 'start', arrow, title: null });
+    },
+  );
 
   it('pops the screen', async () => {
     const { plain } = await render('en');

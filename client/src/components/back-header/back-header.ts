@@ -1,11 +1,13 @@
 import { ChangeDetectionStrategy, Component, booleanAttribute, computed, inject, input } from '@angular/core';
 import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar, NavController } from '@ionic/angular';
 import { ApiService } from '../../services/api.service';
+import { backArrow } from '../back-arrow';
 
 /**
  * The header of the account and form screens: a title and a back control that pops the screen.
  * Mirrored by hand: in English the back control is at the end, in Arabic at the start.
- * `fixed` keeps it at the start in both languages.
+ * `fixed` keeps it at the start in both languages. The arrow points left in English and right in
+ * Arabic, wherever it sits.
  */
 @Component({
   selector: 'app-back-header',
@@ -56,9 +58,7 @@ export class BackHeader {
 
   protected readonly font = computed(() => (this.api.language() === 'en' ? 'fontEn' : 'fontAr'));
   protected readonly atStart = computed(() => this.fixed() || this.api.language() === 'ar');
-  protected readonly arrow = computed(() =>
-    this.fixed() || this.api.language() !== 'ar' ? 'assets/svg/back_arrow_left.svg' : 'assets/svg/back_arrow_right.svg',
-  );
+  protected readonly arrow = computed(() => backArrow(this.api.language()));
 
   protected back(): void {
     this.nav.back();

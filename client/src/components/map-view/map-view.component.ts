@@ -291,6 +291,7 @@ export class MapView implements OnInit {
     const place = doc.createElement('span');
     place.className = font;
     place.dir = 'auto';
+    place.setAttribute('data-test', 'map-window-place');
     place.textContent = String(listing.item_location_str ?? '');
     place.style.cssText = 'font-size:10px;line-height:1.3;color:#5b6770;';
     box.appendChild(place);

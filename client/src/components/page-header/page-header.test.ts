@@ -55,3 +55,19 @@ describe('PageHeader share control', () => {
     expect(el.querySelector('.side.wide')).toBeNull();
   });
 });
+
+describe('PageHeader back arrow', () => {
+  // English reads left to right, so back points left; Arabic the other way, wherever the control sits.
+  it.each([
+    ['en', {}, 'right', 'assets/svg/back_arrow_left.svg'],
+    ['ar', {}, 'left', 'assets/svg/back_arrow_right.svg'],
+    ['en', { fixed: true }, 'left', 'assets/svg/back_arrow_left.svg'],
+    ['ar', { fixed: true }, 'left', 'assets/svg/back_arrow_right.svg'],
+  ] as const)('in %s %o sits at the %s and shows %s', async (lang, inputs, side, arrow) => {
+    const { el } = await header(lang, { menu: true, ...inputs });
+    const back = el.querySelectorAll('button.back');
+    expect(back).toHaveLength(1);
+    expect(back[0]!.closest('.side')!.classList.contains(side)).toBe(true);
+    expect(back[0]!.querySelector('img')!.getAttribute('src')).toBe(arrow);
+  });
+});

@@ -3,11 +3,13 @@ import { NgTemplateOutlet } from '@angular/common';
 import { IonHeader, IonToolbar, MenuController, NavController } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ApiService } from '../../services/api.service';
+import { backArrow } from '../back-arrow';
 
 /**
  * A screen header mirrored by hand: in English the menu control sits at the left and the back arrow
  * at the right; in Arabic the back arrow is at the left and the menu control at the right.
- * `fixed` keeps one layout for both languages: the back arrow at the left.
+ * `fixed` keeps one layout for both languages: the back arrow at the left. The arrow itself points
+ * left in English and right in Arabic, wherever it sits.
  * `share` adds the share control between the title and the back arrow.
  */
 @Component({
@@ -20,7 +22,7 @@ import { ApiService } from '../../services/api.service';
         <div class="bar" [class.ar]="isArabic() && !fixed()">
           <div class="side left" [class.wide]="share()">
             @if (fixed() || isArabic()) {
-              <ng-container *ngTemplateOutlet="backControl; context: { $implicit: 'assets/svg/back_arrow_left.svg' }" />
+              <ng-container *ngTemplateOutlet="backControl" />
               @if (share()) {
                 <ng-container *ngTemplateOutlet="shareControl" />
               }
@@ -35,7 +37,7 @@ import { ApiService } from '../../services/api.service';
                 @if (share()) {
                   <ng-container *ngTemplateOutlet="shareControl" />
                 }
-                <ng-container *ngTemplateOutlet="backControl; context: { $implicit: 'assets/svg/back_arrow_right.svg' }" />
+                <ng-container *ngTemplateOutlet="backControl" />
               } @else if (menu()) {
                 <ng-container *ngTemplateOutlet="menuControl" />
               }
@@ -44,8 +46,8 @@ import { ApiService } from '../../services/api.service';
         </div>
       </ion-toolbar>
     </ion-header>
-    <ng-template #backControl let-arrow>
-      <button type="button" class="control back" aria-label="back" (click)="goBack()"><img [src]="arrow" alt="" /></button>
+    <ng-template #backControl>
+      <button type="button" class="control back" aria-label="back" (click)="goBack()"><img [src]="arrow()" alt="" /></button>
     </ng-template>
     <ng-template #shareControl>
       <button type="button" class="control share" data-test="share" [attr.aria-label]="'share' | translate" (click)="shareTap.emit()">
@@ -130,6 +132,7 @@ export class PageHeader {
   private readonly menuCtrl = inject(MenuController);
 
   protected readonly isArabic = computed(() => this.api.language() === 'ar');
+  protected readonly arrow = computed(() => backArrow(this.api.language()));
   protected readonly titleFont = computed(() => this.font() ?? (this.api.language() === 'en' ? 'fontEn' : 'fontAr'));
 
   protected goBack(): void {

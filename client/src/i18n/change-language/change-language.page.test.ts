@@ -87,6 +87,19 @@ describe('ChangeLanguagePage', () => {
     expect(ports.app.reloadCalls).toBe(0);
   });
 
+  it.each(['ion-thumbnail img', 'ion-thumbnail', 'ion-radio span'])(
+    'tapping a row anywhere (%s) chooses its language, and Save keeps it',
+    async (part) => {
+      const { fixture, ports } = await openPage({ store: { lang: 'en' } });
+      const row = (fixture.nativeElement as HTMLElement).querySelector('[data-test="row-ar"]')!;
+      (row.querySelector(part) as HTMLElement).click();
+      fixture.detectChanges();
+      expect(valueOf(fixture, 'languages')).toBe('ar');
+      await tap(fixture, 'save');
+      expect(ports.store.data.get('lang')).toBe('ar');
+    },
+  );
+
   it('ignores a value that is not one of the two languages', async () => {
     const { fixture, ports } = await openPage({ store: { lang: 'en' } });
     await choose(fixture, 'languages', 'fr');

@@ -134,6 +134,12 @@ describe('AddReviewPage', () => {
         alert: ar.post_review_on_item,
       },
       {
+        name: 'already reviewed, as the server writes it for an Arabic caller',
+        lang: 'ar',
+        reply: { status: 409, body: { message: 'سبق أن أضفت تقييمًا لهذا العنصر' } },
+        alert: ar.post_review_on_item,
+      },
+      {
         name: 'failure carrying the success text',
         lang: 'ar',
         reply: { status: 400, body: { message: 'Successfully review.' } },

@@ -23,9 +23,9 @@ import { ApiService } from '../../services/api.service';
 type RatingMember = 'customer_service_rating' | 'quality_rating' | 'friendly_rating' | 'pricing_rating' | 'rating';
 type Draft = Partial<Omit<ReviewBody, 'item_slug'>>;
 
-/** The server's own texts, compared exactly (they stay English whatever the app's language). */
-export const ALREADY_REVIEWED = 'Already post review on this item';
-export const REVIEW_STORED = 'Successfully review.';
+/** The server's own texts, compared exactly, in English and as it writes them for an Arabic caller. */
+export const ALREADY_REVIEWED: readonly string[] = ['Already post review on this item', 'سبق أن أضفت تقييمًا لهذا العنصر'];
+export const REVIEW_STORED: readonly string[] = ['Successfully review.', 'تم إرسال تقييمك بنجاح.'];
 
 interface RatingRow {
   member: RatingMember;
@@ -109,8 +109,9 @@ export class AddReviewPage {
       error: (err: unknown) => {
         this.isLoading.set(false);
         const message = err instanceof HttpErrorResponse ? (err.error as { message?: unknown } | null)?.message : undefined;
-        if (message === ALREADY_REVIEWED) void this.showResult('post_review_on_item');
-        else if (message === REVIEW_STORED) void this.showResult('success_review');
+        const text = typeof message === 'string' ? message : '';
+        if (ALREADY_REVIEWED.includes(text)) void this.showResult('post_review_on_item');
+        else if (REVIEW_STORED.includes(text)) void this.showResult('success_review');
         void this.close();
       },
     });

@@ -35,6 +35,7 @@ describe('ForgotPage', () => {
     const req = http.expectOne(api.baseUrl + '/password/forgot');
     expect(req.request.method).toBe('POST');
     expect(req.request.body).toEqual({ email: 'sara@example.com' });
+    expect(req.request.headers.get('Accept-Language')).toBe(lang);
     req.flush({ data: { requested: true }, message: 'anything the server says' });
     await flushPromises();
     const toast = ports.toasts.last()!;

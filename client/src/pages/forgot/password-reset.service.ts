@@ -11,6 +11,6 @@ export class PasswordResetService {
   private readonly api = inject(ApiService);
 
   requestPasswordReset(email: string): Observable<ResetRequested> {
-    return this.http.post<ResetRequested>(`${this.api.baseUrl}/password/forgot`, { email });
+    return this.http.post<ResetRequested>(`${this.api.baseUrl}/password/forgot`, { email }, { headers: this.api.languageHeaders() });
   }
 }

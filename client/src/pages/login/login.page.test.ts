@@ -6,6 +6,9 @@ import type { IdentityProvider, IdentityUser } from '../../services/ports';
 import { flushPromises, provideTestPorts, testPorts } from '../../testing';
 import { hook, tap, typeInto, valueOf } from '../../testing/dom';
 import { LoginPage } from './login.page';
+import { UnconfiguredIdentity } from '../../services/adapters/firebase';
+import en from '../../assets/language/en.json';
+import ar from '../../assets/language/ar.json';
 
 const EN = {
   'registration_successful!': 'Registration successful!',
@@ -223,6 +226,22 @@ describe('LoginPage failure table', () => {
     expect(busy()).toBe(false);
     expect(api.isSignedIn()).toBe(false);
     expect(ports.analytics.events).toEqual([]);
+  });
+
+  it.each([
+    ['en', 'Google sign-in is not available in this version of the app.'],
+    ['ar', 'تسجيل الدخول عبر Google غير متاح في هذا الإصدار من التطبيق.'],
+  ] as const)('an unconfigured sign-in says so in the app language (%s)', async (lang, text) => {
+    TestBed.configureTestingModule({ providers: provideTestPorts({ translations: { en, ar }, store: { lang } }) });
+    const ports = testPorts();
+    await TestBed.inject(ApiService).restored;
+    ports.identity.next = await new UnconfiguredIdentity().signIn('google').catch((err: Error) => err);
+    const fixture = TestBed.createComponent(LoginPage);
+    fixture.detectChanges();
+    await tap(fixture, 'google');
+    await flushPromises();
+    expect(ports.messageBox.shown).toEqual([text]);
+    TestBed.inject(HttpTestingController).expectNone(() => true);
   });
 
   type Outcome = [string, 'login' | 'signup', (req: TestRequest) => void, string[]];

@@ -6,7 +6,7 @@ import { firstValueFrom } from 'rxjs';
 import type { LoginBody, Profile, SignupBody } from '../../models/records';
 import { AnalyticsService } from '../../services/analytics.service';
 import { ApiService } from '../../services/api.service';
-import { AppPort, IdentityPort, type IdentityProvider, type IdentityUser, MessageBox } from '../../services/ports';
+import { AppPort, IdentityError, IdentityPort, type IdentityProvider, type IdentityUser, MessageBox } from '../../services/ports';
 import { errorMessage } from './error-message';
 import { BackHeader } from '../../components/back-header/back-header';
 
@@ -73,7 +73,7 @@ export class LoginPage {
       user = await this.identity.signIn(provider);
     } catch (err) {
       this.isLoading.set(false);
-      this.messageBox.alert(err instanceof Error && err.message ? err.message : 'Sign-in failed. Please try again.');
+      this.messageBox.alert(await this.signInFailureText(err));
       return;
     }
     if (user.isNewUser) {
@@ -82,6 +82,15 @@ export class LoginPage {
     } else {
       this.login2({ app_id: user.uid, email: user.email, login_type: 'default', password: user.uid, id_token: user.idToken });
     }
+  }
+
+  /** A failed social sign-in in the app's language; the error's own text when it has no key. */
+  private async signInFailureText(err: unknown): Promise<string> {
+    if (err instanceof IdentityError) {
+      return firstValueFrom(this.translate.get(err.key, { name: err.provider })).catch(() => err.message);
+    }
+    if (err instanceof Error && err.message) return err.message;
+    return firstValueFrom(this.translate.get('sign_in_failed')).catch(() => 'Sign-in failed. Please try again.');
   }
 
   /** Social login of an account the server already knows. */

@@ -12,6 +12,7 @@ const EN = {
   email_is_not_valid: 'Email is not valid.',
   password_is_required: 'Password is required',
   password_should_be_min_6_chars_long: 'Password should be min 6 chars long',
+  'name_should_be_min_2_chars_long.': 'Name should be min 2 chars long',
   password_not_match: 'Password and confirm password not match!',
   'registration_successful!': 'Registration successful!',
   'are_you_sure?': 'Are you sure?',
@@ -99,7 +100,7 @@ describe('RegisterPage validation', () => {
 
   type Case = [string, Partial<typeof valid>, Partial<Record<keyof typeof valid, string | null>>];
   const cases: Case[] = [
-    ['a one-letter name shows the key without a table entry as itself', { name: 'S' }, { name: 'name_should_be_min_2_chars_long.' }],
+    ['a one-letter name', { name: 'S' }, { name: 'Name should be min 2 chars long' }],
     ['spaces are not empty text', { name: '   ' }, { name: null }],
     ['a capital letter in the address', { email: 'Sara@example.com' }, { email: 'Email is not valid.' }],
     ['an address without a dot after the at sign', { email: 'sara@examplecom' }, { email: null }],
@@ -126,7 +127,7 @@ describe('RegisterPage validation', () => {
     const { fixture, submit, messages } = await setUp();
     await submit();
     await typeInto(fixture, 'name', 'S');
-    expect(messages().name).toBe('name_should_be_min_2_chars_long.');
+    expect(messages().name).toBe('Name should be min 2 chars long');
     await typeInto(fixture, 'name', 'Sa');
     expect(messages().name).toBeNull();
   });

@@ -124,6 +124,33 @@ describe('Tab1Page loading', () => {
     },
   );
 
+  it.each([
+    ['another tab was chosen', (el: HTMLElement) => el],
+    ['a screen was pushed over the tabs', (el: HTMLElement) => el.parentElement!],
+  ])('when %s, the due sheet waits until the home tab is shown again', async (_what, hidden) => {
+    const { ports, one, el } = await open();
+    one('/new-home-page').flush({ data: sections });
+    await flushPromises();
+    const page = hidden(el);
+    page.classList.add('ion-page', 'ion-page-hidden');
+    vi.advanceTimersByTime(3000);
+    await flushPromises(30);
+    expect(ports.modals.created).toHaveLength(0);
+    // Another class change while still hidden does not open it either.
+    page.classList.add('other');
+    await flushPromises(30);
+    expect(ports.modals.created).toHaveLength(0);
+    page.classList.remove('ion-page-hidden');
+    await flushPromises(30);
+    expect(ports.modals.created).toHaveLength(1);
+    // Leaving and coming back once more does not open a second one.
+    page.classList.add('ion-page-hidden');
+    await flushPromises(30);
+    page.classList.remove('ion-page-hidden');
+    await flushPromises(30);
+    expect(ports.modals.created).toHaveLength(1);
+  });
+
   it('runs the location permission step 1000 ms after creation, whatever the requests do', async () => {
     const { ports } = await open();
     ports.geolocation.permission = 'prompt';

@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild, viewChildren } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  computed,
+  inject,
+  signal,
+  viewChild,
+  viewChildren,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
@@ -44,6 +54,12 @@ export class Tab1Page {
   private readonly menu = inject(MenuController);
   private readonly modals = inject(ModalController);
   private readonly store = inject(KeyValueStore);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+
+  /** The first-run sheet is due but waits for the home tab to be the visible screen again. */
+  private sheetDue = false;
+  private visibilityWatch?: MutationObserver;
+  private sheetTimer?: ReturnType<typeof setTimeout>;
 
   protected readonly banners = signal<Banner[]>([]);
   protected readonly searchTerm = signal('');
@@ -68,6 +84,11 @@ export class Tab1Page {
       this.bannerSlider()?.startAutoplay();
       void this.api.homePermissionStep().catch(() => undefined);
     }, HOME_TIMING.permissionDelay);
+    // A home tab that is gone leaves the sheet to the one that replaces it.
+    inject(DestroyRef).onDestroy(() => {
+      clearTimeout(this.sheetTimer);
+      this.visibilityWatch?.disconnect();
+    });
   }
 
   ionViewDidEnter(): void {
@@ -165,6 +186,38 @@ export class Tab1Page {
       // An unreadable store counts as a first run.
     }
     if (chosen !== null) return;
-    setTimeout(() => void openLanguageSheet(this.modals).catch(() => undefined), HOME_TIMING.languageSheetDelay);
+    this.sheetTimer = setTimeout(() => {
+      this.sheetDue = true;
+      this.openSheetWhenShown();
+    }, HOME_TIMING.languageSheetDelay);
+  }
+
+  /**
+   * The home tab is the visible screen unless it or a screen holding it was hidden by the
+   * navigation (another tab chosen, or a screen pushed over the tabs).
+   */
+  private isShown(): boolean {
+    return this.host.isConnected && !this.host.closest('.ion-page-hidden');
+  }
+
+  /**
+   * Opens the due sheet now if the home tab is visible, or else the moment it is shown again, so
+   * the sheet never covers a form the visitor moved on to. The navigation marks hidden screens by
+   * a class, which is watched on this page and the pages around it.
+   */
+  private openSheetWhenShown(): void {
+    if (!this.sheetDue) return;
+    if (this.isShown()) {
+      this.sheetDue = false;
+      this.visibilityWatch?.disconnect();
+      this.visibilityWatch = undefined;
+      void openLanguageSheet(this.modals).catch(() => undefined);
+      return;
+    }
+    if (this.visibilityWatch) return;
+    this.visibilityWatch = new MutationObserver(() => this.openSheetWhenShown());
+    for (let el: HTMLElement | null = this.host; el; el = el.parentElement) {
+      this.visibilityWatch.observe(el, { attributes: true, attributeFilter: ['class'] });
+    }
   }
 }

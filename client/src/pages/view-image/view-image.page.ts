@@ -6,6 +6,7 @@ import {
   Input,
   ViewEncapsulation,
   afterNextRender,
+  computed,
   inject,
   viewChild,
 } from '@angular/core';
@@ -14,6 +15,8 @@ import Swiper from 'swiper';
 import { Zoom } from 'swiper/modules';
 import type { SwiperOptions } from 'swiper/types';
 import type { GalleryImage } from '../../models/records';
+import { ApiService } from '../../services/api.service';
+import { backArrow } from '../../components/back-arrow';
 
 /** What the detail screen hands the viewer: its gallery, the tapped position and the address prefix. */
 export interface ImageViewerInput {
@@ -53,6 +56,8 @@ export class ViewImagePage {
   @Input() items: ImageViewerInput = { images: [], index: 0, path: '' };
 
   private readonly modals = inject(ModalController);
+  private readonly api = inject(ApiService);
+  protected readonly arrow = computed(() => backArrow(this.api.language()));
   /** The sheet or modal this screen sits in: closing it never touches another one opened since. */
   private readonly ownModal = inject(IonModalToken, { optional: true });
   private readonly container = viewChild.required<ElementRef<HTMLElement>>('container');

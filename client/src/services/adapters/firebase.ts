@@ -3,7 +3,7 @@ import type { FirebaseAuthenticationPlugin } from '@capacitor-firebase/authentic
 import type { FirebaseApp } from 'firebase/app';
 import { environment } from '../../environments/environment';
 import { analyticsConfigured, type FirebaseSettings, firebaseConfigured } from './firebase-settings';
-import { AnalyticsPort, IdentityPort, type IdentityProvider, type IdentityUser } from '../ports';
+import { AnalyticsPort, IdentityError, IdentityPort, type IdentityProvider, type IdentityUser } from '../ports';
 
 let app: Promise<FirebaseApp> | undefined;
 
@@ -160,7 +160,7 @@ export class FirebaseIdentity extends IdentityPort {
         idToken: await user.getIdToken(),
       };
     } catch (err) {
-      throw new Error(identityErrorText(provider, err));
+      throw identityErrorFor(provider, err);
     }
   }
 
@@ -208,7 +208,7 @@ export class NativeIdentity extends IdentityPort {
         idToken: token,
       };
     } catch (err) {
-      throw new Error(identityErrorText(provider, err));
+      throw identityErrorFor(provider, err);
     }
   }
 
@@ -218,36 +218,58 @@ export class NativeIdentity extends IdentityPort {
   }
 }
 
-/** A short text fit for the message box, never a raw exception. */
-export function identityErrorText(provider: IdentityProvider, err: unknown): string {
-  const code = (err as { code?: string })?.code ?? '';
+/** The texts of failed sign-ins, by their key in the app's tables; `{{name}}` is the provider. */
+export const IDENTITY_TEXTS = {
+  social_cancelled: '{{name}} sign-in was cancelled.',
+  social_popup_blocked: 'The {{name}} sign-in window was blocked. Please allow pop-ups and try again.',
+  social_offline: '{{name}} sign-in needs an internet connection. Please try again.',
+  social_other_method: 'An account already exists with this e-mail address under another sign-in method.',
+  social_not_enabled: '{{name}} sign-in is not enabled for this app.',
+  social_failed: '{{name}} sign-in failed. Please try again.',
+  social_unavailable: '{{name}} sign-in is not available in this version of the app.',
+} as const;
+
+function identityError(key: keyof typeof IDENTITY_TEXTS, provider: IdentityProvider): IdentityError {
   const name = PROVIDER_NAMES[provider];
-  switch (code) {
+  return new IdentityError(key, name, IDENTITY_TEXTS[key].replaceAll('{{name}}', name));
+}
+
+function identityErrorKey(err: unknown): keyof typeof IDENTITY_TEXTS {
+  switch ((err as { code?: string })?.code ?? '') {
     case 'auth/popup-closed-by-user':
     case 'auth/cancelled-popup-request':
     case 'auth/user-cancelled':
-      return `${name} sign-in was cancelled.`;
+      return 'social_cancelled';
     case 'auth/popup-blocked':
-      return `The ${name} sign-in window was blocked. Please allow pop-ups and try again.`;
+      return 'social_popup_blocked';
     case 'auth/network-request-failed':
-      return `${name} sign-in needs an internet connection. Please try again.`;
+      return 'social_offline';
     case 'auth/account-exists-with-different-credential':
-      return 'An account already exists with this e-mail address under another sign-in method.';
+      return 'social_other_method';
     case 'auth/operation-not-allowed':
     case 'auth/unauthorized-domain':
-      return `${name} sign-in is not enabled for this app.`;
+      return 'social_not_enabled';
     default:
       // The phones' sheets report a closed sheet by message only ("Sign in canceled.", Apple's error 1001).
-      if (/cancel|AuthorizationError error 1001/i.test(String((err as { message?: unknown })?.message ?? '')))
-        return `${name} sign-in was cancelled.`;
-      return `${name} sign-in failed. Please try again.`;
+      if (/cancel|AuthorizationError error 1001/i.test(String((err as { message?: unknown })?.message ?? ''))) return 'social_cancelled';
+      return 'social_failed';
   }
+}
+
+/** A short text fit for the message box, never a raw exception; the app shows it in its language by the key. */
+export function identityErrorFor(provider: IdentityProvider, err: unknown): IdentityError {
+  return identityError(identityErrorKey(err), provider);
+}
+
+/** The English text of identityErrorFor. */
+export function identityErrorText(provider: IdentityProvider, err: unknown): string {
+  return identityErrorFor(provider, err).message;
 }
 
 /** Used when no project is configured: every social sign-in fails with a clear text. */
 export class UnconfiguredIdentity extends IdentityPort {
   async signIn(provider: IdentityProvider): Promise<IdentityUser> {
-    throw new Error(`${PROVIDER_NAMES[provider]} sign-in is not available in this version of the app.`);
+    throw identityError('social_unavailable', provider);
   }
 
   async signOut(): Promise<void> {}

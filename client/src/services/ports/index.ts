@@ -47,8 +47,22 @@ export interface IdentityUser {
   idToken: string;
 }
 
+/**
+ * A failed social sign-in: `key` names its text in the app's tables (with the provider as
+ * `name`), so the screen shows it in the app's language; `message` is the English text.
+ */
+export class IdentityError extends Error {
+  constructor(
+    readonly key: string,
+    readonly provider: string,
+    english: string,
+  ) {
+    super(english);
+  }
+}
+
 export abstract class IdentityPort {
-  /** Rejects with an Error whose message is fit to show when sign-in fails or is not configured. */
+  /** Rejects with an Error (an IdentityError from the adapters) fit to show when sign-in fails or is not configured. */
   abstract signIn(provider: IdentityProvider): Promise<IdentityUser>;
   abstract signOut(): Promise<void>;
 }

@@ -203,8 +203,16 @@ describe('I18n', () => {
 
   it('fills placeholders and shows a missing key as itself', () => {
     const i18n = TestBed.inject(I18n);
-    expect(i18n.t('range', { from: 1, to: 25, total: 90 })).toBe('1–25 of 90');
+    expect(i18n.t('range', { from: 1, to: 25, total: 90 })).toBe('\u20681\u2069–\u206825\u2069 of \u206890\u2069');
     expect(i18n.t('no.such.key')).toBe('no.such.key');
+  });
+
+  it('isolates each value, so an English name keeps its place in an Arabic line', () => {
+    const i18n = TestBed.inject(I18n);
+    i18n.setLang('ar');
+    const line = i18n.t('review_meta', { user: 'Sara', listing: 'Pearl House 2', date: '1 يناير' });
+    expect(line).toBe('\u2068Sara\u2069 عن «\u2068Pearl House 2\u2069»، \u20681 يناير\u2069');
+    i18n.setLang('en');
   });
 
   it('switches the page to Arabic, right to left, and remembers the choice', () => {

@@ -19,11 +19,15 @@ export class I18n {
     });
   }
 
-  /** The text of `key` in the current language, with `{name}` placeholders filled; a missing key shows as itself. */
+  /**
+   * The text of `key` in the current language, with `{name}` placeholders filled; a missing key
+   * shows as itself. Each value is isolated (FSI ... PDI): an English name in an Arabic line, or
+   * the other way round, keeps its own direction and leaves the words around it in their order.
+   */
   readonly t = (key: TextKey | string, params?: Record<string, string | number>): string => {
     const table = TEXTS[this.lang()] as Record<string, string>;
     let text = table[key] ?? key;
-    if (params) for (const [k, v] of Object.entries(params)) text = text.replaceAll(`{${k}}`, String(v));
+    if (params) for (const [k, v] of Object.entries(params)) text = text.replaceAll(`{${k}}`, `\u2068${String(v)}\u2069`);
     return text;
   };
 

@@ -17,7 +17,7 @@ function stored(over: Partial<AdminListing> = {}): AdminListing {
     city_id: 12,
     categories: [2, 5],
     gallery: ['g1.jpg', 'g2.jpg'],
-    features: [{ name: 'Seats', value: '40' }],
+    features: [{ name: 'Seats', value: '40', ar_name: 'المقاعد', ar_value: '' }],
     similar: [3],
     similar_slugs: ['near-grill'],
     country_id: 396,
@@ -46,13 +46,29 @@ describe('changesOf', () => {
       'drops empty feature rows and reads similar slugs however they are separated',
       {
         features: [
-          { name: ' Seats ', value: '40 ' },
-          { name: '', value: ' ' },
+          { name: ' Seats ', value: '40 ', ar_name: 'المقاعد ', ar_value: '' },
+          { name: '', value: ' ', ar_name: ' ', ar_value: '' },
         ],
         similar: 'near-grill,  Far-Diner mid-bistro,',
       },
       { similar: ['near-grill', 'far-diner', 'mid-bistro'] },
     ],
+    [
+      'sends the features whole when only an Arabic text of one changed, and keeps a row with Arabic only',
+      {
+        features: [
+          { name: 'Seats', value: '40', ar_name: 'المقاعد', ar_value: ' ٤٠ ' },
+          { name: '', value: '', ar_name: 'الإطلالة', ar_value: 'البحر' },
+        ],
+      },
+      {
+        features: [
+          { name: 'Seats', value: '40', ar_name: 'المقاعد', ar_value: '٤٠' },
+          { name: '', value: '', ar_name: 'الإطلالة', ar_value: 'البحر' },
+        ],
+      },
+    ],
+    ['sends an edited Arabic address line alone', { ar_location_str: ' المرسى، مرسى زهرة ' }, { ar_location_str: 'المرسى، مرسى زهرة' }],
     ['sends a new picture as its data URL', { image: 'data:image/png;base64,AAAA' }, { image: 'data:image/png;base64,AAAA' }],
     ['sends a removed picture as empty', { image: '' }, { image: '' }],
   ])('%s', (_what, edit, sent) => {

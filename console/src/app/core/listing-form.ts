@@ -14,6 +14,7 @@ const MEMBERS = {
   description: 'text',
   ar_description: 'text',
   location_str: 'text',
+  ar_location_str: 'text',
   phone: 'text',
   item_type: 'text',
   social_facebook: 'text',
@@ -137,7 +138,9 @@ export function changesOf(form: ListingForm, original: AdminListing | null): Lis
     if (value !== null) put(key, value, base[key]);
   }
   for (const key of LIST_KEYS) put(key, form[key], base[key]);
-  const features = form.features.map((f) => ({ name: f.name.trim(), value: f.value.trim() })).filter((f) => f.name || f.value);
+  const features = form.features
+    .map((f) => ({ name: f.name.trim(), value: f.value.trim(), ar_name: (f.ar_name ?? '').trim(), ar_value: (f.ar_value ?? '').trim() }))
+    .filter((f) => f.name || f.value || f.ar_name || f.ar_value);
   put('features', features, base.features);
   put('similar', similarSlugs(form.similar), similarSlugs(base.similar));
   return out;

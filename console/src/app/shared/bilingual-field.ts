@@ -7,6 +7,7 @@ const LABELS = {
   name: { en: 'name_en', ar: 'name_ar' },
   title: { en: 'title_en', ar: 'title_ar' },
   description: { en: 'description_en', ar: 'description_ar' },
+  location_str: { en: 'address_line_en', ar: 'address_line_ar' },
 } as const;
 
 /** The members of `T` that have an Arabic twin `ar_<member>` and a pair of labels. */

@@ -30,7 +30,11 @@ describe('Pager', () => {
     fixture.detectChanges();
   };
   const shown = () => ({
-    range: el().querySelector('zc-pager span')?.textContent?.trim(),
+    // The numbers are isolated from the words around them; the text read is what a reader sees.
+    range: el()
+      .querySelector('zc-pager span')
+      ?.textContent?.replace(/[\u2068\u2069]/g, '')
+      .trim(),
     previous: !buttons()[0]!.disabled,
     next: !buttons()[1]!.disabled,
   });

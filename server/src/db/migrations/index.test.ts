@@ -19,6 +19,7 @@ const NAMES = [
   '0005_search_per_half',
   '0006_shared_state',
   '0007_account_tokens',
+  '0008_arabic_details',
 ];
 
 // Spelled out so that typecheck fails when db/schema.ts gains or loses a table.

@@ -10,6 +10,7 @@ import { searchHalves } from './0004_search_halves.ts';
 import { searchPerHalf } from './0005_search_per_half.ts';
 import { sharedState } from './0006_shared_state.ts';
 import { accountTokens } from './0007_account_tokens.ts';
+import { arabicDetails } from './0008_arabic_details.ts';
 
 export function migrationsFor(dialect: DialectName): Record<string, Migration> {
   return {
@@ -20,6 +21,7 @@ export function migrationsFor(dialect: DialectName): Record<string, Migration> {
     '0005_search_per_half': searchPerHalf(dialect),
     '0006_shared_state': sharedState(dialect),
     '0007_account_tokens': accountTokens(),
+    '0008_arabic_details': arabicDetails(),
   };
 }
 

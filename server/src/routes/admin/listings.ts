@@ -55,6 +55,7 @@ const EMPTY: ListingValues = {
   lat: 0,
   lng: 0,
   location_str: '',
+  ar_location_str: '',
   phone: '',
   social_facebook: '',
   social_instagram: '',
@@ -86,7 +87,7 @@ export async function resolveListing(
 ): Promise<ListingValues> {
   const base: ListingValues = current ?? EMPTY;
   const v: ListingValues = { ...base };
-  for (const key of ['title', 'ar_title', 'description', 'ar_description', 'location_str'] as const) {
+  for (const key of ['title', 'ar_title', 'description', 'ar_description', 'location_str', 'ar_location_str'] as const) {
     if (body[key] !== undefined) v[key] = body[key]!.trim();
   }
   if (!v.title) throw new InvalidInput('The English title is required.');
@@ -139,7 +140,9 @@ export async function resolveListing(
   }
 
   if (body.features !== undefined) {
-    v.features = body.features.map((f) => ({ name: f.name.trim(), value: f.value.trim() })).filter((f) => f.name || f.value);
+    v.features = body.features
+      .map((f) => ({ name: f.name.trim(), value: f.value.trim(), ar_name: (f.ar_name ?? '').trim(), ar_value: (f.ar_value ?? '').trim() }))
+      .filter((f) => f.name || f.value || f.ar_name || f.ar_value);
   }
   if (body.similar !== undefined) {
     const ids = await listingIdsBySlugs(db, body.similar);

@@ -73,10 +73,10 @@ export class ListingEditPage {
   }
 
   protected addFeature(): void {
-    this.listing.patch({ features: [...this.listing.form().features, { name: '', value: '' }] });
+    this.listing.patch({ features: [...this.listing.form().features, { name: '', value: '', ar_name: '', ar_value: '' }] });
   }
 
-  protected setFeature(i: number, key: 'name' | 'value', value: string): void {
+  protected setFeature(i: number, key: 'name' | 'value' | 'ar_name' | 'ar_value', value: string): void {
     this.listing.patch({ features: this.listing.form().features.map((f, j) => (j === i ? { ...f, [key]: value } : f)) });
   }
 

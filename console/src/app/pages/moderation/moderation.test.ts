@@ -29,6 +29,7 @@ const PROPOSAL = {
   lat: 25.3,
   lng: 51.5,
   location_str: '',
+  ar_location_str: '',
   phone: '+974 1',
   social_facebook: '',
   social_instagram: '',
