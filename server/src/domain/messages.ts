@@ -43,6 +43,11 @@ export const ARABIC_MESSAGES: Readonly<Record<string, string>> = {
   'Email and password are required.': 'البريد الإلكتروني وكلمة المرور مطلوبان.',
   'Unauthenticated.': 'يجب تسجيل الدخول أولًا.',
   'Too many attempts. Please wait a minute and try again.': 'محاولات كثيرة جدًا. يُرجى الانتظار دقيقة ثم المحاولة مرة أخرى.',
+  'Too many requests from this account. Please try again later.': 'طلبات كثيرة جدًا من هذا الحساب. يُرجى المحاولة لاحقًا.',
+  'Attempts cannot be counted right now. Please try again in a moment.': 'تعذّر احتساب المحاولات الآن. يُرجى المحاولة بعد لحظات.',
+  'The address is not valid.': 'هذا العنوان غير صالح.',
+  // E-mail change
+  'The e-mail address cannot be changed right now. Please try again later.': 'تعذّر تغيير البريد الإلكتروني الآن. يُرجى المحاولة لاحقًا.',
   // Password reset
   'If an account uses this address, a link to reset its password is on its way.':
     'إن كان هذا العنوان مسجَّلًا لحساب، فرابط إعادة تعيين كلمة المرور في طريقه إليه.',
@@ -87,6 +92,14 @@ const PICTURE = '(picture|profile picture|feature picture|gallery picture \\d+)'
 
 /** Refusals with a value in them: the English shape and how to say it in Arabic. */
 export const ARABIC_PATTERNS: ReadonlyArray<readonly [RegExp, (m: RegExpExecArray) => string]> = [
+  [
+    /^We sent a link to (\S+)\. Your e-mail address changes once you open it \(within (\d+) minutes\)\.$/,
+    (m) => `أرسلنا رابطًا إلى ${m[1]}. يتغيّر بريدك الإلكتروني حين تفتحه (خلال ${counted(Number(m[2]), 'دقائق', 'دقيقة')}).`,
+  ],
+  [
+    /^You have (\d+) places waiting for review\. Please wait until some are reviewed before proposing more\.$/,
+    (m) => `لديك ${counted(Number(m[1]), 'أماكن', 'مكانًا')} بانتظار المراجعة. يُرجى الانتظار حتى تُراجَع بعضها قبل اقتراح المزيد.`,
+  ],
   [/^The password must be at least (\d+) characters\.$/, (m) => `يجب ألا تقل كلمة المرور عن ${counted(Number(m[1]), 'أحرف', 'حرفًا')}.`],
   [/^At most (\d+) gallery pictures\.$/, (m) => `لا يُقبل أكثر من ${counted(Number(m[1]), 'صور', 'صورة')} في المعرض.`],
   [/^(offset|limit) must be a whole number\.$/, (m) => `يجب أن تكون قيمة ${m[1]} عددًا صحيحًا.`],

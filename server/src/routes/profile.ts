@@ -5,9 +5,10 @@ import { isUniqueViolation } from '../db/errors.ts';
 import { checkProfileChange, EMAIL_TAKEN } from '../domain/accounts.ts';
 import { Conflict } from '../domain/errors.ts';
 import { createMailer } from '../domain/mailer.ts';
+import { messageIn } from '../domain/messages.ts';
 import { removePictures, storeDataUrl } from '../domain/pictures.ts';
 import { ACCOUNT_LIMITS, perAccount } from '../plugins/rate-limit.ts';
-import { requireUser, type RouteModule } from './context.ts';
+import { replyLanguage, requireUser, type RouteModule } from './context.ts';
 import { checkLinksPossible, requestEmailChange } from './email-change.ts';
 
 /**
@@ -62,7 +63,7 @@ const profile: RouteModule = async (app) => {
       if (newImage && user.image && user.image !== newImage) await removePictures(storage, 'user', [user.image]);
       if (newEmail) {
         const message = await requestEmailChange({ db, settings, mailer }, request, updated, newEmail, request.bearer!);
-        return { data: toProfile(updated), message };
+        return { data: toProfile(updated), message: messageIn(replyLanguage(request), message) };
       }
       return { data: toProfile(updated) };
     },

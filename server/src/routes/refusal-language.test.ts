@@ -1,7 +1,11 @@
 // Refusals in the caller's language: Arabic when asked for in Arabic, the English texts exactly as
 // they are otherwise.
 import { describe, expect, it } from 'vitest';
+import { CountUnavailable } from '../domain/errors.ts';
 import { ARABIC_MESSAGES, messageIn } from '../domain/messages.ts';
+import { TOO_MANY_PENDING } from '../domain/proposals.ts';
+import { ACCOUNT_LIMIT_MESSAGE } from '../plugins/rate-limit.ts';
+import { confirmationSent } from './email-change.ts';
 import { call, forEachEngine, signUp } from '../test/harness.ts';
 
 const AR = { 'accept-language': 'ar' };
@@ -64,6 +68,10 @@ describe('messageIn', () => {
     ['At most 10 gallery pictures.', 'لا يُقبل أكثر من 10 صور في المعرض.'],
     ['The gallery picture 3 is empty.', 'صورة المعرض 3 فارغة.'],
     ['The profile picture is larger than 8 MB.', 'حجم صورة الملف الشخصي أكبر من 8 ميغابايت.'],
+    [confirmationSent('new@example.com'), 'أرسلنا رابطًا إلى new@example.com. يتغيّر بريدك الإلكتروني حين تفتحه (خلال 30 دقيقة).'],
+    [TOO_MANY_PENDING, 'لديك 20 مكانًا بانتظار المراجعة. يُرجى الانتظار حتى تُراجَع بعضها قبل اقتراح المزيد.'],
+    [ACCOUNT_LIMIT_MESSAGE, 'طلبات كثيرة جدًا من هذا الحساب. يُرجى المحاولة لاحقًا.'],
+    [new CountUnavailable().message, 'تعذّر احتساب المحاولات الآن. يُرجى المحاولة بعد لحظات.'],
     ['Some text nobody translated.', 'Some text nobody translated.'],
   ])('gives %s in Arabic', (english, arabic) => {
     expect(messageIn('ar', english)).toBe(arabic);
