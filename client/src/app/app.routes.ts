@@ -1,17 +1,20 @@
 import { inject, Injectable } from '@angular/core';
 import { type PreloadingStrategy, type Route, Router, type Routes } from '@angular/router';
-import { type Observable, of } from 'rxjs';
+import { catchError, type Observable, of } from 'rxjs';
 import { validSlug } from '../services/place-links';
 import { SplashPage } from './splash/splash.page';
 
 /** Route data of the screens fetched while the splash shows: the home screen and its tabs. */
 export const PRELOAD = { preload: true };
 
-/** Fetches the code of the routes marked PRELOAD once the first screen is up, and no other. */
+/**
+ * Fetches the code of the routes marked PRELOAD once the first screen is up, and no other. A fetch
+ * that fails (offline at start) is dropped: the screen's own navigation fetches it again.
+ */
 @Injectable({ providedIn: 'root' })
 export class PreloadHome implements PreloadingStrategy {
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
-    return route.data?.['preload'] ? load() : of(null);
+    return route.data?.['preload'] ? load().pipe(catchError(() => of(null))) : of(null);
   }
 }
 
