@@ -19,6 +19,7 @@ import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } fr
 import type { Profile } from '@zelvora/contract';
 import { DEFAULT_TIMEOUT, DEVICE, STORE_PREFIX, TIMING } from './config.ts';
 import { assert, eventually, expect } from './expect.ts';
+import { audit, describe, isBlocking } from './a11y.ts';
 
 export type { Profile };
 export { assert, eventually, expect };
@@ -196,9 +197,16 @@ export interface JourneyContext {
   newPage(opts?: NewPageOptions): Promise<Page>;
   /**
    * Saves screenshots/<journey>/<nn>-<name>.png and returns its path. Waits first (up to 3 s) for
-   * running fades and transitions and for loading pictures, unless `settle: false`.
+   * running fades and transitions and for loading pictures, unless `settle: false`, then runs
+   * checkA11y() on the screen unless `a11y: false`.
    */
-  shot(page: Page, name: string, opts?: { settle?: boolean }): Promise<string>;
+  shot(page: Page, name: string, opts?: { settle?: boolean; a11y?: boolean }): Promise<string>;
+  /**
+   * Runs the accessibility check on the screen as shown (settled first). Critical and serious
+   * findings fail the journey at its end, named by rule and element; the others go to the log.
+   * shot() does this for every screen it takes unless told `{ a11y: false }`.
+   */
+  checkA11y(page: Page, screen: string): Promise<void>;
   /** Waits until no finite animation runs and no shown picture is loading; false after `timeout` ms. */
   settle(page: Page, timeout?: number): Promise<boolean>;
   /**
@@ -246,6 +254,7 @@ export class JourneyRun implements JourneyContext {
   readonly logPath: string;
   readonly shotDir: string;
   private readonly pageErrorTexts: string[] = [];
+  private readonly a11yTexts: string[] = [];
   private readonly contexts: BrowserContext[] = [];
   private readonly pages: PageRecord[] = [];
   private readonly allowed: RegExp[] = [];
@@ -382,13 +391,28 @@ export class JourneyRun implements JourneyContext {
     return still;
   }
 
-  async shot(page: Page, name: string, opts: { settle?: boolean } = {}): Promise<string> {
+  async shot(page: Page, name: string, opts: { settle?: boolean; a11y?: boolean } = {}): Promise<string> {
     if (opts.settle !== false) await this.settle(page);
     const safe = name.replace(/[^a-z0-9._-]+/gi, '-').replace(/^-+|-+$/g, '') || 'shot';
     const file = join(this.shotDir, `${String(++this.shots).padStart(2, '0')}-${safe}.png`);
     await page.screenshot({ path: file });
     this.log(`shot ${file}`);
+    if (opts.a11y !== false) await this.checkA11y(page, safe, { settled: opts.settle !== false });
     return file;
+  }
+
+  async checkA11y(page: Page, screen: string, opts: { settled?: boolean } = {}): Promise<void> {
+    if (!opts.settled) await this.settle(page);
+    const findings = await audit(page);
+    const blocking = findings.filter(isBlocking);
+    this.log(`a11y ${screen}: ${blocking.length} blocking, ${findings.length - blocking.length} other`);
+    for (const f of findings) this.log(`a11y ${screen} ${describe(f)}`);
+    for (const f of blocking) this.a11yTexts.push(`${screen} (${page.url()}): ${describe(f)}`);
+  }
+
+  /** Critical and serious accessibility findings so far, one line each. */
+  get a11yFailures(): string[] {
+    return [...this.a11yTexts];
   }
 
   pageNow(page: Page): Promise<number> {
