@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DOCUMENT, computed, inject } from '@angular/core';
 import { Location, NgTemplateOutlet } from '@angular/common';
 import { NavigationEnd, Router } from '@angular/router';
 import { toSignal } from '@angular/core/rxjs-interop';
@@ -32,6 +32,8 @@ export interface MenuPage {
 /** Priority of the shell's back-key handler: above the navigation stack (0), below menu and overlays. */
 export const BACK_KEY_PRIORITY = 5;
 const EXIT_CONFIRM_PATHS = ['/tabs/tab1', '/login'];
+export const NATIVE_VIEWPORT =
+  'viewport-fit=cover, width=device-width, initial-scale=1.0, minimum-scale=1.0, maximum-scale=1.0, user-scalable=no';
 
 /** The root screen: navigation outlet, side menu, bar copies over the menu, start-up and the back key. */
 @Component({
@@ -55,6 +57,7 @@ export class AppComponent {
   private readonly statusBar = inject(StatusBarPort);
   private readonly opener = inject(ExternalOpener);
   private readonly places = inject(PlaceLinks);
+  private readonly document = inject(DOCUMENT);
 
   protected readonly pages: MenuPage[] = [
     { title: 'home', icon: 'assets/svg/home_icon.svg', url: '/tabs/tab1' },
@@ -106,6 +109,10 @@ export class AppComponent {
 
   /** Place links, status bar and push notifications; none of their failures reach the user. */
   private setUpPhone(): void {
+    // The web build lets the page be zoomed; the phone app keeps a fixed scale as native apps do.
+    this.document
+      .querySelector('meta[name="viewport"]')
+      ?.setAttribute('content', NATIVE_VIEWPORT);
     this.app.onUrlOpen((url) => this.places.open(url));
     this.app
       .launchUrl()

@@ -1,4 +1,4 @@
-import { type ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
+import { type ApplicationConfig, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { provideHttpClient } from '@angular/common/http';
 // Code that loads at start imports Ionic by entry point, never from '@ionic/angular' itself: the
@@ -10,6 +10,7 @@ import { provideAppTranslations } from '../i18n/translate.providers';
 import { providePlatformPorts } from '../services/platform.providers';
 import { LeafletMapPort, MapPort } from '../services/ports/map.port';
 import { GeocoderPort, HttpGeocoder } from '../services/ports/geocoder.port';
+import { ApiService } from '../services/api.service';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -24,5 +25,7 @@ export const appConfig: ApplicationConfig = {
     providePlatformPorts(),
     { provide: MapPort, useClass: LeafletMapPort },
     { provide: GeocoderPort, useClass: HttpGeocoder },
+    // The stored language is known before the first screen renders (the document's lang with it).
+    provideAppInitializer(() => inject(ApiService).languageRestored),
   ],
 };
