@@ -32,7 +32,7 @@ export async function audit(page: Page): Promise<Finding[]> {
   const loaded = await page.evaluate(() => 'axe' in window);
   if (!loaded) await page.evaluate(AXE_SOURCE);
   return page.evaluate(async (tags) => {
-    type AxeNode = { target: unknown[]; html: string };
+    type AxeNode = { target: unknown[]; html: string; failureSummary?: string };
     type AxeResult = { id: string; impact: string | null; help: string; nodes: AxeNode[] };
     const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: AxeResult[] }> } }).axe;
     const result = await axe.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] });
@@ -40,7 +40,14 @@ export async function audit(page: Page): Promise<Finding[]> {
       rule: v.id,
       impact: (v.impact ?? 'minor') as Impact,
       help: v.help,
-      nodes: v.nodes.map((n) => `${n.target.map(String).join(' >>> ')} ${n.html.replace(/\s+/g, ' ').slice(0, 120)}`),
+      nodes: v.nodes.map((n) => {
+        const where = `${n.target.map(String).join(' >>> ')} ${n.html.replace(/\s+/g, ' ').slice(0, 120)}`;
+        const why = (n.failureSummary ?? '')
+          .replace(/^Fix (any|all) of the following:\s*/i, '')
+          .replace(/\s+/g, ' ')
+          .slice(0, 200);
+        return why ? `${where} [${why}]` : where;
+      }),
     }));
   }, AXE_TAGS);
 }

@@ -150,35 +150,45 @@ export const loginScreen = {
   submit: (scope: Locator, _lang: Lang) => scope.locator('ion-button[data-test="login"]').first(),
 };
 
-const tables = new Map<Lang, Record<string, string> | Error>();
+const tables = new Map<string, Record<string, string> | Error>();
 
 /**
- * Fetches the two text tables as the server serves them to the app (so tr() gives what the
- * running app shows). The runner calls it once before the journeys.
+ * Fetches the two text tables and the two accessible-name tables as the server serves them to the
+ * app (so tr() and accessibleName() give what the running app shows). The runner calls it once
+ * before the journeys.
  */
 export async function loadTexts(baseUrl: string): Promise<void> {
-  for (const lang of ['en', 'ar'] as const) {
-    const url = `${baseUrl}/assets/language/${lang}.json`;
+  for (const file of ['en', 'ar', 'names/en', 'names/ar']) {
+    const url = `${baseUrl}/assets/language/${file}.json`;
     try {
       const res = await fetch(url, { signal: AbortSignal.timeout(DEFAULT_TIMEOUT) });
       if (!res.ok) throw new Error(`status ${res.status}`);
       const table = JSON.parse(await res.text()) as unknown;
       if (!table || typeof table !== 'object' || Array.isArray(table)) throw new Error('not a JSON object');
-      tables.set(lang, table as Record<string, string>);
+      tables.set(file, table as Record<string, string>);
     } catch (err) {
-      tables.set(lang, new Error(`the app's ${lang} text table ${url} is unusable: ${(err as Error).message}`));
+      tables.set(file, new Error(`the app's table ${url} is unusable: ${(err as Error).message}`));
     }
   }
 }
 
-/** The app's own text for a translation key (client/src/assets/language/<lang>.json, as served). */
-export function tr(key: string, lang: Lang = 'en'): string {
-  const table = tables.get(lang);
+function lookUp(file: string, key: string): string {
+  const table = tables.get(file);
   if (!table) throw new Error('text tables not loaded (loadTexts)');
   if (table instanceof Error) throw table;
   const text = table[key];
-  if (typeof text !== 'string') throw new Error(`no key ${JSON.stringify(key)} in ${lang}.json`);
+  if (typeof text !== 'string') throw new Error(`no key ${JSON.stringify(key)} in ${file}.json`);
   return text;
+}
+
+/** The app's own text for a translation key (client/src/assets/language/<lang>.json, as served). */
+export function tr(key: string, lang: Lang = 'en'): string {
+  return lookUp(lang, key);
+}
+
+/** The accessible name the app gives (client/src/assets/language/names/<lang>.json), placeholders filled. */
+export function accessibleName(key: string, lang: Lang = 'en', params: Record<string, string | number> = {}): string {
+  return lookUp(`names/${lang}`, key).replace(/\{(\w+)\}/g, (whole, p: string) => (p in params ? String(params[p]) : whole));
 }
 
 export interface JourneyContext {
@@ -231,6 +241,8 @@ export interface JourneyContext {
   tap(locator: Locator, opts?: { timeout?: number }): Promise<void>;
   /** Text of a translation key in the app's tables (as served), e.g. tr('save', 'ar'). */
   tr(key: string, lang?: Lang): string;
+  /** An accessible name from the app's names tables (as served), e.g. a11yName('back', 'ar'). */
+  a11yName(key: string, lang?: Lang, params?: Record<string, string | number>): string;
   /** The app's local store (without the prefix) as the page sees it. */
   store(page: Page): Promise<Record<string, string>>;
   /** performance.now() in the page. */
@@ -282,6 +294,10 @@ export class JourneyRun implements JourneyContext {
 
   tr(key: string, lang: Lang = 'en'): string {
     return tr(key, lang);
+  }
+
+  a11yName(key: string, lang: Lang = 'en', params: Record<string, string | number> = {}): string {
+    return accessibleName(key, lang, params);
   }
 
   allowPageErrors(pattern: RegExp): void {

@@ -110,9 +110,7 @@ export class AppComponent {
   /** Place links, status bar and push notifications; none of their failures reach the user. */
   private setUpPhone(): void {
     // The web build lets the page be zoomed; the phone app keeps a fixed scale as native apps do.
-    this.document
-      .querySelector('meta[name="viewport"]')
-      ?.setAttribute('content', NATIVE_VIEWPORT);
+    this.document.querySelector('meta[name="viewport"]')?.setAttribute('content', NATIVE_VIEWPORT);
     this.app.onUrlOpen((url) => this.places.open(url));
     this.app
       .launchUrl()

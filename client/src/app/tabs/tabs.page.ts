@@ -1,7 +1,9 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
-import { IonTabBar, IonTabButton, IonTabs, NavController } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonTabs, NavController } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ApiService } from '../../services/api.service';
+import { A11yNamePipe } from '../../i18n/names';
 import { barTabs } from './bottom-bar';
 import { NotchShape } from './notch-shape';
 
@@ -9,7 +11,7 @@ import { NotchShape } from './notch-shape';
 @Component({
   selector: 'app-tabs',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonTabs, IonTabBar, IonTabButton, TranslatePipe, NotchShape],
+  imports: [IonTabs, TranslatePipe, A11yNamePipe, NotchShape],
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
 })
@@ -17,8 +19,19 @@ export class TabsPage {
   protected readonly api = inject(ApiService);
   private readonly nav = inject(NavController);
 
+  private readonly ionTabs = viewChild(IonTabs);
+
   protected readonly tabs = computed(() => barTabs(this.api.language()));
+  /** The tab shown, as the tabs container last reported it. */
+  protected readonly selected = signal<string>(inject(Router).url.match(/^\/tabs\/([^/?#]+)/)?.[1] ?? '');
   protected readonly font = computed(() => (this.api.language() === 'en' ? 'fontEn' : 'fontAr'));
+
+  /** A plain click (or Enter) switches tabs in place; a modified click keeps the link's own meaning. */
+  protected selectTab(event: MouseEvent, tab: string): void {
+    if (event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return;
+    event.preventDefault();
+    void this.ionTabs()?.select(tab);
+  }
 
   protected openServices(): void {
     this.nav.navigateForward('/tabs/services');

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, booleanAttribute, computed, inject, input } from '@angular/core';
 import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar, NavController } from '@ionic/angular';
 import { ApiService } from '../../services/api.service';
+import { A11yNamePipe } from '../../i18n/names';
 
 /**
  * The header of the account and form screens: a title and a back control that pops the screen.
@@ -10,13 +11,15 @@ import { ApiService } from '../../services/api.service';
 @Component({
   selector: 'app-back-header',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle],
+  imports: [A11yNamePipe, IonHeader, IonToolbar, IonButtons, IonButton, IonTitle],
   template: `
     <ion-header class="ion-no-border">
       <ion-toolbar>
         @if (atStart()) {
           <ion-buttons slot="start">
-            <ion-button class="back" data-test="back" (click)="back()"><img [src]="arrow()" alt="" /></ion-button>
+            <ion-button class="back" data-test="back" [attr.aria-label]="'back' | a11yName: api.language()" (click)="back()"
+              ><img [src]="arrow()" alt=""
+            /></ion-button>
           </ion-buttons>
         }
         @if (title()) {
@@ -24,7 +27,9 @@ import { ApiService } from '../../services/api.service';
         }
         @if (!atStart()) {
           <ion-buttons slot="end">
-            <ion-button class="back" data-test="back" (click)="back()"><img [src]="arrow()" alt="" /></ion-button>
+            <ion-button class="back" data-test="back" [attr.aria-label]="'back' | a11yName: api.language()" (click)="back()"
+              ><img [src]="arrow()" alt=""
+            /></ion-button>
           </ion-buttons>
         }
       </ion-toolbar>
@@ -48,7 +53,7 @@ import { ApiService } from '../../services/api.service';
   `,
 })
 export class BackHeader {
-  private readonly api = inject(ApiService);
+  protected readonly api = inject(ApiService);
   private readonly nav = inject(NavController);
 
   readonly title = input('');
