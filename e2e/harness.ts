@@ -420,6 +420,20 @@ export class JourneyRun implements JourneyContext {
   async checkA11y(page: Page, screen: string, opts: { settled?: boolean } = {}): Promise<void> {
     if (!opts.settled) await this.settle(page);
     const findings = await audit(page);
+    const outline = await page.evaluate(() => {
+      const shown = (el: Element) => {
+        const r = el.getBoundingClientRect();
+        return (
+          r.width > 0 &&
+          r.height > 0 &&
+          getComputedStyle(el).visibility !== 'hidden' &&
+          !el.closest('.ion-page-hidden, [aria-hidden="true"]')
+        );
+      };
+      const all = (sel: string) => [...document.querySelectorAll(sel)].filter(shown);
+      return { h1: all('h1').length, main: all('main, [role="main"]').length };
+    });
+    this.log(`outline ${screen}: ${JSON.stringify(outline)}`);
     const blocking = findings.filter(isBlocking);
     this.log(`a11y ${screen}: ${blocking.length} blocking, ${findings.length - blocking.length} other`);
     for (const f of findings) this.log(`a11y ${screen} ${describe(f)}`);

@@ -22,6 +22,7 @@ import { openLanguageSheet } from '../services/language-sheet';
 import { PlaceLinks } from '../services/place-links';
 import { barTabs } from './tabs/bottom-bar';
 import { NotchShape } from './tabs/notch-shape';
+import { A11yNamePipe } from '../i18n/names';
 
 export interface MenuPage {
   title: string;
@@ -39,9 +40,10 @@ export const NATIVE_VIEWPORT =
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonRouterOutlet, IonMenu, IonContent, NgTemplateOutlet, TranslatePipe, NotchShape],
+  imports: [IonApp, IonRouterOutlet, IonMenu, IonContent, NgTemplateOutlet, TranslatePipe, A11yNamePipe, NotchShape],
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
+  host: { '(document:focusin)': 'noteFocus($event)' },
 })
 export class AppComponent {
   protected readonly api = inject(ApiService);
@@ -152,8 +154,35 @@ export class AppComponent {
 
   // Menu.
 
+  /** The menu control last focused: it gets the focus back when the menu closes. */
+  private menuOpener: HTMLElement | null = null;
+  private lastMenuControl: HTMLElement | null = null;
+
+  /** The menu blurs whatever has the focus as it opens, so its control is noted when focused. */
+  protected noteFocus(event: FocusEvent): void {
+    const target = event.target;
+    if (target instanceof HTMLElement) this.lastMenuControl = target.closest<HTMLElement>('[data-test="menu"]');
+  }
+
   protected menuEvent(state: 'opened' | 'closed'): void {
     this.api.isMenuOpen.set(state === 'opened');
+    if (state === 'opened') {
+      this.menuOpener = this.lastMenuControl;
+      return;
+    }
+    const opener = this.menuOpener;
+    this.menuOpener = null;
+    const active = this.document.activeElement;
+    // Only when the focus was left in the closed menu (or nowhere): a row that opened a screen or a
+    // sheet has moved it on already.
+    const stranded = !active || active === this.document.body || !!active.closest('ion-menu');
+    if (opener?.isConnected && stranded && opener.getClientRects().length > 0) opener.focus();
+  }
+
+  /** An opened menu takes the focus, so the keyboard goes on in it rather than behind it. */
+  protected focusMenu(event: Event): void {
+    const menu = event.target as HTMLElement | null;
+    if (!menu?.contains(this.document.activeElement)) menu?.querySelector<HTMLElement>('.menu-inner button')?.focus();
   }
 
   protected async openPage(page: MenuPage): Promise<void> {

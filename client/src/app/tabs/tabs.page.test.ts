@@ -24,13 +24,15 @@ async function render(lang: 'en' | 'ar') {
 }
 
 describe('TabsPage', () => {
-  it.each([
-    ['en', ['tab1', 'tab3']],
-    ['ar', ['tab3', 'tab1']],
-  ] as const)('in %s the bar reads %j from left to right, with no other tabs', async (lang, order) => {
-    const { el } = await render(lang);
-    expect([...el.querySelectorAll('a.app-tab')].map((a) => a.getAttribute('data-tab'))).toEqual(order);
-  });
+  it.each(['en', 'ar'] as const)(
+    'in %s the bar holds Home then Places in reading order, mirrored on screen in Arabic only',
+    async (lang) => {
+      const { el } = await render(lang);
+      // Tab and screen readers follow this order; the Arabic bar is laid out from the right.
+      expect([...el.querySelectorAll('a.app-tab')].map((a) => a.getAttribute('data-tab'))).toEqual(['tab1', 'tab3']);
+      expect(el.querySelector('nav.app-tab-bar')!.classList.contains('ar')).toBe(lang === 'ar');
+    },
+  );
 
   it.each([
     ['en', 'Main sections'],

@@ -21,7 +21,9 @@ export class TabsPage {
 
   private readonly ionTabs = viewChild(IonTabs);
 
-  protected readonly tabs = computed(() => barTabs(this.api.language()));
+  // Always in reading order for the keyboard and screen readers (Home first); the Arabic bar is
+  // mirrored on screen by its style instead.
+  protected readonly tabs = barTabs('en');
   /** The tab shown, as the tabs container last reported it. */
   protected readonly selected = signal<string>(inject(Router).url.match(/^\/tabs\/([^/?#]+)/)?.[1] ?? '');
   protected readonly font = computed(() => (this.api.language() === 'en' ? 'fontEn' : 'fontAr'));
