@@ -214,6 +214,7 @@ export interface JourneyContext {
   /**
    * Runs the accessibility check on the screen as shown (settled first). Critical and serious
    * findings fail the journey at its end, named by rule and element; the others go to the log.
+   * A screen that is not under an overlay must also have one main landmark and one h1.
    * shot() does this for every screen it takes unless told `{ a11y: false }`.
    */
   checkA11y(page: Page, screen: string): Promise<void>;
@@ -431,9 +432,15 @@ export class JourneyRun implements JourneyContext {
         );
       };
       const all = (sel: string) => [...document.querySelectorAll(sel)].filter(shown);
-      return { h1: all('h1').length, main: all('main, [role="main"]').length };
+      return { h1: all('h1, [role="heading"][aria-level="1"]').length, main: all('main, [role="main"]').length };
     });
     this.log(`outline ${screen}: ${JSON.stringify(outline)}`);
+    // A screen (not one covered by an overlay, which hides its main) has one main and one h1.
+    if (outline.main > 1 || (outline.main === 1 && outline.h1 !== 1)) {
+      this.a11yTexts.push(
+        `${screen} (${page.url()}): structure: ${outline.main} main landmark(s) and ${outline.h1} h1, one of each expected`,
+      );
+    }
     const blocking = findings.filter(isBlocking);
     this.log(`a11y ${screen}: ${blocking.length} blocking, ${findings.length - blocking.length} other`);
     for (const f of findings) this.log(`a11y ${screen} ${describe(f)}`);

@@ -23,7 +23,13 @@ import { A11yNamePipe } from '../../i18n/names';
           </ion-buttons>
         }
         @if (title()) {
-          <ion-title class="ion-text-nowrap" [class]="font()">{{ title() }}</ion-title>
+          <ion-title
+            class="ion-text-nowrap"
+            [attr.role]="heading() ? 'heading' : null"
+            [attr.aria-level]="heading() ? 1 : null"
+            [class]="font()"
+            >{{ title() }}</ion-title
+          >
         }
         @if (!atStart()) {
           <ion-buttons slot="end">
@@ -58,6 +64,8 @@ export class BackHeader {
 
   readonly title = input('');
   readonly fixed = input(false, { transform: booleanAttribute });
+  /** The title is the screen's heading; false where the screen has an h1 of its own. */
+  readonly heading = input(true, { transform: booleanAttribute });
 
   protected readonly font = computed(() => (this.api.language() === 'en' ? 'fontEn' : 'fontAr'));
   protected readonly atStart = computed(() => this.fixed() || this.api.language() === 'ar');
