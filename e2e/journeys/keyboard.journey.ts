@@ -1,9 +1,11 @@
 // The app by keyboard alone, in English and Arabic: the home screen's controls and the bottom bar in
 // reading order with a visible focus ring, the side menu opened with Enter and Space and closed with
 // Escape (focus back on its button), the login form filled and sent, and the language sheet opened
-// from the account screen: focus moves into it and, after Escape, back to the row that opened it.
+// from the account screen and the image viewer from a listing: focus moves into each and, after
+// Escape, back to the control that opened it.
 import type { Page } from 'playwright-core';
 import type { JourneyContext, Lang } from '../harness.ts';
+import { detailScreen, findListing, scrollTo, waitForDetail } from './listing-screens.ts';
 
 /** What has the focus, described the same way as the selectors below ask for it. */
 async function focused(
@@ -52,6 +54,7 @@ async function menuShown(page: Page, shown: boolean): Promise<void> {
 }
 
 export default async (t: JourneyContext) => {
+  const withGallery = await findListing(t, (d) => (d.gallery?.length ?? 0) >= 2);
   for (const lang of ['en', 'ar'] as Lang[]) {
     const user = await t.api.signup({ name: lang === 'ar' ? 'زائر' : 'Visitor' });
     const page = await t.newPage({ lang });
@@ -126,5 +129,21 @@ export default async (t: JourneyContext) => {
     await t.expect.eventually(async () =>
       t.assert.equal((await focused(page)).text, t.tr('change_language', lang), 'focus back on the language row'),
     );
+
+    // The image viewer: Enter on a gallery picture opens it with the focus inside, Escape closes it.
+    await t.navigate(page, `/listing-detail?item=${encodeURIComponent(withGallery.item.item_slug)}`);
+    await waitForDetail(t, page);
+    await scrollTo(detailScreen(page).locator('[data-test="gallery"]'));
+    const picture = detailScreen(page).locator('[data-test="gallery-slide"] button').first();
+    t.assert.equal(await picture.getAttribute('aria-label'), t.a11yName('open_picture', lang, { n: 1, count: withGallery.gallery.length }));
+    await picture.focus();
+    await page.keyboard.press('Enter');
+    const viewer = page.locator('ion-modal.app-image-viewer');
+    await t.expect.visible(viewer.locator('[data-test="viewer-close"]'), { message: 'image viewer' });
+    await t.expect.eventually(async () => t.assert.ok((await focused(page)).inSheet, 'focus inside the viewer'));
+    await t.shot(page, `viewer-keyboard-${lang}`);
+    await page.keyboard.press('Escape');
+    await t.expect.hidden(viewer, { message: 'Escape closes the viewer' });
+    await t.expect.eventually(async () => t.assert.equal((await focused(page)).test, 'gallery-slide', 'focus back on the picture'));
   }
 };

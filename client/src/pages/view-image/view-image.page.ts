@@ -14,6 +14,8 @@ import Swiper from 'swiper';
 import { Zoom } from 'swiper/modules';
 import type { SwiperOptions } from 'swiper/types';
 import type { GalleryImage } from '../../models/records';
+import { ApiService } from '../../services/api.service';
+import { A11yNamePipe } from '../../i18n/names';
 
 /** What the detail screen hands the viewer: its gallery, the tapped position and the address prefix. */
 export interface ImageViewerInput {
@@ -40,7 +42,7 @@ export function viewerOptions(items: Partial<ImageViewerInput> | null | undefine
   selector: 'app-view-image',
   changeDetection: ChangeDetectionStrategy.OnPush,
   encapsulation: ViewEncapsulation.None,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent],
+  imports: [A11yNamePipe, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent],
   templateUrl: './view-image.page.html',
   styleUrls: [
     '../../../../node_modules/swiper/swiper.min.css',
@@ -53,6 +55,7 @@ export class ViewImagePage {
   @Input() items: ImageViewerInput = { images: [], index: 0, path: '' };
 
   private readonly modals = inject(ModalController);
+  protected readonly api = inject(ApiService);
   /** The sheet or modal this screen sits in: closing it never touches another one opened since. */
   private readonly ownModal = inject(IonModalToken, { optional: true });
   private readonly container = viewChild.required<ElementRef<HTMLElement>>('container');
