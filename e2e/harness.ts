@@ -259,6 +259,18 @@ interface PageRecord {
   label: string;
 }
 
+/** Runs in the page: the shown level-1 headings and main landmarks (hidden pages and what an overlay hides left out). */
+function screenOutline(): { h1: number; main: number } {
+  const shown = (el: Element) => {
+    const r = el.getBoundingClientRect();
+    return (
+      r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden' && !el.closest('.ion-page-hidden, [aria-hidden="true"]')
+    );
+  };
+  const count = (sel: string) => [...document.querySelectorAll(sel)].filter(shown).length;
+  return { h1: count('h1, [role="heading"][aria-level="1"]'), main: count('main, [role="main"]') };
+}
+
 /** One journey's run: its contexts, log and errors. The runner makes one per journey. */
 export class JourneyRun implements JourneyContext {
   readonly api: ServerApi;
@@ -409,7 +421,10 @@ export class JourneyRun implements JourneyContext {
   }
 
   async shot(page: Page, name: string, opts: { settle?: boolean; a11y?: boolean } = {}): Promise<string> {
-    if (opts.settle !== false) await this.settle(page);
+    if (opts.settle !== false) {
+      await this.settle(page);
+      await this.waitForOneScreen(page);
+    }
     const safe = name.replace(/[^a-z0-9._-]+/gi, '-').replace(/^-+|-+$/g, '') || 'shot';
     const file = join(this.shotDir, `${String(++this.shots).padStart(2, '0')}-${safe}.png`);
     await page.screenshot({ path: file });
@@ -418,22 +433,26 @@ export class JourneyRun implements JourneyContext {
     return file;
   }
 
+  /**
+   * A page transition that had not begun when the screen was taken to be still leaves the old
+   * screen shown beside the new one for a moment: waits (up to 3 s) for one main landmark at most.
+   */
+  private async waitForOneScreen(page: Page): Promise<void> {
+    const single = await page
+      .waitForFunction(`(${screenOutline.toString()})().main <= 1`, undefined, { polling: 'raf', timeout: 3000 })
+      .then(
+        () => true,
+        () => false,
+      );
+    if (single) await this.settle(page);
+    else this.log('two screens still shown after 3 s');
+  }
+
   async checkA11y(page: Page, screen: string, opts: { settled?: boolean } = {}): Promise<void> {
     if (!opts.settled) await this.settle(page);
+    await this.waitForOneScreen(page);
+    const outline = await page.evaluate(screenOutline);
     const findings = await audit(page);
-    const outline = await page.evaluate(() => {
-      const shown = (el: Element) => {
-        const r = el.getBoundingClientRect();
-        return (
-          r.width > 0 &&
-          r.height > 0 &&
-          getComputedStyle(el).visibility !== 'hidden' &&
-          !el.closest('.ion-page-hidden, [aria-hidden="true"]')
-        );
-      };
-      const all = (sel: string) => [...document.querySelectorAll(sel)].filter(shown);
-      return { h1: all('h1, [role="heading"][aria-level="1"]').length, main: all('main, [role="main"]').length };
-    });
     this.log(`outline ${screen}: ${JSON.stringify(outline)}`);
     // A screen (not one covered by an overlay, which hides its main) has one main and one h1.
     if (outline.main > 1 || (outline.main === 1 && outline.h1 !== 1)) {
