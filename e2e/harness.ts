@@ -19,6 +19,7 @@ import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } fr
 import type { Profile } from '@zelvora/contract';
 import { DEFAULT_TIMEOUT, DEVICE, STORE_PREFIX, TIMING } from './config.ts';
 import { assert, eventually, expect } from './expect.ts';
+import { audit, describe, isBlocking } from './a11y.ts';
 
 export type { Profile };
 export { assert, eventually, expect };
@@ -152,35 +153,45 @@ export const loginScreen = {
   submit: (scope: Locator, _lang: Lang) => scope.locator('ion-button[data-test="login"]').first(),
 };
 
-const tables = new Map<Lang, Record<string, string> | Error>();
+const tables = new Map<string, Record<string, string> | Error>();
 
 /**
- * Fetches the two text tables as the server serves them to the app (so tr() gives what the
- * running app shows). The runner calls it once before the journeys.
+ * Fetches the two text tables and the two accessible-name tables as the server serves them to the
+ * app (so tr() and accessibleName() give what the running app shows). The runner calls it once
+ * before the journeys.
  */
 export async function loadTexts(baseUrl: string): Promise<void> {
-  for (const lang of ['en', 'ar'] as const) {
-    const url = `${baseUrl}/assets/language/${lang}.json`;
+  for (const file of ['en', 'ar', 'names/en', 'names/ar']) {
+    const url = `${baseUrl}/assets/language/${file}.json`;
     try {
       const res = await fetch(url, { signal: AbortSignal.timeout(DEFAULT_TIMEOUT) });
       if (!res.ok) throw new Error(`status ${res.status}`);
       const table = JSON.parse(await res.text()) as unknown;
       if (!table || typeof table !== 'object' || Array.isArray(table)) throw new Error('not a JSON object');
-      tables.set(lang, table as Record<string, string>);
+      tables.set(file, table as Record<string, string>);
     } catch (err) {
-      tables.set(lang, new Error(`the app's ${lang} text table ${url} is unusable: ${(err as Error).message}`));
+      tables.set(file, new Error(`the app's table ${url} is unusable: ${(err as Error).message}`));
     }
   }
 }
 
-/** The app's own text for a translation key (client/src/assets/language/<lang>.json, as served). */
-export function tr(key: string, lang: Lang = 'en'): string {
-  const table = tables.get(lang);
+function lookUp(file: string, key: string): string {
+  const table = tables.get(file);
   if (!table) throw new Error('text tables not loaded (loadTexts)');
   if (table instanceof Error) throw table;
   const text = table[key];
-  if (typeof text !== 'string') throw new Error(`no key ${JSON.stringify(key)} in ${lang}.json`);
+  if (typeof text !== 'string') throw new Error(`no key ${JSON.stringify(key)} in ${file}.json`);
   return text;
+}
+
+/** The app's own text for a translation key (client/src/assets/language/<lang>.json, as served). */
+export function tr(key: string, lang: Lang = 'en'): string {
+  return lookUp(lang, key);
+}
+
+/** The accessible name the app gives (client/src/assets/language/names/<lang>.json), placeholders filled. */
+export function accessibleName(key: string, lang: Lang = 'en', params: Record<string, string | number> = {}): string {
+  return lookUp(`names/${lang}`, key).replace(/\{(\w+)\}/g, (whole, p: string) => (p in params ? String(params[p]) : whole));
 }
 
 export interface JourneyContext {
@@ -199,9 +210,17 @@ export interface JourneyContext {
   newPage(opts?: NewPageOptions): Promise<Page>;
   /**
    * Saves screenshots/<journey>/<nn>-<name>.png and returns its path. Waits first (up to 3 s) for
-   * running fades and transitions and for loading pictures, unless `settle: false`.
+   * running fades and transitions and for loading pictures, unless `settle: false`, then runs
+   * checkA11y() on the screen unless `a11y: false`.
    */
-  shot(page: Page, name: string, opts?: { settle?: boolean }): Promise<string>;
+  shot(page: Page, name: string, opts?: { settle?: boolean; a11y?: boolean }): Promise<string>;
+  /**
+   * Runs the accessibility check on the screen as shown (settled first). Critical and serious
+   * findings fail the journey at its end, named by rule and element; the others go to the log.
+   * A screen that is not under an overlay must also have one main landmark and one h1.
+   * shot() does this for every screen it takes unless told `{ a11y: false }`.
+   */
+  checkA11y(page: Page, screen: string): Promise<void>;
   /** Waits until no finite animation runs and no shown picture is loading; false after `timeout` ms. */
   settle(page: Page, timeout?: number): Promise<boolean>;
   /**
@@ -226,6 +245,8 @@ export interface JourneyContext {
   tap(locator: Locator, opts?: { timeout?: number }): Promise<void>;
   /** Text of a translation key in the app's tables (as served), e.g. tr('save', 'ar'). */
   tr(key: string, lang?: Lang): string;
+  /** An accessible name from the app's names tables (as served), e.g. a11yName('back', 'ar'). */
+  a11yName(key: string, lang?: Lang, params?: Record<string, string | number>): string;
   /** The app's local store (without the prefix) as the page sees it. */
   store(page: Page): Promise<Record<string, string>>;
   /** performance.now() in the page. */
@@ -245,6 +266,18 @@ interface PageRecord {
   label: string;
 }
 
+/** Runs in the page: the shown level-1 headings and main landmarks (hidden pages and what an overlay hides left out). */
+function screenOutline(): { h1: number; main: number } {
+  const shown = (el: Element) => {
+    const r = el.getBoundingClientRect();
+    return (
+      r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden' && !el.closest('.ion-page-hidden, [aria-hidden="true"]')
+    );
+  };
+  const count = (sel: string) => [...document.querySelectorAll(sel)].filter(shown).length;
+  return { h1: count('h1, [role="heading"][aria-level="1"]'), main: count('main, [role="main"]') };
+}
+
 /** One journey's run: its contexts, log and errors. The runner makes one per journey. */
 export class JourneyRun implements JourneyContext {
   readonly api: ServerApi;
@@ -254,6 +287,7 @@ export class JourneyRun implements JourneyContext {
   readonly shotDir: string;
   private readonly pageErrorTexts: string[] = [];
   private readonly cspTexts: string[] = [];
+  private readonly a11yTexts: string[] = [];
   private readonly contexts: BrowserContext[] = [];
   private readonly pages: PageRecord[] = [];
   private readonly allowed: RegExp[] = [];
@@ -282,6 +316,10 @@ export class JourneyRun implements JourneyContext {
 
   tr(key: string, lang: Lang = 'en'): string {
     return tr(key, lang);
+  }
+
+  a11yName(key: string, lang: Lang = 'en', params: Record<string, string | number> = {}): string {
+    return accessibleName(key, lang, params);
   }
 
   allowPageErrors(pattern: RegExp): void {
@@ -403,13 +441,55 @@ export class JourneyRun implements JourneyContext {
     return still;
   }
 
-  async shot(page: Page, name: string, opts: { settle?: boolean } = {}): Promise<string> {
-    if (opts.settle !== false) await this.settle(page);
+  async shot(page: Page, name: string, opts: { settle?: boolean; a11y?: boolean } = {}): Promise<string> {
+    if (opts.settle !== false) {
+      await this.settle(page);
+      await this.waitForOneScreen(page);
+    }
     const safe = name.replace(/[^a-z0-9._-]+/gi, '-').replace(/^-+|-+$/g, '') || 'shot';
     const file = join(this.shotDir, `${String(++this.shots).padStart(2, '0')}-${safe}.png`);
     await page.screenshot({ path: file });
     this.log(`shot ${file}`);
+    if (opts.a11y !== false) await this.checkA11y(page, safe, { settled: opts.settle !== false });
     return file;
+  }
+
+  /**
+   * A page transition that had not begun when the screen was taken to be still leaves the old
+   * screen shown beside the new one for a moment: waits (up to 3 s) for one main landmark at most.
+   */
+  private async waitForOneScreen(page: Page): Promise<void> {
+    const single = await page
+      .waitForFunction(`(${screenOutline.toString()})().main <= 1`, undefined, { polling: 'raf', timeout: 3000 })
+      .then(
+        () => true,
+        () => false,
+      );
+    if (single) await this.settle(page);
+    else this.log('two screens still shown after 3 s');
+  }
+
+  async checkA11y(page: Page, screen: string, opts: { settled?: boolean } = {}): Promise<void> {
+    if (!opts.settled) await this.settle(page);
+    await this.waitForOneScreen(page);
+    const outline = await page.evaluate(screenOutline);
+    const findings = await audit(page);
+    this.log(`outline ${screen}: ${JSON.stringify(outline)}`);
+    // A screen (not one covered by an overlay, which hides its main) has one main and one h1.
+    if (outline.main > 1 || (outline.main === 1 && outline.h1 !== 1)) {
+      this.a11yTexts.push(
+        `${screen} (${page.url()}): structure: ${outline.main} main landmark(s) and ${outline.h1} h1, one of each expected`,
+      );
+    }
+    const blocking = findings.filter(isBlocking);
+    this.log(`a11y ${screen}: ${blocking.length} blocking, ${findings.length - blocking.length} other`);
+    for (const f of findings) this.log(`a11y ${screen} ${describe(f)}`);
+    for (const f of blocking) this.a11yTexts.push(`${screen} (${page.url()}): ${describe(f)}`);
+  }
+
+  /** Critical and serious accessibility findings so far, one line each. */
+  get a11yFailures(): string[] {
+    return [...this.a11yTexts];
   }
 
   pageNow(page: Page): Promise<number> {

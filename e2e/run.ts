@@ -72,6 +72,9 @@ async function runOne(name: string, baseUrl: string, browser: Browser): Promise<
       timer = setTimeout(() => reject(new Error(`journey took longer than ${JOURNEY_TIMEOUT} ms`)), JOURNEY_TIMEOUT);
     });
     await Promise.race([mod.default(t), timeout]);
+    if (t.a11yFailures.length > 0) {
+      throw new Error(`accessibility: ${t.a11yFailures.length} critical or serious finding(s):\n${t.a11yFailures.join('\n')}`);
+    }
     if (t.pageErrors.length > 0) {
       throw new Error(`uncaught page error${t.pageErrors.length > 1 ? 's' : ''}:\n${t.pageErrors.join('\n')}`);
     }
@@ -104,7 +107,7 @@ function report(o: Outcome): void {
   if (o.ok) return;
   // The message, then only the frames of the journey itself (Playwright's call logs are long).
   const lines = (o.error ?? '').split('\n');
-  const message = lines.filter((l) => !/^\s+at /.test(l)).slice(0, 14);
+  const message = lines.filter((l) => !/^\s+at /.test(l)).slice(0, 40);
   const frames = lines.filter((l) => /^\s+at /.test(l) && l.includes('/e2e/journeys/'));
   for (const line of [...message, ...frames.slice(0, 3)])
     console.log(`        ${line.trim().startsWith('at ') ? '  ' + line.trim() : line}`);

@@ -82,8 +82,12 @@ export default async (t: JourneyContext) => {
     await expectSignedOut(t, page, lang);
 
     // Logout from the account tab: its own wording for the stored language; the store was cleared
-    // above, so the language is chosen again first.
-    await page.evaluate((l) => localStorage.setItem('CapacitorStorage.lang', l), lang);
+    // above, so the language is chosen again first (as the language sheet records it, or the home
+    // screen after the sign-in offers the sheet again, over what follows).
+    await page.evaluate((l) => {
+      localStorage.setItem('CapacitorStorage.lang', l);
+      localStorage.setItem('CapacitorStorage.isLanguageSelected', 'true');
+    }, lang);
     await t.signIn(page, user);
     await openMenu(t, page);
     await menuRow(t, page, 'account', lang);

@@ -32,7 +32,8 @@ export default async (t: JourneyContext) => {
   for (const path of ['/api/home-page', '/api/listing/{slug}', '/api/admin/login', '/api/admin/listings/{id}/approve']) {
     await t.expect.visible(page.locator('.opblock-summary-path', { hasText: path }).first(), { message: `the operation ${path}` });
   }
-  await t.shot(page, 'reference');
+  // The reference page is the documentation library's own interface, not a screen of the app or the console.
+  await t.shot(page, 'reference', { a11y: false });
 
   await page.locator('.opblock-summary', { hasText: '/api/home-page' }).first().click();
   await page.getByRole('button', { name: 'Try it out' }).first().click();
@@ -42,7 +43,7 @@ export default async (t: JourneyContext) => {
   const shown = page.locator('.live-responses-table .response .response-col_status', { hasText: '200' }).first();
   await t.expect.visible(shown, { message: 'the reply shown' });
   await shown.scrollIntoViewIfNeeded();
-  await t.shot(page, 'try-it-out');
+  await t.shot(page, 'try-it-out', { a11y: false });
 
   const violations = await page.evaluate(() => (globalThis as unknown as { cspViolations: string[] }).cspViolations);
   t.assert.deepEqual(violations, [], 'nothing the page uses is blocked by its policy');

@@ -11,7 +11,7 @@ import { assertAdScriptNeverRan, screen, scrollContent } from './browse.helpers.
 async function notchCover(page: Page, safeArea: string): Promise<{ belowButton: boolean; label: boolean }> {
   return page.evaluate((inset) => {
     document.documentElement.style.setProperty('--ion-safe-area-bottom', inset);
-    const bar = document.querySelector('app-tabs ion-tab-bar')!;
+    const bar = document.querySelector('app-tabs nav.app-tab-bar')!;
     const path = bar.querySelector<SVGPathElement>('app-notch-shape path')!;
     const circle = bar.querySelector('.app-services-fab-circle')!.getBoundingClientRect();
     const label = bar.querySelector('.app-services-fab-label')!.getBoundingClientRect();
@@ -58,9 +58,9 @@ async function home(t: JourneyContext, lang: Lang): Promise<void> {
   const menuBox = await tab1.locator('.menu-button').boundingBox();
   t.assert.ok(menuBox && (lang === 'en' ? menuBox.x < 100 : menuBox.x > 250), `menu button side in ${lang}`);
   // The bottom bar: Home then Places in English, reversed in Arabic.
-  const tabOrder = await page.locator('ion-tab-bar ion-tab-button').evaluateAll((els) =>
+  const tabOrder = await page.locator('app-tabs nav.app-tab-bar a.app-tab').evaluateAll((els) =>
     els
-      .map((e) => ({ tab: (e as HTMLElement & { tab: string }).tab, x: e.getBoundingClientRect().x }))
+      .map((e) => ({ tab: e.getAttribute('data-tab'), x: e.getBoundingClientRect().x }))
       .sort((a, b) => a.x - b.x)
       .map((e) => e.tab),
   );

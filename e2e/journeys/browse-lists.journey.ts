@@ -151,7 +151,7 @@ async function allLists(t: JourneyContext, lang: Lang): Promise<void> {
   await t.expect.count(view.locator('app-listing-card'), sections.paid_feature_items.length, { message: 'all featured listings' });
   await t.expect.visible(view.getByText(t.tr('listings', lang), { exact: true }), { message: 'list title' });
   await t.shot(page, `view-featured-${lang}`);
-  await t.tap(view.locator('button[aria-label="back"]'));
+  await t.tap(view.locator('button[data-test="back"]'));
   await t.expect.url(page, '/tabs/tab1');
 
   for (const key of ['offer', 'event']) {
@@ -160,7 +160,7 @@ async function allLists(t: JourneyContext, lang: Lang): Promise<void> {
     view = screen(page, 'app-view-listings');
     await t.expect.visible(view.locator('app-listing-card').first(), { message: `all of ${key}` });
     await t.shot(page, `view-${key}-${lang}`);
-    await t.tap(view.locator('button[aria-label="back"]'));
+    await t.tap(view.locator('button[data-test="back"]'));
     await t.expect.url(page, '/tabs/tab1');
   }
 
@@ -177,9 +177,14 @@ async function allLists(t: JourneyContext, lang: Lang): Promise<void> {
   await t.expect.visible(all.locator('app-ad-block .zv-ad'), { message: 'all-categories ad' });
   await t.shot(page, `all-categories-bottom-${lang}`);
   // Header mirrored: back arrow right in English, left in Arabic.
-  const back = await all.locator('button[aria-label="back"]').boundingBox();
+  t.assert.equal(
+    await all.locator('button[data-test="back"]').getAttribute('aria-label'),
+    t.a11yName('back', lang),
+    'the back control is named',
+  );
+  const back = await all.locator('button[data-test="back"]').boundingBox();
   t.assert.equal(back!.x > 195, lang === 'en', `back control side (${lang})`);
-  await t.tap(all.locator('button[aria-label="back"]'));
+  await t.tap(all.locator('button[data-test="back"]'));
   await t.expect.url(page, '/tabs/tab1');
 
   // The floating Services button: tiles by language, a tap opens the in-app browser.

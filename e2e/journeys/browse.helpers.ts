@@ -33,7 +33,7 @@ export async function assertAdScriptNeverRan(t: JourneyContext, page: Page): Pro
 
 /** Opens the side menu from the screen's menu control (within `host`, else any shown) and waits until it has slid in. */
 export async function openMenu(t: JourneyContext, page: Page, host: Page | Locator = page): Promise<Locator> {
-  await t.tap(host.locator('button[aria-label="menu"], ion-menu-button'));
+  await t.tap(host.locator('[data-test="menu"]'));
   const menu = page.locator('ion-menu.show-menu');
   await t.expect.visible(menu.locator('.menu-inner'), { message: 'the side menu' });
   await page.waitForFunction(() => {

@@ -3,20 +3,12 @@
 // approved (after an edit) and then shows in the app's category list and search; a second
 // proposal is rejected in the Arabic console and never shows; an app user gets nothing from any
 // console route, in the browser or with a bearer token.
-import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import type { BrowserContextOptions, Page } from 'playwright-core';
-import { REPO_ROOT, type JourneyContext } from '../harness.ts';
+import type { Page } from 'playwright-core';
+import type { JourneyContext } from '../harness.ts';
 import { choose, field, openMenu, pickPhoto, PLACE, PORTRAIT, alertShown, tapAlertButton } from './account.helpers.ts';
 import { screen } from './browse.helpers.ts';
-
-const LAPTOP: BrowserContextOptions = {
-  viewport: { width: 1280, height: 800 },
-  screen: { width: 1280, height: 800 },
-  deviceScaleFactor: 1,
-  isMobile: false,
-  hasTouch: false,
-};
+import { addOperator, LAPTOP } from './console.helpers.ts';
 
 /** Every console route, as an app user would try it with a bearer token. */
 const CONSOLE_ROUTES: Array<[string, string]> = [
@@ -50,23 +42,6 @@ const CONSOLE_ROUTES: Array<[string, string]> = [
   ['POST', '/reviews/1/show'],
   ['POST', '/logout'],
 ];
-
-/** Runs `npm run operator -- add EMAIL` the way an operator would, against the server's data directory. */
-function addOperator(t: JourneyContext, email: string): string {
-  const dataDir = process.env.E2E_DATA_DIR;
-  if (!dataDir) throw new Error('this journey needs the server it started itself (E2E_DATA_DIR); it cannot run with E2E_BASE_URL');
-  const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/cli/operator.ts', 'add', email], {
-    cwd: REPO_ROOT,
-    env: { ...process.env, DATA_DIR: dataDir, PUBLIC_URL: t.baseUrl, DATABASE_URL: '', LOG_LEVEL: 'silent' },
-    encoding: 'utf8',
-    timeout: 60_000,
-  });
-  t.log('operator add:', run.status, run.stdout.replace(/token=\S+/, 'token=[hidden]'), run.stderr);
-  t.assert.equal(run.status, 0, `npm run operator -- add failed: ${run.stderr}`);
-  const link = /(https?:\/\/\S+\/admin\/set-password\?token=[A-Za-z0-9_-]+)/.exec(run.stdout)?.[1];
-  t.assert.ok(link?.startsWith(`${t.baseUrl}/admin/set-password?token=`), `the command prints a link to this server: ${run.stdout}`);
-  return link!;
-}
 
 /** A main category that is on the home grid and small enough to list on one page. */
 async function smallMainCategory(t: JourneyContext) {

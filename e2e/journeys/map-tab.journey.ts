@@ -11,7 +11,7 @@ export default async (t: JourneyContext) => {
 };
 
 const tab = (page: Page) => page.locator('app-tab3');
-const tabButton = (page: Page, label: string) => page.locator('ion-tab-bar ion-tab-button').filter({ hasText: label });
+const tabButton = (page: Page, label: string) => page.locator('app-tabs nav.app-tab-bar a.app-tab').filter({ hasText: label });
 
 type Position = { latitude: number; longitude: number };
 

@@ -42,7 +42,7 @@ async function journey(t: JourneyContext, lang: Lang): Promise<void> {
   // The control: named in the screen's language, beside the title on the trailing side, before back.
   const share = screen.locator('app-page-header button.share');
   await t.expect.visible(share, { message: 'the share control' });
-  t.assert.equal(await share.getAttribute('aria-label'), t.tr('share', lang), 'the share control is named');
+  t.assert.equal(await share.getAttribute('aria-label'), t.a11yName('share', lang), 'the share control is named');
   const [shareBox, backBox, titleBox] = await Promise.all([
     box(share),
     box(screen.locator('app-page-header button.back')),

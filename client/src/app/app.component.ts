@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DOCUMENT, computed, inject } from '@angular/core';
 import { Location, NgTemplateOutlet } from '@angular/common';
 import { NavigationEnd, Router } from '@angular/router';
 import { toSignal } from '@angular/core/rxjs-interop';
@@ -22,6 +22,7 @@ import { openLanguageSheet } from '../services/language-sheet';
 import { PlaceLinks } from '../services/place-links';
 import { barTabs } from './tabs/bottom-bar';
 import { NotchShape } from './tabs/notch-shape';
+import { A11yNamePipe } from '../i18n/names';
 
 export interface MenuPage {
   title: string;
@@ -32,14 +33,17 @@ export interface MenuPage {
 /** Priority of the shell's back-key handler: above the navigation stack (0), below menu and overlays. */
 export const BACK_KEY_PRIORITY = 5;
 const EXIT_CONFIRM_PATHS = ['/tabs/tab1', '/login'];
+export const NATIVE_VIEWPORT =
+  'viewport-fit=cover, width=device-width, initial-scale=1.0, minimum-scale=1.0, maximum-scale=1.0, user-scalable=no';
 
 /** The root screen: navigation outlet, side menu, bar copies over the menu, start-up and the back key. */
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonRouterOutlet, IonMenu, IonContent, NgTemplateOutlet, TranslatePipe, NotchShape],
+  imports: [IonApp, IonRouterOutlet, IonMenu, IonContent, NgTemplateOutlet, TranslatePipe, A11yNamePipe, NotchShape],
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
+  host: { '(document:focusin)': 'noteFocus($event)' },
 })
 export class AppComponent {
   protected readonly api = inject(ApiService);
@@ -55,6 +59,7 @@ export class AppComponent {
   private readonly statusBar = inject(StatusBarPort);
   private readonly opener = inject(ExternalOpener);
   private readonly places = inject(PlaceLinks);
+  private readonly document = inject(DOCUMENT);
 
   protected readonly pages: MenuPage[] = [
     { title: 'home', icon: 'assets/svg/home_icon.svg', url: '/tabs/tab1' },
@@ -106,6 +111,8 @@ export class AppComponent {
 
   /** Place links, status bar and push notifications; none of their failures reach the user. */
   private setUpPhone(): void {
+    // The web build lets the page be zoomed; the phone app keeps a fixed scale as native apps do.
+    this.document.querySelector('meta[name="viewport"]')?.setAttribute('content', NATIVE_VIEWPORT);
     this.app.onUrlOpen((url) => this.places.open(url));
     this.app
       .launchUrl()
@@ -147,8 +154,35 @@ export class AppComponent {
 
   // Menu.
 
+  /** The menu control last focused: it gets the focus back when the menu closes. */
+  private menuOpener: HTMLElement | null = null;
+  private lastMenuControl: HTMLElement | null = null;
+
+  /** The menu blurs whatever has the focus as it opens, so its control is noted when focused. */
+  protected noteFocus(event: FocusEvent): void {
+    const target = event.target;
+    if (target instanceof HTMLElement) this.lastMenuControl = target.closest<HTMLElement>('[data-test="menu"]');
+  }
+
   protected menuEvent(state: 'opened' | 'closed'): void {
     this.api.isMenuOpen.set(state === 'opened');
+    if (state === 'opened') {
+      this.menuOpener = this.lastMenuControl;
+      return;
+    }
+    const opener = this.menuOpener;
+    this.menuOpener = null;
+    const active = this.document.activeElement;
+    // Only when the focus was left in the closed menu (or nowhere): a row that opened a screen or a
+    // sheet has moved it on already.
+    const stranded = !active || active === this.document.body || !!active.closest('ion-menu');
+    if (opener?.isConnected && stranded && opener.getClientRects().length > 0) opener.focus();
+  }
+
+  /** An opened menu takes the focus, so the keyboard goes on in it rather than behind it. */
+  protected focusMenu(event: Event): void {
+    const menu = event.target as HTMLElement | null;
+    if (!menu?.contains(this.document.activeElement)) menu?.querySelector<HTMLElement>('.menu-inner button')?.focus();
   }
 
   protected async openPage(page: MenuPage): Promise<void> {

@@ -1,4 +1,4 @@
-import { type ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
+import { type ApplicationConfig, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
 import { provideHttpClient } from '@angular/common/http';
 // Code that loads at start imports Ionic by entry point, never from '@ionic/angular' itself: the
@@ -11,6 +11,7 @@ import { provideAppTranslations } from '../i18n/translate.providers';
 import { providePlatformPorts } from '../services/platform.providers';
 import { LeafletMapPort, MapPort } from '../services/ports/map.port';
 import { GeocoderPort, HttpGeocoder } from '../services/ports/geocoder.port';
+import { ApiService } from '../services/api.service';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -26,5 +27,7 @@ export const appConfig: ApplicationConfig = {
     { provide: MapPort, useClass: LeafletMapPort },
     { provide: GeocoderPort, useClass: HttpGeocoder },
     provideAppServiceWorker(),
+    // The stored language is known before the first screen renders (the document's lang with it).
+    provideAppInitializer(() => inject(ApiService).languageRestored),
   ],
 };

@@ -326,6 +326,26 @@ describe('ApiService start-up restore', () => {
     expect(api.coords()).toEqual({ latitude: 25.3, longitude: 51.5 });
   });
 
+  it.each([
+    ['ar', 'ar'],
+    ['en', 'en'],
+    ['fr', 'en'],
+    [undefined, 'en'],
+  ] as const)(
+    'with "lang" stored as %s the document reads %s, laid out left to right, before the profile is back',
+    async (stored, lang) => {
+      document.documentElement.lang = 'xx';
+      document.documentElement.dir = 'rtl';
+      const { api } = setUp({ store: stored === undefined ? {} : { lang: stored } });
+      await api.languageRestored;
+      expect([document.documentElement.lang, document.documentElement.dir]).toEqual([lang, 'ltr']);
+      // It follows a later change too (the language sheet sets the signal before the restart).
+      api.language.set(lang === 'ar' ? 'en' : 'ar');
+      TestBed.tick();
+      expect(document.documentElement.lang).toBe(lang === 'ar' ? 'en' : 'ar');
+    },
+  );
+
   it('still starts as a guest in English with the monitor running when the store is unreadable', async () => {
     TestBed.configureTestingModule({ providers: provideTestPorts() });
     const ports = testPorts();

@@ -1,4 +1,4 @@
-import { Injectable, computed, inject, signal } from '@angular/core';
+import { DOCUMENT, Injectable, computed, effect, inject, signal } from '@angular/core';
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -46,6 +46,7 @@ export class ApiService {
   private readonly identity = inject(IdentityPort);
   private readonly toasts = inject(ToastController);
   private readonly nav = inject(NavController);
+  private readonly document = inject(DOCUMENT);
   private readonly translate = inject(TranslateService);
 
   /** Service host's origin; empty setting means the page's own origin. */
@@ -71,10 +72,15 @@ export class ApiService {
   /** The font class of every text element: fontEn for English, fontAr otherwise. */
   readonly fontClass = computed(() => (this.language() === 'en' ? 'fontEn' : 'fontAr'));
 
+  /** Settles once the stored language is read (never rejects); the app renders nothing before. */
+  readonly languageRestored: Promise<void>;
   /** Settles once the stored profile and language are restored (never rejects). */
   readonly restored: Promise<void>;
 
   constructor() {
+    // The document's language follows the app's, so screen readers read Arabic as Arabic.
+    effect(() => this.applyDocumentLanguage(this.language()));
+    this.languageRestored = this.restoreLanguage();
     this.restored = this.restore();
     // Ads are fetched once per run, 1000 ms after creation; a failure leaves the slots empty.
     setTimeout(() => {
@@ -252,6 +258,14 @@ export class ApiService {
     } catch {
       // An unreadable store starts a guest.
     }
+    await this.languageRestored;
+    const lang = this.language();
+    this.translate.setFallbackLang(lang);
+    this.translate.use(lang);
+    this.monitor.start((coords) => this.coords.set(coords));
+  }
+
+  private async restoreLanguage(): Promise<void> {
     let lang: 'en' | 'ar' = 'en';
     try {
       const storedLang = await this.store.get(LANG_KEY);
@@ -260,10 +274,16 @@ export class ApiService {
       // Falls back to English.
     }
     this.language.set(lang);
+    // At once too, not only through the effect: the first frame already has the right language.
+    this.applyDocumentLanguage(lang);
     this.store.set(LANG_KEY, lang).catch(() => undefined);
-    this.translate.setFallbackLang(lang);
-    this.translate.use(lang);
-    this.monitor.start((coords) => this.coords.set(coords));
+  }
+
+  /** Pages stay laid out left to right in both languages (their Arabic variants mirror by hand). */
+  private applyDocumentLanguage(lang: 'en' | 'ar'): void {
+    const root = this.document.documentElement;
+    root.lang = lang;
+    root.dir = 'ltr';
   }
 
   /** The stored profile with its token from the secure store, or null for a guest. */

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { accessibleName } from '../i18n/names';
 
 /** Where the language sheet can stop: closed or half height, opening at half height. */
 export const LANGUAGE_SHEET_BREAKPOINTS = [0, 0.5];
@@ -18,6 +19,8 @@ export async function openLanguageSheet(modals: ModalController) {
     handle: true,
     mode: 'ios',
     cssClass: 'language-sheet',
+    // The document's lang is the app's language (set at start-up).
+    htmlAttributes: { 'aria-label': accessibleName('language_sheet', document.documentElement.lang) },
   });
   await sheet.present();
   return sheet;

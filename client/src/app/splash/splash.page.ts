@@ -13,7 +13,8 @@ export const SPLASH_MS = 4100;
   imports: [IonContent],
   template: `
     <ion-content [fullscreen]="true" class="splash">
-      <div class="centre"><img src="assets/gifs/splash.gif" alt="Zelvora" /></div>
+      <h1 class="visually-hidden">Zelvora</h1>
+      <div class="centre"><img src="assets/gifs/splash.gif" alt="" /></div>
     </ion-content>
   `,
   styles: `

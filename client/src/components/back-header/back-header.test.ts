@@ -8,7 +8,7 @@ import { BackHeader } from './back-header';
 @Component({
   imports: [BackHeader],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<app-back-header title="Saved" /><app-back-header fixed />`,
+  template: `<app-back-header title="Saved" /><app-back-header fixed /><app-back-header title="Forgot" [heading]="false" />`,
 })
 class Host {}
 
@@ -45,6 +45,24 @@ describe('BackHeader', () => {
       expect(where(fixed)).toEqual({ slot: 'start', arrow, title: null });
     },
   );
+
+  it.each([
+    ['en', 'Back'],
+    ['ar', 'رجوع'],
+  ] as const)('in %s the back control is named and the title is the screen heading unless told otherwise', async (lang, name) => {
+    const { plain } = await render(lang);
+    const host = plain.parentElement!;
+    expect(plain.querySelector('[data-test=back]')!.getAttribute('aria-label')).toBe(name);
+    const titles = [...host.querySelectorAll('ion-title')].map((t) => [
+      t.textContent!.trim(),
+      t.getAttribute('role'),
+      t.getAttribute('aria-level'),
+    ]);
+    expect(titles).toEqual([
+      ['Saved', 'heading', '1'],
+      ['Forgot', null, null],
+    ]);
+  });
 
   it('pops the screen', async () => {
     const { plain } = await render('en');

@@ -14,11 +14,11 @@ import { CATEGORY_PLACEHOLDER, ImgFallback } from '../img-fallback/img-fallback'
     <button type="button" class="tile" (click)="openOnMap()">
       <span class="art">
         @if (item().category_image) {
-          <img class="picture" [src]="picture()" alt="category image" [appFallback]="placeholder" loading="lazy" />
+          <img class="picture" [src]="picture()" alt="" [appFallback]="placeholder" loading="lazy" />
         } @else if (item().category_icon) {
           <i class="glyph" [class]="item().category_icon" aria-hidden="true"></i>
         } @else {
-          <img class="picture" [src]="placeholder" alt="category image" />
+          <img class="picture" [src]="placeholder" alt="" />
         }
       </span>
       <span class="name" [class]="font()" dir="auto">{{ name() }}</span>

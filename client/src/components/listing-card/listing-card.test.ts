@@ -33,7 +33,9 @@ describe('ListingCard', () => {
     const en = render(ListingCard, listing);
     const img = en.el.querySelector('img')!;
     expect(img.getAttribute('src')).toBe(en.api.storageUrl + 'item/blue.jpg');
-    expect(img.getAttribute('alt')).toBe('listing image');
+    // The picture says nothing the card's name does not: the card is read as its title and category.
+    expect(img.getAttribute('alt')).toBe('');
+    expect(en.el.querySelector('button')!.getAttribute('aria-label')).toBe('Blue Cafe, Cafes, Food');
     expect(en.el.querySelector('.chip')!.textContent!.trim()).toBe('Cafes, Food');
     expect(en.el.querySelector('.title')!.textContent!.trim()).toBe('Blue Cafe');
     expect(en.el.querySelector('.title')!.classList.contains('fontEn')).toBe(true);
@@ -44,6 +46,7 @@ describe('ListingCard', () => {
     expect(en.el.querySelector('.title')!.textContent!.trim()).toBe('');
     expect(en.el.querySelector('.title')!.classList.contains('fontAr')).toBe(true);
     expect(en.el.querySelector('.title')!.getAttribute('dir')).toBe('auto');
+    expect(en.el.querySelector('button')!.getAttribute('aria-label')).toBe('، مقاهي');
   });
 
   it('opens the detail screen forward with the slug in the query', () => {

@@ -3,16 +3,23 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { ApiService } from '../../services/api.service';
 import type { Listing } from '../../models/records';
 import { ImgFallback, LISTING_PLACEHOLDER } from '../img-fallback/img-fallback';
+import { A11yNamePipe } from '../../i18n/names';
 
 /** A listing tile: picture, category chip and title; a tap opens the detail screen. */
 @Component({
   selector: 'app-listing-card',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ImgFallback],
+  imports: [A11yNamePipe, ImgFallback],
   host: { '[class.cell]': 'cell()' },
   template: `
-    <button type="button" class="card" [class.ar]="isArabic()" (click)="openDetail()">
-      <img class="picture" [src]="picture()" alt="listing image" [appFallback]="placeholder" loading="lazy" />
+    <button
+      type="button"
+      class="card"
+      [class.ar]="isArabic()"
+      [attr.aria-label]="'listing' | a11yName: api.language() : { title: title(), category: categoriesLabel() }"
+      (click)="openDetail()"
+    >
+      <img class="picture" [src]="picture()" alt="" [appFallback]="placeholder" loading="lazy" />
       <span class="shade"></span>
       <span class="chip" [class]="font()" dir="auto">{{ categoriesLabel() }}</span>
       <span class="title" [class]="font()" dir="auto">{{ title() }}</span>
@@ -28,7 +35,7 @@ export class ListingCard {
   readonly navigate = input(true, { transform: booleanAttribute });
   readonly opened = output<Listing>();
 
-  private readonly api = inject(ApiService);
+  protected readonly api = inject(ApiService);
   private readonly nav = inject(NavController);
 
   protected readonly placeholder = LISTING_PLACEHOLDER;

@@ -3,6 +3,7 @@ import { IonSpinner } from '@ionic/angular';
 import { ApiService } from '../../services/api.service';
 import type { Listing } from '../../models/records';
 import { ListingCard } from './listing-card';
+import { A11yNamePipe } from '../../i18n/names';
 
 /** Two listing cells per row, each a card stretched to the cell, 100 points high. */
 @Component({
@@ -56,7 +57,7 @@ export class ListingGrid {
   `,
 })
 export class EmptyNotice {
-  private readonly api = inject(ApiService);
+  protected readonly api = inject(ApiService);
   protected readonly font = computed(() => (this.api.language() === 'en' ? 'fontEn' : 'fontAr'));
 }
 
@@ -64,10 +65,12 @@ export class EmptyNotice {
 @Component({
   selector: 'app-list-placeholder',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonSpinner, EmptyNotice],
+  imports: [IonSpinner, EmptyNotice, A11yNamePipe],
   template: `
     @if (loading()) {
-      <div class="loader"><ion-spinner name="crescent" color="primary"></ion-spinner></div>
+      <div class="loader">
+        <ion-spinner [attr.aria-label]="'loading' | a11yName: api.language()" name="crescent" color="primary"></ion-spinner>
+      </div>
     } @else {
       <app-empty-notice />
     }
@@ -85,4 +88,5 @@ export class EmptyNotice {
 })
 export class ListPlaceholder {
   readonly loading = input(false, { transform: booleanAttribute });
+  protected readonly api = inject(ApiService);
 }

@@ -28,6 +28,7 @@ import {
   PIN_ICON,
   toLatLng,
 } from '../../services/ports/map.port';
+import { A11yNamePipe, accessibleName } from '../../i18n/names';
 
 export const DRAW_DELAY_MS = 300;
 export const POSITION_REFRESH_MS = 2000;
@@ -56,14 +57,22 @@ const PLACEHOLDER = 'assets/images/placeholder.png';
 @Component({
   selector: 'app-map-view',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonSpinner],
+  imports: [A11yNamePipe, IonSpinner],
   template: `
     <div class="map" #map data-test="map-view" [attr.data-mode]="single() ? 'single' : 'multiple'"></div>
     @if (!drawn()) {
-      <div class="cover"><ion-spinner name="crescent" color="primary"></ion-spinner></div>
+      <div class="cover">
+        <ion-spinner [attr.aria-label]="'loading' | a11yName: api.language()" name="crescent" color="primary"></ion-spinner>
+      </div>
     }
     @if (showRelocationButton()) {
-      <button type="button" class="relocate" data-test="relocate" aria-label="relocate" (click)="reLocateLocation()">
+      <button
+        type="button"
+        class="relocate"
+        data-test="relocate"
+        [attr.aria-label]="'relocate' | a11yName: api.language()"
+        (click)="reLocateLocation()"
+      >
         <img src="assets/icons/current.png" alt="" />
       </button>
     }
@@ -118,7 +127,7 @@ export class MapView implements OnInit {
   readonly type = input('');
   readonly showRelocationButton = input(false);
 
-  private readonly api = inject(ApiService);
+  protected readonly api = inject(ApiService);
   private readonly geolocation = inject(GeolocationPort);
   private readonly mapPort = inject(MapPort);
   private readonly toasts = inject(ToastController);
@@ -183,6 +192,7 @@ export class MapView implements OnInit {
     const marker = map.addMarker({
       position,
       title: String(listing.item_title ?? ''),
+      label: String((this.api.language() === 'ar' ? listing.ar_item_title : listing.item_title) ?? ''),
       icon: PIN_ICON,
       onClick: () => {
         window.setContent(this.listingContent(listing, String(listing.item_title ?? ''), true, false));
@@ -208,8 +218,9 @@ export class MapView implements OnInit {
       const window = map.createInfoWindow();
       const marker = map.addMarker({
         position,
-        // Marker titles stay English in both languages.
+        // Marker titles stay English in both languages; what is read out follows the language.
         title: String(listing.item_title ?? ''),
+        label: String((this.api.language() === 'ar' ? listing.ar_item_title : listing.item_title) ?? ''),
         icon: PIN_ICON,
         onClick: () => {
           const title = this.api.language() === 'en' ? listing.item_title : listing.ar_item_title;
@@ -240,6 +251,7 @@ export class MapView implements OnInit {
     const marker = map.addMarker({
       position: here,
       title,
+      label: accessibleName('your_position', this.api.language()),
       icon: POSITION_ICON,
       onClick: () => {
         window.setContent(this.positionContent());

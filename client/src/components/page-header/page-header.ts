@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, booleanAttribute, computed, inject, input, output } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { IonHeader, IonToolbar, MenuController, NavController } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
 import { ApiService } from '../../services/api.service';
 import { backArrow } from '../back-arrow';
+import { A11yNamePipe } from '../../i18n/names';
 
 /**
  * A screen header mirrored by hand: in English the menu control sits at the left and the back arrow
@@ -15,7 +15,7 @@ import { backArrow } from '../back-arrow';
 @Component({
   selector: 'app-page-header',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [NgTemplateOutlet, IonHeader, IonToolbar, TranslatePipe],
+  imports: [A11yNamePipe, NgTemplateOutlet, IonHeader, IonToolbar],
   template: `
     <ion-header class="ion-no-border">
       <ion-toolbar>
@@ -47,15 +47,29 @@ import { backArrow } from '../back-arrow';
       </ion-toolbar>
     </ion-header>
     <ng-template #backControl>
-      <button type="button" class="control back" aria-label="back" (click)="goBack()"><img [src]="arrow()" alt="" /></button>
+      <button type="button" class="control back" data-test="back" [attr.aria-label]="'back' | a11yName: api.language()" (click)="goBack()">
+        <img [src]="arrow()" alt="" />
+      </button>
     </ng-template>
     <ng-template #shareControl>
-      <button type="button" class="control share" data-test="share" [attr.aria-label]="'share' | translate" (click)="shareTap.emit()">
+      <button
+        type="button"
+        class="control share"
+        data-test="share"
+        [attr.aria-label]="'share' | a11yName: api.language()"
+        (click)="shareTap.emit()"
+      >
         <img src="assets/svg/share_icon.svg" alt="" />
       </button>
     </ng-template>
     <ng-template #menuControl>
-      <button type="button" class="control menu" aria-label="menu" (click)="toggleMenu()">
+      <button
+        type="button"
+        class="control menu"
+        data-test="menu"
+        [attr.aria-label]="'menu' | a11yName: api.language()"
+        (click)="toggleMenu()"
+      >
         <img src="assets/svg/menu_icon.svg" alt="" />
       </button>
     </ng-template>
@@ -127,7 +141,7 @@ export class PageHeader {
   readonly share = input(false, { transform: booleanAttribute });
   readonly shareTap = output<void>();
 
-  private readonly api = inject(ApiService);
+  protected readonly api = inject(ApiService);
   private readonly nav = inject(NavController);
   private readonly menuCtrl = inject(MenuController);
 

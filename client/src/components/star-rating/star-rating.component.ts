@@ -1,4 +1,6 @@
-import { ChangeDetectionStrategy, Component, computed, input, model } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, model } from '@angular/core';
+import { accessibleName } from '../../i18n/names';
+import { ApiService } from '../../services/api.service';
 
 /**
  * Five stars: an input (a tap on the n-th star sets n; a set rating is never cleared) or, with
@@ -24,7 +26,7 @@ import { ChangeDetectionStrategy, Component, computed, input, model } from '@ang
             data-test="star"
             role="radio"
             [attr.aria-checked]="n === shown()"
-            [attr.aria-label]="n"
+            [attr.aria-label]="starName(n)"
             (click)="rate(n)"
           >
             <svg viewBox="0 0 24 24" [attr.width]="size()" [attr.height]="size()" aria-hidden="true">
@@ -77,7 +79,16 @@ export class StarRatingComponent {
     const v = Math.round(Number(this.value()) || 0);
     return Math.min(5, Math.max(0, v));
   });
-  protected readonly label = computed(() => `${this.shown()} / 5`);
+  /** What the row is a rating of, for an input (its caption); a display reads its value. */
+  readonly caption = input('');
+  private readonly api = inject(ApiService);
+  protected readonly label = computed(() =>
+    this.readOnly() || !this.caption() ? accessibleName('rating', this.api.language(), { value: this.shown() }) : this.caption(),
+  );
+
+  protected starName(n: number): string {
+    return accessibleName('rating', this.api.language(), { value: n });
+  }
 
   protected rate(n: number): void {
     if (this.readOnly()) return;

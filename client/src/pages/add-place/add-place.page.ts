@@ -21,6 +21,7 @@ import { MessageBox, PhotoPicker } from '../../services/ports';
 import { GeocoderPort } from '../../services/ports/geocoder.port';
 import { LocationSheet } from './location-sheet';
 import { BackHeader } from '../../components/back-header/back-header';
+import { A11yNamePipe, accessibleName } from '../../i18n/names';
 
 /** The server's id of the region's country; fixed, not a setting. */
 export const COUNTRY_ID = '396';
@@ -48,7 +49,7 @@ export function emptyPlace(): PlaceForm {
 @Component({
   selector: 'app-add-place',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [BackHeader, TranslatePipe, IonButton, IonContent, IonInput, IonSelect, IonSelectOption, IonIcon],
+  imports: [A11yNamePipe, BackHeader, TranslatePipe, IonButton, IonContent, IonInput, IonSelect, IonSelectOption, IonIcon],
   templateUrl: './add-place.page.html',
   styleUrl: './add-place.page.scss',
 })
@@ -159,6 +160,7 @@ export class AddPlacePage {
       componentProps: {
         moved: (lat: number, lng: number) => this.markerMoved(lat, lng),
       },
+      htmlAttributes: { 'aria-label': accessibleName('map_sheet', this.api.language()) },
     });
     await sheet.present();
   }
@@ -178,6 +180,8 @@ export class AddPlacePage {
         const alert = await this.alerts.create({
           cssClass: this.font(),
           message: texts['listing_submitted'],
+          // No header: the message names the box.
+          htmlAttributes: { 'aria-label': texts['listing_submitted'] },
           buttons: [{ text: texts['ok'], role: 'confirm' }],
         });
         await alert.present();

@@ -13,6 +13,7 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, Mod
 import { TranslatePipe } from '@ngx-translate/core';
 import { environment } from '../../environments/environment';
 import { ApiService } from '../../services/api.service';
+import { accessibleName } from '../../i18n/names';
 import { type LatLng, type MapHandle, MapPort, type MarkerIcon, PIN_ICON, toLatLng } from '../../services/ports/map.port';
 
 export const SHEET_ZOOM = 16;
@@ -120,6 +121,7 @@ export class LocationSheet {
     map.invalidateSize();
     map.addMarker({
       position: centre,
+      label: accessibleName('chosen_place', this.api.language()),
       draggable: true,
       icon: DROPPING_PIN,
       onDragEnd: (p) => this.moved(p.lat, p.lng),

@@ -19,6 +19,7 @@ import { firstValueFrom } from 'rxjs';
 import { StarRatingComponent } from '../../components/star-rating/star-rating.component';
 import type { ReviewBody } from '../../models/records';
 import { ApiService } from '../../services/api.service';
+import { A11yNamePipe } from '../../i18n/names';
 
 type RatingMember = 'customer_service_rating' | 'quality_rating' | 'friendly_rating' | 'pricing_rating' | 'rating';
 type Draft = Partial<Omit<ReviewBody, 'item_slug'>>;
@@ -39,6 +40,7 @@ interface RatingRow {
   selector: 'app-add-review',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    A11yNamePipe,
     TranslatePipe,
     StarRatingComponent,
     IonHeader,
@@ -58,7 +60,7 @@ export class AddReviewPage {
   /** Set by the sheet's component properties: the listing being reviewed. */
   @Input() item_slug = '';
 
-  private readonly api = inject(ApiService);
+  protected readonly api = inject(ApiService);
   private readonly modals = inject(ModalController);
   /** The sheet or modal this screen sits in: closing it never touches another one opened since. */
   private readonly ownModal = inject(IonModalToken, { optional: true });
@@ -128,6 +130,8 @@ export class AddReviewPage {
       const [message, ok] = await Promise.all([firstValueFrom(this.translate.get(key)), firstValueFrom(this.translate.get('ok'))]);
       const alert = await this.alerts.create({
         message,
+        // No header: the message names the box.
+        htmlAttributes: { 'aria-label': message },
         mode: 'ios',
         cssClass: this.font(),
         backdropDismiss: true,

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/angular';
 import type { DashboardCounts } from '../../models/records';
 import { ApiService } from '../../services/api.service';
+import { A11yNamePipe } from '../../i18n/names';
 
 /** The four tiles, in order; captions are fixed English texts in both languages. */
 export const TILES: ReadonlyArray<{ field: keyof DashboardCounts & string; caption: string; color: string }> = [
@@ -14,7 +15,7 @@ export const TILES: ReadonlyArray<{ field: keyof DashboardCounts & string; capti
 @Component({
   selector: 'app-dashboard',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent, IonSpinner],
+  imports: [A11yNamePipe, IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent, IonSpinner],
   templateUrl: './dashboard.page.html',
   styleUrl: './dashboard.page.scss',
 })

@@ -8,11 +8,12 @@ import { ApiService } from '../../services/api.service';
 import { PhotoPicker } from '../../services/ports';
 import { ImgFallback, USER_PLACEHOLDER } from '../../components/img-fallback/img-fallback';
 import { BackHeader } from '../../components/back-header/back-header';
+import { A11yNamePipe } from '../../i18n/names';
 
 @Component({
   selector: 'app-edit-profile',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [BackHeader, FormsModule, TranslatePipe, IonButton, IonContent, IonInput, IonTextarea, IonSpinner, ImgFallback],
+  imports: [A11yNamePipe, BackHeader, FormsModule, TranslatePipe, IonButton, IonContent, IonInput, IonTextarea, IonSpinner, ImgFallback],
   templateUrl: './edit-profile.page.html',
   styleUrl: './edit-profile.page.scss',
 })

@@ -419,16 +419,21 @@ describe('ListingDetailPage', () => {
     });
   });
 
-  it('a tapped gallery slide opens the viewer at that picture', async () => {
+  it('a tapped gallery slide opens the viewer at that picture, each slide a button named by its place', async () => {
     const { all, answerDetail, render, ports } = await setUp();
     const d = full();
     await answerDetail('place-1', d);
-    all('[data-test="gallery-slide"]')[2].click();
+    const buttons = all('[data-test="gallery-slide"] button');
+    expect(buttons.map((b) => b.getAttribute('aria-label'))).toEqual(
+      d.gallery.map((_, i) => `Open picture ${i + 1} of ${d.gallery.length}`),
+    );
+    (buttons[2] as HTMLElement).click();
     await render();
     const viewer = ports.modals.last()!;
     expect(viewer.options.component).toBe(ViewImagePage);
     expect(viewer.options.componentProps).toEqual({ items: { images: d.gallery, index: 2, path: 'http://pics/gallery/' } });
     expect(viewer.options.breakpoints).toBeUndefined();
+    expect(viewer.options.htmlAttributes).toEqual({ 'aria-label': 'Pictures, full screen' });
   });
 
   it('hands directions, networks and the phone to the system', async () => {

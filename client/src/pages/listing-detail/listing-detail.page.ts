@@ -21,6 +21,7 @@ import { ExternalOpener, MessageBox, type ShareOutcome, SharePort } from '../../
 import { AddReviewPage } from '../add-review/add-review.page';
 import { type ImageViewerInput, ViewImagePage } from '../view-image/view-image.page';
 import { SwiperDirective } from './swiper.directive';
+import { A11yNamePipe, accessibleName } from '../../i18n/names';
 
 export const LOAD_FAILED = 'Something went wrong! please try again';
 export const LOAD_FAILED_MS = 3000;
@@ -69,6 +70,7 @@ export function directionsLink(lat: unknown, lng: unknown): string {
   changeDetection: ChangeDetectionStrategy.OnPush,
   encapsulation: ViewEncapsulation.None,
   imports: [
+    A11yNamePipe,
     TranslatePipe,
     IonButton,
     IonContent,
@@ -185,13 +187,19 @@ export class ListingDetailPage {
       componentProps: { item_slug: listing.item_slug },
       breakpoints: [0, 1],
       initialBreakpoint: 1,
+      htmlAttributes: { 'aria-label': accessibleName('review_sheet', this.api.language()) },
     });
     await sheet.present();
   }
 
   async viewImage(images: GalleryImage[], index: number): Promise<void> {
     const items: ImageViewerInput = { images, index, path: String(this.item()?.gallery_path ?? '') };
-    const modal = await this.modals.create({ component: ViewImagePage, componentProps: { items }, cssClass: 'app-image-viewer' });
+    const modal = await this.modals.create({
+      component: ViewImagePage,
+      componentProps: { items },
+      cssClass: 'app-image-viewer',
+      htmlAttributes: { 'aria-label': accessibleName('image_viewer', this.api.language()) },
+    });
     await modal.present();
   }
 

@@ -10,6 +10,7 @@ import { AdBlock } from '../../components/ad-block/ad-block';
 import { ListPlaceholder, ListingGrid } from '../../components/listing-card/listing-grid';
 import { PageHeader } from '../../components/page-header/page-header';
 import { navigationArgument } from '../../components/navigation-state';
+import { A11yNamePipe } from '../../i18n/names';
 
 export const PAGE_SIZE = 10;
 const LOAD_FAILED = 'Something went wrong! please try again';
@@ -19,6 +20,7 @@ const LOAD_FAILED = 'Something went wrong! please try again';
   selector: 'app-listings-by-category',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    A11yNamePipe,
     IonContent,
     IonFab,
     IonFabButton,

@@ -9,11 +9,12 @@ import { ApiService } from '../../services/api.service';
 import { AppPort, IdentityError, IdentityPort, type IdentityProvider, type IdentityUser, MessageBox } from '../../services/ports';
 import { errorMessage } from './error-message';
 import { BackHeader } from '../../components/back-header/back-header';
+import { A11yNamePipe } from '../../i18n/names';
 
 @Component({
   selector: 'app-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [BackHeader, FormsModule, TranslatePipe, IonButton, IonContent, IonInput, IonSpinner],
+  imports: [A11yNamePipe, BackHeader, FormsModule, TranslatePipe, IonButton, IonContent, IonInput, IonSpinner],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })

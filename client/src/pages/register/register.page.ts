@@ -7,6 +7,7 @@ import { ApiService } from '../../services/api.service';
 import { MessageBox } from '../../services/ports';
 import { errorMessage } from '../login/error-message';
 import { BackHeader } from '../../components/back-header/back-header';
+import { A11yNamePipe } from '../../i18n/names';
 
 /**
  * Matched against the whole text, case-sensitively. The unescaped dot before the last letters
@@ -17,7 +18,7 @@ export const EMAIL_PATTERN = /^[a-z0-9._%+-]+@[a-z0-9.-]+.[a-z]{2,3}$/;
 @Component({
   selector: 'app-register',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [BackHeader, ReactiveFormsModule, TranslatePipe, IonButton, IonContent, IonInput, IonSpinner],
+  imports: [A11yNamePipe, BackHeader, ReactiveFormsModule, TranslatePipe, IonButton, IonContent, IonInput, IonSpinner],
   templateUrl: './register.page.html',
   styleUrl: './register.page.scss',
 })

@@ -4,11 +4,12 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { ListingCard } from '../../components/listing-card/listing-card';
 import { ApiService } from '../../services/api.service';
 import { BackHeader } from '../../components/back-header/back-header';
+import { A11yNamePipe } from '../../i18n/names';
 
 @Component({
   selector: 'app-saved',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [BackHeader, TranslatePipe, IonContent, IonSpinner, ListingCard],
+  imports: [A11yNamePipe, BackHeader, TranslatePipe, IonContent, IonSpinner, ListingCard],
   templateUrl: './saved.page.html',
   styleUrl: './saved.page.scss',
 })

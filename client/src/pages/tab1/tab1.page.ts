@@ -25,6 +25,7 @@ import { AdBlock } from '../../components/ad-block/ad-block';
 import { BannerSlider } from '../../components/banner-slider/banner-slider';
 import { ListingSlider } from '../../components/banner-slider/listing-slider';
 import { CategoryCard } from '../../components/category-card/category-card';
+import { A11yNamePipe } from '../../i18n/names';
 
 export const HOME_TIMING = {
   /** Sections replace the placeholders this long after their reply. */
@@ -44,7 +45,7 @@ const SLIDER_SIZE = 4;
 @Component({
   selector: 'app-tab1',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonRefresher, IonRefresherContent, TranslatePipe, AdBlock, BannerSlider, ListingSlider, CategoryCard],
+  imports: [A11yNamePipe, IonContent, IonRefresher, IonRefresherContent, TranslatePipe, AdBlock, BannerSlider, ListingSlider, CategoryCard],
   templateUrl: './tab1.page.html',
   styleUrl: './tab1.page.scss',
 })

@@ -5,12 +5,13 @@ import { ApiService } from '../../services/api.service';
 import { AdBlock } from '../../components/ad-block/ad-block';
 import { CategoryCard } from '../../components/category-card/category-card';
 import { mergeCategories } from '../../components/category-card/merge-categories';
+import { A11yNamePipe } from '../../i18n/names';
 
 /** The categories tab: every category as a grid, built once when the tab is created. */
 @Component({
   selector: 'app-tab2',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonHeader, IonToolbar, TranslatePipe, AdBlock, CategoryCard],
+  imports: [A11yNamePipe, IonContent, IonHeader, IonToolbar, TranslatePipe, AdBlock, CategoryCard],
   templateUrl: './tab2.page.html',
   styleUrl: './tab2.page.scss',
 })

@@ -9,6 +9,7 @@ import { MapView } from '../../components/map-view/map-view.component';
 import type { Category, Listing } from '../../models/records';
 import { ApiService } from '../../services/api.service';
 import { IconStyles } from '../../services/icon-styles';
+import { A11yNamePipe } from '../../i18n/names';
 
 /** A copy of the list with the entry at `from` moved to `to`, the others keeping their order. */
 export function array_move<T>(list: T[], from: number, to: number): T[] {
@@ -30,7 +31,7 @@ const shown = (c: Category) => c.status === 'On';
 @Component({
   selector: 'app-tab3',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [NgTemplateOutlet, TranslatePipe, IonContent, IonSpinner, ImgFallback, MapView],
+  imports: [A11yNamePipe, NgTemplateOutlet, TranslatePipe, IonContent, IonSpinner, ImgFallback, MapView],
   templateUrl: './tab3.page.html',
   styleUrl: './tab3.page.scss',
 })

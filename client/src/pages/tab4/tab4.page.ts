@@ -20,6 +20,7 @@ import { ImgFallback, USER_PLACEHOLDER } from '../../components/img-fallback/img
 import { ApiService, LANG_KEY } from '../../services/api.service';
 import { LanguageSheet } from '../../services/language-sheet';
 import { KeyValueStore } from '../../services/ports';
+import { A11yNamePipe } from '../../i18n/names';
 
 /** The account tab's logout alert has its own wording per language, outside the tables. */
 export const LOGOUT_TEXTS = {
@@ -31,6 +32,7 @@ export const LOGOUT_TEXTS = {
   selector: 'app-tab4',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    A11yNamePipe,
     TranslatePipe,
     IonHeader,
     IonToolbar,

@@ -17,6 +17,7 @@ import type { SwiperOptions } from 'swiper/types';
 import type { GalleryImage } from '../../models/records';
 import { ApiService } from '../../services/api.service';
 import { backArrow } from '../../components/back-arrow';
+import { A11yNamePipe } from '../../i18n/names';
 
 /** What the detail screen hands the viewer: its gallery, the tapped position and the address prefix. */
 export interface ImageViewerInput {
@@ -43,7 +44,7 @@ export function viewerOptions(items: Partial<ImageViewerInput> | null | undefine
   selector: 'app-view-image',
   changeDetection: ChangeDetectionStrategy.OnPush,
   encapsulation: ViewEncapsulation.None,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent],
+  imports: [A11yNamePipe, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent],
   templateUrl: './view-image.page.html',
   styleUrls: [
     '../../../../node_modules/swiper/swiper.min.css',
@@ -56,7 +57,7 @@ export class ViewImagePage {
   @Input() items: ImageViewerInput = { images: [], index: 0, path: '' };
 
   private readonly modals = inject(ModalController);
-  private readonly api = inject(ApiService);
+  protected readonly api = inject(ApiService);
   protected readonly arrow = computed(() => backArrow(this.api.language()));
   /** The sheet or modal this screen sits in: closing it never touches another one opened since. */
   private readonly ownModal = inject(IonModalToken, { optional: true });

@@ -7,6 +7,7 @@ const APP_MAP_CSS = `
 .app-map-pin svg { display: block; filter: drop-shadow(0 2px 2px rgba(0, 0, 0, 0.3)); }
 .leaflet-container { font-family: inherit; background: #dfe9ea; }
 .leaflet-container .leaflet-control-attribution { font-size: 9px; line-height: 1.4; padding: 0 4px; }
+.leaflet-container .leaflet-control-attribution a { text-decoration: underline; }
 .leaflet-popup-content { margin: 10px 14px; }
 .leaflet-popup-content-wrapper { border-radius: 12px; }
 `;

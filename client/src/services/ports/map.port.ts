@@ -37,6 +37,8 @@ export interface MarkerOptions {
   position: LatLng;
   /** Shown by the system as the marker's tooltip (an attribute, never markup). */
   title?: string;
+  /** What assistive technology reads for the marker (it is a control): the title when not given. */
+  label?: string;
   icon?: MarkerIcon;
   draggable?: boolean;
   onClick?: () => void;
@@ -200,7 +202,11 @@ class LeafletMap implements MapHandle {
         onDragEnd({ lat: p.lat, lng: p.lng });
       });
     }
-    if (!this.destroyed) marker.addTo(this.map);
+    if (!this.destroyed) {
+      marker.addTo(this.map);
+      const label = options.label || options.title;
+      if (label) marker.getElement()?.setAttribute('aria-label', label);
+    }
     return new LeafletMarker(marker);
   }
 

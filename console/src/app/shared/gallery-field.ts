@@ -76,7 +76,8 @@ import { pictureSrc, readAsDataUrl } from '../core/pictures';
       justify-content: center;
       gap: 6px;
       cursor: pointer;
-      color: var(--zc-primary);
+      /* The darker teal: the brand one is under 4.5:1 on the sunken tile. */
+      color: var(--zc-primary-dark);
       border-style: dashed;
       font-size: 13px;
     }

@@ -69,6 +69,10 @@ export class MapPicker implements OnDestroy {
   constructor() {
     afterNextRender(() => void this.create());
     effect(() => {
+      const label = this.label();
+      this.marker?.getElement()?.setAttribute('aria-label', label);
+    });
+    effect(() => {
       const lat = this.lat();
       const lng = this.lng();
       if (this.marker && lat !== null && lng !== null) {
@@ -100,6 +104,8 @@ export class MapPicker implements OnDestroy {
       opacity: known || this.editable() ? 1 : 0.4,
     });
     marker.addTo(map);
+    // The pin is a control (it takes the keyboard when editable): it needs a name of its own.
+    marker.getElement()?.setAttribute('aria-label', this.label());
     marker.on('dragend', () => {
       const p = marker.getLatLng();
       this.moved.emit({ lat: round(p.lat), lng: round(p.lng) });

@@ -22,10 +22,14 @@ type Draft = Required<AdBody> & { id: number | null };
     <div class="layout">
       <div class="stack">
         @for (ad of ads.items(); track ad.id) {
-          <button type="button" class="card slot" [class.on]="ads.draft()?.id === ad.id" (click)="ads.edit(ad)">
-            <span class="badge">{{ t('slot_n', { n: $index }) }}</span>
-            <zc-ad-preview [code]="ad.code" />
-          </button>
+          <!-- The preview holds the ad's own links: it cannot sit inside a button, so the card takes
+               the click and its heading button the keyboard; the preview is out of the tab order. -->
+          <div class="card slot" [class.on]="ads.draft()?.id === ad.id" (click)="ads.edit(ad)">
+            <button type="button" class="badge pick" [attr.aria-label]="t('edit_ad') + ', ' + t('slot_n', { n: $index })">
+              {{ t('slot_n', { n: $index }) }}
+            </button>
+            <zc-ad-preview [code]="ad.code" inert />
+          </div>
         } @empty {
           <div class="card empty">{{ t('no_ads') }}</div>
         }
@@ -76,6 +80,12 @@ type Draft = Required<AdBody> & { id: number | null };
     }
     .slot zc-ad-preview {
       width: 100%;
+    }
+    .pick {
+      border: 0;
+      font: inherit;
+      font-size: 12px;
+      cursor: pointer;
     }
     .slot.on {
       border-color: var(--zc-primary);

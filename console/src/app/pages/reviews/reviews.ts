@@ -34,7 +34,7 @@ const FILTERS: Array<{ value: Filter; key: string }> = [
       @for (r of list.rows(); track r.id) {
         <article class="card review" [class.is-hidden]="r.hidden">
           <div class="row">
-            <span class="stars" [attr.aria-label]="t('rating_n', { n: r.rating ?? 0 })">
+            <span class="stars" role="img" [attr.aria-label]="t('rating_n', { n: r.rating ?? 0 })">
               @for (s of stars; track s) {
                 <i [class]="s <= (r.rating ?? 0) ? 'fa-solid fa-star' : 'fa-regular fa-star'"></i>
               }
