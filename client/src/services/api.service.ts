@@ -119,9 +119,8 @@ export class ApiService {
 
   /** Asks the server to end the token, so that a copy of it stops working too; nothing waits for it. */
   private endTokenOnServer(): void {
-    const headers = this.headers(true);
-    if (!headers) return;
-    this.http.post(this.baseUrl + '/api/logout', {}, { headers }).subscribe({ error: () => undefined });
+    if (!this.profile().api_token) return;
+    this.http.post(this.baseUrl + '/api/logout', {}, { headers: this.headers(true) }).subscribe({ error: () => undefined });
   }
 
   /**
