@@ -15,6 +15,7 @@
 // allowed with t.allowPageErrors(); console errors only go to the journey's log.
 import { appendFileSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core';
 import type { Profile } from '@zelvora/contract';
 import { DEFAULT_TIMEOUT, DEVICE, STORE_PREFIX, TIMING } from './config.ts';
@@ -459,12 +460,15 @@ export class JourneyRun implements JourneyContext {
    * screen shown beside the new one for a moment: waits (up to 3 s) for one main landmark at most.
    */
   private async waitForOneScreen(page: Page): Promise<void> {
-    const single = await page
-      .waitForFunction(`(${screenOutline.toString()})().main <= 1`, undefined, { polling: 'raf', timeout: 3000 })
-      .then(
-        () => true,
+    // Asked from here rather than by a string waited on in the page: the page's policy refuses eval.
+    let single = false;
+    for (const until = Date.now() + 3000; !single && Date.now() < until;) {
+      single = await page.evaluate(screenOutline).then(
+        (o) => o.main <= 1,
         () => false,
       );
+      if (!single) await sleep(50);
+    }
     if (single) await this.settle(page);
     else this.log('two screens still shown after 3 s');
   }

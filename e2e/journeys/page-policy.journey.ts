@@ -21,7 +21,7 @@ export default async (t: JourneyContext) => {
     document.body.append(s);
     const img = document.createElement('div');
     img.innerHTML =
-      '<img src="data:image/gif;base64,R0lGODlhAQABAAAAACw=" onerror="window.__inlineRan = true" onload="window.__inlineRan = true">';
+      '<img alt="" src="data:image/gif;base64,R0lGODlhAQABAAAAACw=" onerror="window.__inlineRan = true" onload="window.__inlineRan = true">';
     document.body.append(img);
   });
   await t.expect.eventually(() => t.assert.ok(t.cspViolations.length >= 2), { message: 'the refusals were reported' });

@@ -1,5 +1,8 @@
 // Headers every reply carries, and the content security policy of the app's own pages. The console
 // site, the API reference page and the server's small pages set stricter policies of their own.
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Settings } from '../settings.ts';
@@ -15,7 +18,29 @@ function originOf(url: string): string {
  * The app's page policy: its scripts only from this server; pictures from here, data: and the map
  * tiles; calls to this server and the configured services; frames only from the booking partner.
  */
-export function appPagePolicy(settings: Settings): string {
+/**
+ * The hashes of the inline scripts of the app's page as built (the one that sets the document's
+ * language before the first paint): the policy allows exactly those, and no other inline code.
+ */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = [];
+  for (const m of html.matchAll(/<script(\s[^>]*)?>([\s\S]*?)<\/script>/gi)) {
+    if (/\ssrc\s*=/i.test(m[1] ?? '') || !m[2]!.trim()) continue;
+    hashes.push(`'sha256-${createHash('sha256').update(m[2]!, 'utf8').digest('base64')}'`);
+  }
+  return hashes;
+}
+
+function builtPageHashes(webDir: string): string[] {
+  try {
+    return inlineScriptHashes(readFileSync(join(webDir, 'index.html'), 'utf8'));
+  } catch {
+    // No web build: nothing inline to allow.
+    return [];
+  }
+}
+
+export function appPagePolicy(settings: Settings, scriptHashes: readonly string[] = builtPageHashes(settings.webDir)): string {
   const page = settings.appPage;
   // Picture and API addresses are built on PUBLIC_URL, which may be another origin than the page's.
   const publicOrigin = originOf(settings.publicUrl);
@@ -25,7 +50,7 @@ export function appPagePolicy(settings: Settings): string {
   const frames = list(page.frameOrigin, identityFrame);
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    `script-src ${list("'self'", scriptHashes)}`,
     // Ionic and Angular set styles on elements and add style elements at run time.
     "style-src 'self' 'unsafe-inline'",
     `img-src ${list("'self'", 'data:', 'blob:', page.tileOrigin, publicOrigin)}`,

@@ -1,4 +1,5 @@
 // The web app at /, its fallback page for app routes, and addresses built on PUBLIC_URL.
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -51,7 +52,11 @@ describe('the app page policy', () => {
 });
 
 const web = mkdtempSync(join(tmpdir(), 'zelvora-web-'));
-writeFileSync(join(web, 'index.html'), '<!doctype html><title>app</title><app-root></app-root>');
+const BOOT_SCRIPT = "document.documentElement.lang = 'ar';";
+writeFileSync(
+  join(web, 'index.html'),
+  `<!doctype html><title>app</title><script>${BOOT_SCRIPT}</script><script src="main-ABCDEF12.js"></script><app-root></app-root>`,
+);
 mkdirSync(join(web, 'assets'));
 writeFileSync(join(web, 'assets', 'logo.png'), 'png');
 writeFileSync(join(web, 'main-ABCDEF12.js'), 'console.log(1)');
@@ -78,7 +83,8 @@ forEachEngine(
         expect(policy['frame-ancestors']).toEqual(["'none'"]);
         expect(policy['object-src']).toEqual(["'none'"]);
         expect(policy['base-uri']).toEqual(["'self'"]);
-        expect(policy['script-src']).toEqual(["'self'"]);
+        // The page's own inline start-up script by its hash, and no other inline code.
+        expect(policy['script-src']).toEqual(["'self'", `'sha256-${createHash('sha256').update(BOOT_SCRIPT).digest('base64')}'`]);
         expect(policy['worker-src']).toEqual(["'self'"]);
         expect(policy['manifest-src']).toEqual(["'self'"]);
         // Ads and listings name pictures on PUBLIC_URL.

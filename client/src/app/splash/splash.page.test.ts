@@ -36,4 +36,31 @@ describe('SplashPage', () => {
       { kind: 'forward', url: '/listing-detail', options: { queryParams: { item: 'near-grill' } } },
     ]);
   });
+
+  it('stays when the home screen cannot be reached (offline on a first start) and goes on once back online', async () => {
+    TestBed.configureTestingModule({ providers: provideTestPorts() });
+    const { nav } = testPorts();
+    let failures = 1;
+    const navigateRoot = nav.navigateRoot.bind(nav);
+    nav.navigateRoot = async (url, options) => {
+      await navigateRoot(url, options);
+      if (failures-- > 0) throw new TypeError('Failed to fetch dynamically imported module');
+      return true;
+    };
+    TestBed.createComponent(SplashPage).detectChanges();
+    vi.advanceTimersByTime(4100);
+    await flushPromises();
+    expect(nav.calls).toHaveLength(1);
+    vi.advanceTimersByTime(10_000);
+    expect(nav.calls).toHaveLength(1);
+    window.dispatchEvent(new Event('online'));
+    await flushPromises();
+    expect(nav.calls).toEqual([
+      { kind: 'root', url: '/tabs/tab1', options: undefined },
+      { kind: 'root', url: '/tabs/tab1', options: undefined },
+    ]);
+    window.dispatchEvent(new Event('online'));
+    await flushPromises();
+    expect(nav.calls).toHaveLength(2);
+  });
 });

@@ -38,12 +38,29 @@ export class SplashPage {
   private readonly nav = inject(NavController);
   private readonly places = inject(PlaceLinks);
 
+  private retry?: () => void;
+
   constructor() {
     const timer = setTimeout(() => {
       performance.mark('splash-end');
-      // A place link the app was opened with goes on top of the home tab.
-      void this.nav.navigateRoot('/tabs/tab1').then(() => this.places.splashEnded());
+      this.goHome();
     }, SPLASH_MS);
-    inject(DestroyRef).onDestroy(() => clearTimeout(timer));
+    inject(DestroyRef).onDestroy(() => {
+      clearTimeout(timer);
+      if (this.retry) window.removeEventListener('online', this.retry);
+    });
+  }
+
+  private goHome(): void {
+    this.nav.navigateRoot('/tabs/tab1').then(
+      // A place link the app was opened with goes on top of the home tab.
+      () => this.places.splashEnded(),
+      () => {
+        // The home screen's code could not be fetched (offline on a first start): the splash stays
+        // and goes on once the connection is back.
+        this.retry = () => this.goHome();
+        window.addEventListener('online', this.retry, { once: true });
+      },
+    );
   }
 }
