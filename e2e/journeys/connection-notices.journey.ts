@@ -10,6 +10,8 @@ export default async (t: JourneyContext) => {
 
 /** Lost while the app is still starting (the splash), an Arabic notice reads from the right too. */
 async function duringStart(t: JourneyContext): Promise<void> {
+  // Offline on a first visit, code the framework fetches only later cannot arrive.
+  t.allowPageErrors(/Failed to fetch dynamically imported module/);
   const page = await t.newPage({ lang: 'ar' });
   await page.goto('/', { waitUntil: 'domcontentloaded' });
   await t.waitForSplash(page);

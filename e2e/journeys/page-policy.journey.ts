@@ -6,7 +6,8 @@ export default async (t: JourneyContext) => {
   const page = await t.newPage();
   const res = await page.goto('/', { waitUntil: 'load' });
   const policy = (await res!.headerValue('content-security-policy')) ?? '';
-  t.assert.match(policy, /(^|; )script-src 'self'(;|$)/, 'scripts only from the server');
+  // Scripts only from the server, and the page's own start-up script by its hash.
+  t.assert.match(policy, /(^|; )script-src 'self'( 'sha256-[A-Za-z0-9+/]+={0,2}')*(;|$)/, 'scripts only from the server');
   t.assert.match(policy, /frame-ancestors 'none'/);
   t.assert.match(policy, /object-src 'none'/);
   t.assert.equal(await res!.headerValue('x-frame-options'), 'DENY');
