@@ -20,7 +20,8 @@ function directives(policy: string | undefined): Record<string, string[]> {
 
 describe('the app page policy', () => {
   it('is built from the settings, and adds the identity hosts only when sign-in is configured', () => {
-    const plain = directives(appPagePolicy(loadSettings({})));
+    // Without a web build there is no inline script to allow.
+    const plain = directives(appPagePolicy(loadSettings({ WEB_DIR: '/nonexistent-web-build' })));
     expect(plain['script-src']).toEqual(["'self'"]);
     expect(plain['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://tile.openstreetmap.org']);
     expect(plain['connect-src']).toEqual(["'self'", 'https://nominatim.openstreetmap.org']);
@@ -35,6 +36,7 @@ describe('the app page policy', () => {
           BOOKING_ORIGIN: 'https://book.example.com/',
           PUBLIC_URL: 'https://api.example.com/zelvora',
         }),
+        [],
       ),
     );
     expect(configured['script-src']).toEqual(["'self'"]);
