@@ -31,9 +31,6 @@ export const LISTING_COLUMNS = [
   'ar_categories_string',
 ] as const;
 
-/** The listing columns of a row from `listings l`, for queries written out in SQL. */
-const LISTING_SELECT = sql.raw(LISTING_COLUMNS.map((c) => `l.${c}`).join(', '));
-
 type ListingColumns = {
   [K in (typeof LISTING_COLUMNS)[number]]: K extends 'id' | 'lat' | 'lng' | 'featured' ? number : string;
 };
@@ -63,19 +60,37 @@ export function toListing(r: ListingColumns): Listing {
   };
 }
 
-/** Approved listings by id, in the order of `ids` (one query for the whole list). */
-export async function listingsByIds(db: Executor, ids: readonly number[]): Promise<Listing[]> {
-  if (ids.length === 0) return [];
+/** A listing as the lists show it, with whether it is approved (the lists show only those). */
+export interface StoredListing {
+  listing: Listing;
+  approved: boolean;
+}
+
+/** Listings of any status by id, in one query. */
+export async function readListings(db: Executor, ids: readonly number[]): Promise<Map<number, StoredListing>> {
+  if (ids.length === 0) return new Map();
   const rows = await db
     .selectFrom('listings')
-    .select(LISTING_COLUMNS)
+    .select([...LISTING_COLUMNS, 'status'])
     .where('id', 'in', [...ids])
-    .where('status', '=', 'approved')
     .execute();
-  const byId = new Map(rows.map((r) => [r.id, r]));
+  return new Map(rows.map((r) => [r.id, { listing: toListing(r), approved: r.status === 'approved' }]));
+}
+
+/** Reads listings by id: straight from the database, or through the kept ones (plugins/kept-listings.ts). */
+export interface ListingReader {
+  read(db: Executor, ids: readonly number[]): Promise<Map<number, StoredListing>>;
+}
+
+const FROM_THE_DATABASE: ListingReader = { read: readListings };
+
+/** Approved listings by id, in the order of `ids` (one query for the whole list at most). */
+export async function listingsByIds(db: Executor, ids: readonly number[], reader: ListingReader = FROM_THE_DATABASE): Promise<Listing[]> {
+  if (ids.length === 0) return [];
+  const byId = await reader.read(db, ids);
   return ids.flatMap((id) => {
     const r = byId.get(id);
-    return r ? [toListing(r)] : [];
+    return r?.approved ? [r.listing] : [];
   });
 }
 
@@ -149,6 +164,49 @@ export async function categoryHalfSize(db: Executor, categoryIds: readonly numbe
   return (await halfRows(db, categoryIds, paid).select('listing_id').limit(SIZE_CAP).execute()).length;
 }
 
+/** Where one row of a half lies: a listing in two of the categories has a row for each. */
+export interface HalfPoint {
+  listing_id: number;
+  lat: number;
+  lng: number;
+}
+
+/** A half of at most this many rows is kept whole with its category's tree (a few kilobytes). */
+export const KEPT_POINTS_MAX = 400;
+
+/** The rows of a small half (null past KEPT_POINTS_MAX), so that its pages are sorted here. */
+export async function categoryHalfPoints(
+  db: Executor,
+  categoryIds: readonly number[],
+  paid: boolean,
+  size: number,
+): Promise<HalfPoint[] | null> {
+  if (size > KEPT_POINTS_MAX || categoryIds.length === 0) return categoryIds.length === 0 ? [] : null;
+  return halfRows(db, categoryIds, paid).select(['listing_id', 'lat', 'lng']).execute();
+}
+
+/**
+ * A page of `points` nearest first, exactly as the statement below orders them: the same
+ * arithmetic on the same doubles, ties by listing id, and a row repeated only when a listing's
+ * rows give the same distance.
+ */
+export function nearestOf(points: readonly HalfPoint[], pos: Position, limit: number, offset: number): number[] {
+  const k = longitudeScale(pos.lat);
+  const rows = points.map((p) => ({
+    id: p.listing_id,
+    d: (p.lat - pos.lat) * (p.lat - pos.lat) + (p.lng - pos.lng) * k * ((p.lng - pos.lng) * k),
+  }));
+  rows.sort((a, b) => a.d - b.d || a.id - b.id);
+  const ids: number[] = [];
+  for (let i = 0; i < rows.length && ids.length < offset + limit; i++) {
+    const r = rows[i]!;
+    const prev = rows[i - 1];
+    if (prev && prev.id === r.id && prev.d === r.d) continue;
+    ids.push(r.id);
+  }
+  return ids.slice(offset);
+}
+
 /**
  * One half (paid or free) of the approved listings in the given categories, nearest first when a
  * position is given, otherwise in publishing order.
@@ -165,6 +223,9 @@ export async function categoryListings(
   pos: Position | null,
   page: Page,
   size?: number,
+  reader: ListingReader = FROM_THE_DATABASE,
+  /** The half's rows when it is small (categoryHalfPoints): its pages then need no statement. */
+  points?: readonly HalfPoint[] | null,
 ): Promise<Listing[]> {
   if (categoryIds.length === 0 || page.limit === 0) return [];
   const want = page.offset + page.limit;
@@ -175,27 +236,34 @@ export async function categoryListings(
       categoryIds.map((id) => halfRows(db, [id], paid).select('listing_id').orderBy('listing_id').limit(want).execute()),
     );
     const merged = [...new Set(lists.flat().map((r) => r.listing_id))].sort((a, b) => a - b);
-    return listingsByIds(db, merged.slice(page.offset, want));
+    return listingsByIds(db, merged.slice(page.offset, want), reader);
   }
 
   const base = halfRows(db, categoryIds, paid);
   const d = squaredDistance(pos);
   const k = longitudeScale(pos.lat);
   // Written out rather than built: this runs for every page, and building the query cost more
-  // than running it.
+  // than running it. It finds the ids only; their listings come from the reader, mostly kept.
   const nearest = async (r: number | null, limit: number, offset: number) => {
     const box =
       r === null
         ? sql``
         : sql`AND lat >= ${pos.lat - r} AND lat <= ${pos.lat + r} AND lng >= ${pos.lng - r / k} AND lng <= ${pos.lng + r / k}`;
-    const { rows } = await sql<ListingColumns & { d: number }>`
-      SELECT ${LISTING_SELECT}, b.d FROM (
-        SELECT DISTINCT listing_id, ${d} AS d FROM listing_categories
-        WHERE category_id IN (${sql.join(categoryIds)}) AND approved = 1 AND paid = ${paid ? 1 : 0} ${box}
-        ORDER BY d, listing_id LIMIT ${limit} OFFSET ${offset}
-      ) b JOIN listings l ON l.id = b.listing_id
-      ORDER BY b.d, b.listing_id`.execute(db);
+    const { rows } = await sql<{ listing_id: number; d: number }>`
+      SELECT DISTINCT listing_id, ${d} AS d FROM listing_categories
+      WHERE category_id IN (${sql.join(categoryIds)}) AND approved = 1 AND paid = ${paid ? 1 : 0} ${box}
+      ORDER BY d, listing_id LIMIT ${limit} OFFSET ${offset}`.execute(db);
     return rows;
+  };
+  const listingsOf = async (rows: ReadonlyArray<{ listing_id: number }>) => {
+    const byId = await reader.read(
+      db,
+      rows.map((r) => r.listing_id),
+    );
+    return rows.flatMap((r) => {
+      const row = byId.get(r.listing_id);
+      return row ? [row.listing] : [];
+    });
   };
   // A small set is sorted whole rather than searched box by box.
   const small = async () => {
@@ -212,15 +280,18 @@ export async function categoryListings(
       want * SMALL_SET
     );
   };
-  if (size !== undefined && (await small())) return (await nearest(null, page.limit, page.offset)).map(toListing);
+  if (size !== undefined && (await small())) {
+    if (points) return listingsOf(nearestOf(points, pos, page.limit, page.offset).map((listing_id) => ({ listing_id })));
+    return listingsOf(await nearest(null, page.limit, page.offset));
+  }
   for (let r = FIRST_BOX; r <= LAST_BOX; r *= BOX_GROWTH) {
     const rows = await nearest(r, want, 0);
     if (rows.length === want && Number(rows[want - 1]!.d) <= r * r) {
-      return rows.slice(page.offset).map(toListing);
+      return listingsOf(rows.slice(page.offset));
     }
     if (r === FIRST_BOX && (await small())) break;
   }
-  return (await nearest(null, page.limit, page.offset)).map(toListing);
+  return listingsOf(await nearest(null, page.limit, page.offset));
 }
 
 /** Featured approved listings, nearest first when a position is given. */

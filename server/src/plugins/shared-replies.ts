@@ -64,6 +64,25 @@ function stampFile(file: string, log: FastifyBaseLogger) {
   };
 }
 
+/**
+ * `check` asked at most once per synchronous stretch: a request asks before every use of the
+ * cache, several times in one stretch, and a commit elsewhere during a stretch cannot be told
+ * from one just after it. The first answer stands for the rest of the stretch (a clear it caused
+ * needs no repeating).
+ */
+export function oncePerStretch(check: () => boolean): () => boolean {
+  let asked = false;
+  const again = () => {
+    asked = false;
+  };
+  return () => {
+    if (asked) return false;
+    asked = true;
+    queueMicrotask(again);
+    return check();
+  };
+}
+
 export function watchSharedWrites(
   handle: DatabaseHandle,
   cache: ReplyCache,
@@ -74,18 +93,20 @@ export function watchSharedWrites(
   const dataVersion = handle.dataVersion;
   if (dataVersion) {
     let seen = dataVersion();
-    cache.watch(() => {
-      let now: number;
-      try {
-        now = dataVersion();
-      } catch {
-        // The database is closed or broken: nothing kept can be vouched for.
+    cache.watch(
+      oncePerStretch(() => {
+        let now: number;
+        try {
+          now = dataVersion();
+        } catch {
+          // The database is closed or broken: nothing kept can be vouched for.
+          return true;
+        }
+        if (now === seen) return false;
+        seen = now;
         return true;
-      }
-      if (now === seen) return false;
-      seen = now;
-      return true;
-    });
+      }),
+    );
     return { close: async () => undefined };
   }
   return watchPostgres(handle, cache, log, stamp ? stampFile(stamp, log) : null);
@@ -143,13 +164,16 @@ function watchPostgres(
     return running;
   };
 
-  cache.watch(() => {
-    // Both are looked at: each moves the other's state on.
-    const here = local?.changed() ?? false;
-    if (!stale) return here;
-    stale = false;
-    return true;
-  }, written);
+  cache.watch(
+    oncePerStretch(() => {
+      // Both are looked at: each moves the other's state on.
+      const here = local?.changed() ?? false;
+      if (!stale) return here;
+      stale = false;
+      return true;
+    }),
+    written,
+  );
 
   // LISTEN holds its connection for good, so it gets one of its own outside the pool.
   let listener: pg.Client | null = null;

@@ -1,10 +1,11 @@
 // Listings of one category and its sub-categories, page by page, nearest first.
 import { categoryBySlug, categoryTreeIds, childCategories, toCategory } from '../data/catalogue.ts';
-import { categoryHalfSize, categoryListings } from '../data/listings.ts';
+import { categoryHalfPoints, categoryHalfSize, categoryListings } from '../data/listings.ts';
 import { InvalidInput, NotFound } from '../domain/errors.ts';
 import { parsePosition } from '../domain/geo.ts';
 import { CategoryListingPage, CategoryQuery, Envelope, Failure, SlugParams } from '@zelvora/contract';
 import type { RouteModule } from './context.ts';
+import { keptListings } from '../plugins/kept-listings.ts';
 import { cachedReply } from '../plugins/reply-cache.ts';
 
 export const DEFAULT_LIMIT = 10;
@@ -21,6 +22,7 @@ function pagingNumber(value: unknown, name: string, fallback: number): number {
 
 const categories: RouteModule = async (app) => {
   const { db, replies } = app.ctx;
+  const kept = keptListings(replies);
 
   app.get(
     '/category/:slug',
@@ -50,14 +52,18 @@ const categories: RouteModule = async (app) => {
           if (!category) return null;
           const [children, ids] = await Promise.all([childCategories(db, category.id), categoryTreeIds(db, category.id)]);
           const [freeSize, paidSize] = await Promise.all([categoryHalfSize(db, ids, false), categoryHalfSize(db, ids, true)]);
-          return { category, children, ids, freeSize, paidSize };
+          const [freePoints, paidPoints] = await Promise.all([
+            categoryHalfPoints(db, ids, false, freeSize),
+            categoryHalfPoints(db, ids, true, paidSize),
+          ]);
+          return { category, children, ids, freeSize, paidSize, freePoints, paidPoints };
         });
         if (!tree) throw new NotFound('Category not found.');
         const { category, children, ids } = tree;
         const page = { offset, limit };
         const [free, paid] = await Promise.all([
-          categoryListings(db, ids, false, pos, page, tree.freeSize),
-          categoryListings(db, ids, true, pos, page, tree.paidSize),
+          categoryListings(db, ids, false, pos, page, tree.freeSize, kept, tree.freePoints),
+          categoryListings(db, ids, true, pos, page, tree.paidSize, kept, tree.paidPoints),
         ]);
         return {
           payload: {
