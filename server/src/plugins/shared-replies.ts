@@ -65,12 +65,13 @@ function stampFile(file: string, log: FastifyBaseLogger) {
 }
 
 /**
- * `check` asked at most once per synchronous stretch: a request asks before every use of the
- * cache, several times in one stretch, and a commit elsewhere during a stretch cannot be told
- * from one just after it. The first answer stands for the rest of the stretch (a clear it caused
- * needs no repeating).
+ * `check` asked at most once until the work queued on the current event is done: a request asks
+ * before every use of the cache, several times over, and on SQLite a whole request runs on one
+ * event. Every request read on a later event is asked for anew, so a write elsewhere that came
+ * before the request was read is always seen. The first answer stands for the rest (a clear it
+ * caused needs no repeating).
  */
-export function oncePerStretch(check: () => boolean): () => boolean {
+export function oncePerEvent(check: () => boolean): () => boolean {
   let asked = false;
   const again = () => {
     asked = false;
@@ -78,7 +79,8 @@ export function oncePerStretch(check: () => boolean): () => boolean {
   return () => {
     if (asked) return false;
     asked = true;
-    queueMicrotask(again);
+    // Run once the promise jobs of this event are done too, before the next event's callback.
+    process.nextTick(again);
     return check();
   };
 }
@@ -94,7 +96,7 @@ export function watchSharedWrites(
   if (dataVersion) {
     let seen = dataVersion();
     cache.watch(
-      oncePerStretch(() => {
+      oncePerEvent(() => {
         let now: number;
         try {
           now = dataVersion();
@@ -165,7 +167,7 @@ function watchPostgres(
   };
 
   cache.watch(
-    oncePerStretch(() => {
+    oncePerEvent(() => {
       // Both are looked at: each moves the other's state on.
       const here = local?.changed() ?? false;
       if (!stale) return here;
