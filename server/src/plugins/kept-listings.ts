@@ -34,11 +34,11 @@ export class KeptListings implements ListingReader {
   async read(db: Executor, ids: readonly number[]): Promise<Map<number, StoredListing>> {
     const epoch = this.current();
     const found = new Map<number, StoredListing>();
-    const missing: number[] = [];
+    const missing = new Set<number>();
     for (const id of ids) {
       const row = this.rows.get(id);
       if (row === undefined) {
-        if (!found.has(id)) missing.push(id);
+        missing.add(id);
         continue;
       }
       // Most recently used last, so that the first entry is the one to drop.
@@ -46,10 +46,13 @@ export class KeptListings implements ListingReader {
       this.rows.set(id, row);
       found.set(id, row);
     }
-    if (missing.length === 0) return found;
-    const read = await readListings(db, missing);
+    if (missing.size === 0) return found;
+    const read = await readListings(db, [...missing]);
     const keep = this.current() === epoch;
-    for (const [id, row] of read) {
+    // In the order asked, so that the first asked is the first to go.
+    for (const id of missing) {
+      const row = read.get(id);
+      if (row === undefined) continue;
       found.set(id, row);
       if (!keep) continue;
       this.rows.set(id, row);
