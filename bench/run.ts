@@ -10,7 +10,7 @@ import { postgresDataset, probePostgres, sqliteDataset, type Dataset } from './l
 import { startServer, type Child } from './lib/proc.ts';
 import { kb, machine, mb, ms, terminalTable, writeResults, RESULTS_FILE, type Row } from './lib/results.ts';
 import { againstTheLimit, limitRows, type HotRead } from './sections/limit.ts';
-import { categoryPath, measureScale, searchPath, searchTermList, SCALE_CATEGORY, type ScaleFigures } from './sections/scale.ts';
+import { categoryPath, freshTermList, measureScale, searchPath, SCALE_CATEGORY, type ScaleFigures } from './sections/scale.ts';
 import { measureUpload, photo } from './sections/upload.ts';
 import { ensureWebBuild, initialJs, measureStart, MARKS } from './sections/app.ts';
 import { measureWorkers } from './sections/workers.ts';
@@ -256,7 +256,7 @@ const FRESH_TERMS = 200_000;
 function freshSearchModule(name: string) {
   // Several processes answer thousands a second: a shorter list would come round again within a
   // run, and its terms would be answered from the kept replies.
-  const terms = [...searchTermList('en', FRESH_TERMS / 2), ...searchTermList('ar', FRESH_TERMS / 2)];
+  const terms = [...freshTermList('en', FRESH_TERMS / 2), ...freshTermList('ar', FRESH_TERMS / 2)];
   return freshModule(
     name,
     `
