@@ -31,6 +31,9 @@ export const LISTING_COLUMNS = [
   'ar_categories_string',
 ] as const;
 
+/** The listing columns of a row from `listings l`, for queries written out in SQL. */
+const LISTING_SELECT = sql.raw(LISTING_COLUMNS.map((c) => `l.${c}`).join(', '));
+
 type ListingColumns = {
   [K in (typeof LISTING_COLUMNS)[number]]: K extends 'id' | 'lat' | 'lng' | 'featured' ? number : string;
 };
@@ -164,6 +167,13 @@ export async function categoryHalfSize(db: Executor, categoryIds: readonly numbe
   return (await halfRows(db, categoryIds, paid).select('listing_id').limit(SIZE_CAP).execute()).length;
 }
 
+/** A row found nearest first: the listing's id and squared distance, and the listing when read with it. */
+interface NearRow {
+  listing_id: number;
+  d: number;
+  listing?: Listing;
+}
+
 /** Where one row of a half lies: a listing in two of the categories has a row for each. */
 export interface HalfPoint {
   listing_id: number;
@@ -223,7 +233,8 @@ export async function categoryListings(
   pos: Position | null,
   page: Page,
   size?: number,
-  reader: ListingReader = FROM_THE_DATABASE,
+  /** Where the listings of the ids found come from; without one, each statement reads them itself. */
+  reader?: ListingReader,
   /** The half's rows when it is small (categoryHalfPoints): its pages then need no statement. */
   points?: readonly HalfPoint[] | null,
 ): Promise<Listing[]> {
@@ -236,33 +247,36 @@ export async function categoryListings(
       categoryIds.map((id) => halfRows(db, [id], paid).select('listing_id').orderBy('listing_id').limit(want).execute()),
     );
     const merged = [...new Set(lists.flat().map((r) => r.listing_id))].sort((a, b) => a - b);
-    return listingsByIds(db, merged.slice(page.offset, want), reader);
+    return listingsByIds(db, merged.slice(page.offset, want), reader ?? FROM_THE_DATABASE);
   }
 
   const base = halfRows(db, categoryIds, paid);
   const d = squaredDistance(pos);
   const k = longitudeScale(pos.lat);
   // Written out rather than built: this runs for every page, and building the query cost more
-  // than running it. It finds the ids only; their listings come from the reader, mostly kept.
+  // than running it. With a reader it finds the ids only, whose listings are then mostly kept in
+  // memory; without one it reads the listings too, so that a page costs a single statement.
   const nearest = async (r: number | null, limit: number, offset: number) => {
     const box =
       r === null
         ? sql``
         : sql`AND lat >= ${pos.lat - r} AND lat <= ${pos.lat + r} AND lng >= ${pos.lng - r / k} AND lng <= ${pos.lng + r / k}`;
-    const { rows } = await sql<{ listing_id: number; d: number }>`
+    const found = sql`
       SELECT DISTINCT listing_id, ${d} AS d FROM listing_categories
       WHERE category_id IN (${sql.join(categoryIds)}) AND approved = 1 AND paid = ${paid ? 1 : 0} ${box}
-      ORDER BY d, listing_id LIMIT ${limit} OFFSET ${offset}`.execute(db);
-    return rows;
+      ORDER BY d, listing_id LIMIT ${limit} OFFSET ${offset}`;
+    if (reader) return (await sql<NearRow>`${found}`.execute(db)).rows;
+    const { rows } = await sql<ListingColumns & NearRow>`
+      SELECT ${LISTING_SELECT}, b.listing_id, b.d FROM (${found}) b JOIN listings l ON l.id = b.listing_id
+      ORDER BY b.d, b.listing_id`.execute(db);
+    return rows.map((row) => ({ listing_id: row.listing_id, d: row.d, listing: toListing(row) }));
   };
-  const listingsOf = async (rows: ReadonlyArray<{ listing_id: number }>) => {
-    const byId = await reader.read(
-      db,
-      rows.map((r) => r.listing_id),
-    );
+  const listingsOf = async (rows: readonly NearRow[]) => {
+    const needed = rows.filter((r) => !r.listing).map((r) => r.listing_id);
+    const byId = needed.length ? await (reader ?? FROM_THE_DATABASE).read(db, needed) : new Map<number, StoredListing>();
     return rows.flatMap((r) => {
-      const row = byId.get(r.listing_id);
-      return row ? [row.listing] : [];
+      const listing = r.listing ?? byId.get(r.listing_id)?.listing;
+      return listing ? [listing] : [];
     });
   };
   // A small set is sorted whole rather than searched box by box.
@@ -281,7 +295,7 @@ export async function categoryListings(
     );
   };
   if (size !== undefined && (await small())) {
-    if (points) return listingsOf(nearestOf(points, pos, page.limit, page.offset).map((listing_id) => ({ listing_id })));
+    if (points) return listingsOf(nearestOf(points, pos, page.limit, page.offset).map((listing_id) => ({ listing_id, d: 0 })));
     return listingsOf(await nearest(null, page.limit, page.offset));
   }
   for (let r = FIRST_BOX; r <= LAST_BOX; r *= BOX_GROWTH) {
