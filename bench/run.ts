@@ -10,7 +10,7 @@ import { postgresDataset, probePostgres, sqliteDataset, type Dataset } from './l
 import { startServer, type Child } from './lib/proc.ts';
 import { kb, kib, machine, mb, ms, terminalTable, writeResults, RESULTS_FILE, type Row } from './lib/results.ts';
 import { againstTheLimit, limitRows, type HotRead } from './sections/limit.ts';
-import { categoryPath, measureScale, searchPath, searchTermList, SCALE_CATEGORY, type ScaleFigures } from './sections/scale.ts';
+import { categoryPath, freshTermList, measureScale, searchPath, SCALE_CATEGORY, type ScaleFigures } from './sections/scale.ts';
 import { bigFlatPng, measurePictureFlood, measureUpload, photo } from './sections/upload.ts';
 import { ensureWebBuild, initialJs, measureStart, MARKS } from './sections/app.ts';
 import { measureWorkers } from './sections/workers.ts';
@@ -83,8 +83,9 @@ async function stop(c: Child) {
 }
 
 /**
- * A CommonJS module for autocannon's setupRequest: `body` turns the request number n into a path.
- * Each worker thread counts on its own from a start of its own, so their numbers never meet.
+ * A CommonJS module for autocannon's setupRequest: `body` turns the thread's request number n
+ * and its thread id t into a path. Each load thread counts from 0 and has an id of its own, never
+ * given again in the run, so the body keeps threads apart by t.
  */
 function freshModule(name: string, body: string): { module: string } {
   const file = join(work, `${name}.cjs`);
@@ -92,21 +93,36 @@ function freshModule(name: string, body: string): { module: string } {
     file,
     `const { threadId } = require('node:worker_threads');
     let count = 0;
-    function pathOf(n) {${body}
+    function pathOf(n, t) {${body}
     }
-    module.exports = (req) => ({ ...req, path: pathOf(count++ + (threadId % 16) * 1000003) });\n`,
+    module.exports = (req) => ({ ...req, path: pathOf(count++, threadId) });\n`,
   );
   return { module: file };
 }
+
+/**
+ * Term i of a list for request n of thread t: the threads of one load take turns through the list
+ * (16 threads at most between them), so none asks what another asked.
+ */
+const TERM_OF = 'terms[(n * 16 + (t % 16)) % terms.length]';
+
+/**
+ * Near one of the sampled spots, a little apart for every round of the spots and every thread
+ * (at most 700 m), so that no two requests of a run ask the same position.
+ */
+const NEAR_SPOT = `const p = spots[n % spots.length], k = ((t % 64) * 1000 + Math.floor(n / spots.length)) * 1e-7;`;
 
 /** Visitors all over the demo region: a position never asked before for every request. */
 function demoPositions() {
   return freshModule(
     'demo-positions',
     `
-    const a = n + 1;
+    // Apart for every thread and request, and within the region: sine and cosine of whole
+    // numbers at steps of no rational ratio (about 1 in 10,000 positions meets an earlier one to
+    // the sixth decimal).
+    const a = t * 1e7 + n + 1;
     const lat = (${REGION_CENTRE.lat} + Math.sin(a * 0.7) * 0.25).toFixed(6);
-    const lng = (${REGION_CENTRE.lng} + Math.cos(a * 1.3) * 0.25 + a * 1e-6).toFixed(6);
+    const lng = (${REGION_CENTRE.lng} + Math.cos(a * Math.SQRT2) * 0.25).toFixed(6);
     return '/api/category/restaurants?offset=0&limit=10&lat=' + lat + '&long=' + lng;`,
   );
 }
@@ -289,16 +305,22 @@ async function demoSections() {
 /** Throughput at 8 processes over 1 process, on either database. */
 const SCALING_GOAL = 6;
 
+/**
+ * Terms of the fresh searches: each of 16 load threads has a sixteenth (12,500), more than a
+ * thread asks in a full round of eight processes.
+ */
+const FRESH_TERMS = 200_000;
+
 /** The same reads with a new search term on every request (what no kept reply can answer). */
 function freshSearchModule(name: string) {
   // Several processes answer thousands a second: a shorter list would come round again within a
   // run, and its terms would be answered from the kept replies.
-  const terms = [...searchTermList('en', 50_000), ...searchTermList('ar', 50_000)];
+  const terms = [...freshTermList('en', FRESH_TERMS / 2), ...freshTermList('ar', FRESH_TERMS / 2)];
   return freshModule(
     name,
     `
     const terms = ${JSON.stringify(terms)};
-    return '/api/search?search_query=' + encodeURIComponent(terms[n % terms.length]);`,
+    return '/api/search?search_query=' + encodeURIComponent(${TERM_OF});`,
   );
 }
 
@@ -393,20 +415,14 @@ async function scaleSection(engine: 'sqlite' | 'postgres', pgUrl: string) {
           // The same two reads with a position or term never asked before on every request: what the
           // queries themselves sustain, with no kept reply to send.
           const spots = await samplePositions(ds, 2000, 11);
-          const terms = [...searchTermList('en', 4000), ...searchTermList('ar', 4000)];
           const freshCategory = freshModule(
             `${engine}-${size}-positions`,
             `
           const spots = ${JSON.stringify(spots)};
-          const p = spots[n % spots.length], k = Math.floor(n / spots.length) * 1e-6;
+          ${NEAR_SPOT}
           return '${categoryPath({ lat: 0, lng: 0 }).split('&lat=')[0]}&lat=' + (p.lat + k).toFixed(6) + '&long=' + (p.lng - k).toFixed(6);`,
           );
-          const freshSearch = freshModule(
-            `${engine}-${size}-terms`,
-            `
-          const terms = ${JSON.stringify(terms)};
-          return '/api/search?search_query=' + encodeURIComponent(terms[n % terms.length]);`,
-          );
+          const freshSearch = freshSearchModule(`${engine}-${size}-terms`);
           const reads: HotRead[] = [
             {
               name: `${n}: GET /api/category/${SCALE_CATEGORY} with lat/long`,
@@ -445,7 +461,7 @@ async function scaleSection(engine: 'sqlite' | 'postgres', pgUrl: string) {
         `${engine}-${size}-w-positions`,
         `
         const spots = ${JSON.stringify(spots)};
-        const p = spots[n % spots.length], k = Math.floor(n / spots.length) * 1e-6;
+        ${NEAR_SPOT}
         return '${categoryPath({ lat: 0, lng: 0 }).split('&lat=')[0]}&lat=' + (p.lat + k).toFixed(6) + '&long=' + (p.lng - k).toFixed(6);`,
       );
       const at1m = size >= LARGE;

@@ -55,6 +55,36 @@ export function searchTermList(lang: 'en' | 'ar', count: number): string[] {
   return out;
 }
 
+/** Terms of searchTermList that come before its tail of numbered towns. */
+const VARIED_TERMS = 2000;
+
+/**
+ * Many distinct terms, for loads that must never ask a term twice: the first of searchTermList,
+ * then a name, a kind of place and a town together, each combination once. Past its first
+ * thousands searchTermList holds only numbered towns, which the sets mostly lack: a load of those
+ * would time searches that find nothing.
+ */
+export function freshTermList(lang: 'en' | 'ar', count: number): string[] {
+  const { towns, names, nouns } = GENERATED_WORDS;
+  const kinds = Object.values(nouns).flat();
+  const word = (pair: readonly [string, string]) => (lang === 'en' ? pair[0].toLowerCase() : pair[1]);
+  const out = searchTermList(lang, Math.min(count, VARIED_TERMS));
+  const seen = new Set(out);
+  const combinations = names.length * kinds.length * towns.length;
+  for (let k = 0; out.length < count && k < combinations; k++) {
+    const name = word(names[k % names.length]!);
+    const kind = word(kinds[Math.floor(k / names.length) % kinds.length]!);
+    const town = word(towns[Math.floor(k / (names.length * kinds.length))]!);
+    const term = lang === 'en' ? `${name} ${kind} ${town}` : `${kind} ${name} ${town}`;
+    if (!seen.has(term)) {
+      seen.add(term);
+      out.push(term);
+    }
+  }
+  if (out.length < count) throw new Error(`only ${out.length} distinct terms, ${count} asked`);
+  return out;
+}
+
 export interface ScaleFigures {
   dataset: Dataset;
   category: Percentiles;

@@ -67,19 +67,49 @@ export function toListing(r: ListingColumns, lang: Language = 'en'): Listing {
   };
 }
 
-/** Approved listings by id, in the order of `ids` (one query for the whole list). */
-export async function listingsByIds(db: Executor, ids: readonly number[], lang: Language = 'en'): Promise<Listing[]> {
-  if (ids.length === 0) return [];
+/** A listing as the lists show it, with whether it is approved (the lists show only those). */
+export interface StoredListing {
+  listing: Listing;
+  /** The Arabic place line, for replies in Arabic. */
+  arLocation: string;
+  approved: boolean;
+}
+
+/** Listings of any status by id, in one query. */
+export async function readListings(db: Executor, ids: readonly number[]): Promise<Map<number, StoredListing>> {
+  if (ids.length === 0) return new Map();
   const rows = await db
     .selectFrom('listings')
-    .select(LISTING_COLUMNS)
+    .select([...LISTING_COLUMNS, 'status'])
     .where('id', 'in', [...ids])
-    .where('status', '=', 'approved')
     .execute();
-  const byId = new Map(rows.map((r) => [r.id, r]));
+  return new Map(rows.map((r) => [r.id, { listing: toListing(r), arLocation: r.ar_location_str, approved: r.status === 'approved' }]));
+}
+
+/** Reads listings by id: straight from the database, or through the kept ones (plugins/kept-listings.ts). */
+export interface ListingReader {
+  read(db: Executor, ids: readonly number[]): Promise<Map<number, StoredListing>>;
+}
+
+const FROM_THE_DATABASE: ListingReader = { read: readListings };
+
+/** Approved listings by id, in the order of `ids` (one query for the whole list at most). */
+/** A kept listing as a reply in `lang` shows it: only its place line differs. */
+function inLanguage(stored: StoredListing, lang: Language): Listing {
+  return lang === 'ar' && stored.arLocation ? { ...stored.listing, item_location_str: stored.arLocation } : stored.listing;
+}
+
+export async function listingsByIds(
+  db: Executor,
+  ids: readonly number[],
+  lang: Language = 'en',
+  reader: ListingReader = FROM_THE_DATABASE,
+): Promise<Listing[]> {
+  if (ids.length === 0) return [];
+  const byId = await reader.read(db, ids);
   return ids.flatMap((id) => {
     const r = byId.get(id);
-    return r ? [toListing(r, lang)] : [];
+    return r?.approved ? [inLanguage(r, lang)] : [];
   });
 }
 
@@ -153,6 +183,56 @@ export async function categoryHalfSize(db: Executor, categoryIds: readonly numbe
   return (await halfRows(db, categoryIds, paid).select('listing_id').limit(SIZE_CAP).execute()).length;
 }
 
+/** A row found nearest first: the listing's id and squared distance, and the listing when read with it. */
+interface NearRow {
+  listing_id: number;
+  d: number;
+  listing?: Listing;
+}
+
+/** Where one row of a half lies: a listing in two of the categories has a row for each. */
+export interface HalfPoint {
+  listing_id: number;
+  lat: number;
+  lng: number;
+}
+
+/** A half of at most this many rows is kept whole with its category's tree (a few kilobytes). */
+export const KEPT_POINTS_MAX = 400;
+
+/** The rows of a small half (null past KEPT_POINTS_MAX), so that its pages are sorted here. */
+export async function categoryHalfPoints(
+  db: Executor,
+  categoryIds: readonly number[],
+  paid: boolean,
+  size: number,
+): Promise<HalfPoint[] | null> {
+  if (size > KEPT_POINTS_MAX || categoryIds.length === 0) return categoryIds.length === 0 ? [] : null;
+  return halfRows(db, categoryIds, paid).select(['listing_id', 'lat', 'lng']).execute();
+}
+
+/**
+ * A page of `points` nearest first, exactly as the statement below orders them: the same
+ * arithmetic on the same doubles, ties by listing id, and a row repeated only when a listing's
+ * rows give the same distance.
+ */
+export function nearestOf(points: readonly HalfPoint[], pos: Position, limit: number, offset: number): number[] {
+  const k = longitudeScale(pos.lat);
+  const rows = points.map((p) => ({
+    id: p.listing_id,
+    d: (p.lat - pos.lat) * (p.lat - pos.lat) + (p.lng - pos.lng) * k * ((p.lng - pos.lng) * k),
+  }));
+  rows.sort((a, b) => a.d - b.d || a.id - b.id);
+  const ids: number[] = [];
+  for (let i = 0; i < rows.length && ids.length < offset + limit; i++) {
+    const r = rows[i]!;
+    const prev = rows[i - 1];
+    if (prev && prev.id === r.id && prev.d === r.d) continue;
+    ids.push(r.id);
+  }
+  return ids.slice(offset);
+}
+
 /**
  * One half (paid or free) of the approved listings in the given categories, nearest first when a
  * position is given, otherwise in publishing order.
@@ -170,9 +250,12 @@ export async function categoryListings(
   page: Page,
   size?: number,
   lang: Language = 'en',
+  /** Where the listings of the ids found come from; without one, each statement reads them itself. */
+  reader?: ListingReader,
+  /** The half's rows when it is small (categoryHalfPoints): its pages then need no statement. */
+  points?: readonly HalfPoint[] | null,
 ): Promise<Listing[]> {
   if (categoryIds.length === 0 || page.limit === 0) return [];
-  const asListing = (r: ListingColumns) => toListing(r, lang);
   const want = page.offset + page.limit;
 
   if (!pos) {
@@ -181,27 +264,38 @@ export async function categoryListings(
       categoryIds.map((id) => halfRows(db, [id], paid).select('listing_id').orderBy('listing_id').limit(want).execute()),
     );
     const merged = [...new Set(lists.flat().map((r) => r.listing_id))].sort((a, b) => a - b);
-    return listingsByIds(db, merged.slice(page.offset, want), lang);
+    return listingsByIds(db, merged.slice(page.offset, want), lang, reader ?? FROM_THE_DATABASE);
   }
 
   const base = halfRows(db, categoryIds, paid);
   const d = squaredDistance(pos);
   const k = longitudeScale(pos.lat);
   // Written out rather than built: this runs for every page, and building the query cost more
-  // than running it.
+  // than running it. With a reader it finds the ids only, whose listings are then mostly kept in
+  // memory; without one it reads the listings too, so that a page costs a single statement.
   const nearest = async (r: number | null, limit: number, offset: number) => {
     const box =
       r === null
         ? sql``
         : sql`AND lat >= ${pos.lat - r} AND lat <= ${pos.lat + r} AND lng >= ${pos.lng - r / k} AND lng <= ${pos.lng + r / k}`;
-    const { rows } = await sql<ListingColumns & { d: number }>`
-      SELECT ${LISTING_SELECT}, b.d FROM (
-        SELECT DISTINCT listing_id, ${d} AS d FROM listing_categories
-        WHERE category_id IN (${sql.join(categoryIds)}) AND approved = 1 AND paid = ${paid ? 1 : 0} ${box}
-        ORDER BY d, listing_id LIMIT ${limit} OFFSET ${offset}
-      ) b JOIN listings l ON l.id = b.listing_id
+    const found = sql`
+      SELECT DISTINCT listing_id, ${d} AS d FROM listing_categories
+      WHERE category_id IN (${sql.join(categoryIds)}) AND approved = 1 AND paid = ${paid ? 1 : 0} ${box}
+      ORDER BY d, listing_id LIMIT ${limit} OFFSET ${offset}`;
+    if (reader) return (await sql<NearRow>`${found}`.execute(db)).rows;
+    const { rows } = await sql<ListingColumns & NearRow>`
+      SELECT ${LISTING_SELECT}, b.listing_id, b.d FROM (${found}) b JOIN listings l ON l.id = b.listing_id
       ORDER BY b.d, b.listing_id`.execute(db);
-    return rows;
+    return rows.map((row) => ({ listing_id: row.listing_id, d: row.d, listing: toListing(row, lang) }));
+  };
+  const listingsOf = async (rows: readonly NearRow[]) => {
+    const needed = rows.filter((r) => !r.listing).map((r) => r.listing_id);
+    const byId = needed.length ? await (reader ?? FROM_THE_DATABASE).read(db, needed) : new Map<number, StoredListing>();
+    return rows.flatMap((r) => {
+      const stored = byId.get(r.listing_id);
+      const listing = r.listing ?? (stored && inLanguage(stored, lang));
+      return listing ? [listing] : [];
+    });
   };
   // A small set is sorted whole rather than searched box by box.
   const small = async () => {
@@ -218,15 +312,18 @@ export async function categoryListings(
       want * SMALL_SET
     );
   };
-  if (size !== undefined && (await small())) return (await nearest(null, page.limit, page.offset)).map(asListing);
+  if (size !== undefined && (await small())) {
+    if (points) return listingsOf(nearestOf(points, pos, page.limit, page.offset).map((listing_id) => ({ listing_id, d: 0 })));
+    return listingsOf(await nearest(null, page.limit, page.offset));
+  }
   for (let r = FIRST_BOX; r <= LAST_BOX; r *= BOX_GROWTH) {
     const rows = await nearest(r, want, 0);
     if (rows.length === want && Number(rows[want - 1]!.d) <= r * r) {
-      return rows.slice(page.offset).map(asListing);
+      return listingsOf(rows.slice(page.offset));
     }
     if (r === FIRST_BOX && (await small())) break;
   }
-  return (await nearest(null, page.limit, page.offset)).map(asListing);
+  return listingsOf(await nearest(null, page.limit, page.offset));
 }
 
 /** Featured approved listings, nearest first when a position is given. */

@@ -50,6 +50,8 @@ const STATEMENT_CACHE_SIZE = 500;
 
 /** How long SQLite itself waits for another process's write lock before it answers busy, ms. */
 const SQLITE_BUSY_WAIT_MS = 200;
+/** How much of the file reads may map (SQLite's own ceiling is just under 2 GiB). */
+const SQLITE_MMAP_BYTES = 2 ** 31 - 2 ** 16;
 /** How long a statement that met another process's write lock is retried, ms. */
 const SQLITE_RETRY_FOR_MS = 15_000;
 
@@ -110,6 +112,12 @@ function cachingSqlite(file: string) {
   raw.pragma('foreign_keys = ON');
   // A short wait inside SQLite (it blocks the process); longer waits are the retries below.
   raw.pragma(`busy_timeout = ${SQLITE_BUSY_WAIT_MS}`);
+  // The nearest-first pages sort and de-duplicate in temporary b-trees on every read: on disk
+  // (the default) that alone cost four times the rest of the statement.
+  raw.pragma('temp_store = MEMORY');
+  // Reads map the file rather than copying each page through a read call; the operating system
+  // shares the mapped pages among the processes.
+  raw.pragma(`mmap_size = ${SQLITE_MMAP_BYTES}`);
   const cache = new Map<string, BetterSqlite3.Statement>();
   const dataVersion = raw.prepare('PRAGMA data_version').pluck();
   return {
@@ -141,13 +149,26 @@ const NAMED_STATEMENTS_PER_CONNECTION = 300;
  * Only reads are named (a prepared write or DDL saves little and may outlive the table it
  * names), and only a bounded number per connection: texts differ by the length of IN lists.
  */
+/** Statement names by text, so that a hot read is not hashed again on every run. */
+const statementNames = new Map<string, string>();
+
+function statementName(text: string): string {
+  let name = statementNames.get(text);
+  if (name === undefined) {
+    name = `z${createHash('sha1').update(text).digest('base64url')}`;
+    if (statementNames.size >= STATEMENT_CACHE_SIZE) statementNames.delete(statementNames.keys().next().value!);
+    statementNames.set(text, name);
+  }
+  return name;
+}
+
 function prepareReads(client: pg.PoolClient): void {
   const named = new Set<string>();
   const query = client.query.bind(client) as (...args: unknown[]) => unknown;
   (client as { query: unknown }).query = (...args: unknown[]) => {
     const [text, values] = args;
     if (typeof text === 'string' && Array.isArray(values) && args.length === 2 && /^\s*(select|with)\b/i.test(text)) {
-      const name = `z${createHash('sha1').update(text).digest('base64url')}`;
+      const name = statementName(text);
       if (named.has(name) || named.size < NAMED_STATEMENTS_PER_CONNECTION) {
         named.add(name);
         return query({ name, text, values });

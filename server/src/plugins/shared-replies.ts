@@ -64,6 +64,27 @@ function stampFile(file: string, log: FastifyBaseLogger) {
   };
 }
 
+/**
+ * `check` asked at most once until the work queued on the current event is done: a request asks
+ * before every use of the cache, several times over, and on SQLite a whole request runs on one
+ * event. Every request read on a later event is asked for anew, so a write elsewhere that came
+ * before the request was read is always seen. The first answer stands for the rest (a clear it
+ * caused needs no repeating).
+ */
+export function oncePerEvent(check: () => boolean): () => boolean {
+  let asked = false;
+  const again = () => {
+    asked = false;
+  };
+  return () => {
+    if (asked) return false;
+    asked = true;
+    // Run once the promise jobs of this event are done too, before the next event's callback.
+    process.nextTick(again);
+    return check();
+  };
+}
+
 export function watchSharedWrites(
   handle: DatabaseHandle,
   cache: ReplyCache,
@@ -74,18 +95,20 @@ export function watchSharedWrites(
   const dataVersion = handle.dataVersion;
   if (dataVersion) {
     let seen = dataVersion();
-    cache.watch(() => {
-      let now: number;
-      try {
-        now = dataVersion();
-      } catch {
-        // The database is closed or broken: nothing kept can be vouched for.
+    cache.watch(
+      oncePerEvent(() => {
+        let now: number;
+        try {
+          now = dataVersion();
+        } catch {
+          // The database is closed or broken: nothing kept can be vouched for.
+          return true;
+        }
+        if (now === seen) return false;
+        seen = now;
         return true;
-      }
-      if (now === seen) return false;
-      seen = now;
-      return true;
-    });
+      }),
+    );
     return { close: async () => undefined };
   }
   return watchPostgres(handle, cache, log, stamp ? stampFile(stamp, log) : null);
@@ -143,13 +166,16 @@ function watchPostgres(
     return running;
   };
 
-  cache.watch(() => {
-    // Both are looked at: each moves the other's state on.
-    const here = local?.changed() ?? false;
-    if (!stale) return here;
-    stale = false;
-    return true;
-  }, written);
+  cache.watch(
+    oncePerEvent(() => {
+      // Both are looked at: each moves the other's state on.
+      const here = local?.changed() ?? false;
+      if (!stale) return here;
+      stale = false;
+      return true;
+    }),
+    written,
+  );
 
   // LISTEN holds its connection for good, so it gets one of its own outside the pool.
   let listener: pg.Client | null = null;

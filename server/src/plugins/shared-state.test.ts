@@ -15,6 +15,7 @@ import type { Settings } from '../settings.ts';
 import { fixtureSeed } from '../test/fixture.ts';
 import { call, engines, signUp, testSchema, testSettings, withoutCounters } from '../test/harness.ts';
 import { pictureDataUrl } from '../test/pictures.ts';
+import { oncePerEvent } from './shared-replies.ts';
 
 const LIMIT = 6;
 
@@ -26,6 +27,24 @@ async function until<T>(what: () => Promise<T>, ok: (v: T) => boolean, withinMs:
     await new Promise((r) => setTimeout(r, 20));
   }
 }
+
+describe('the check for writes elsewhere', () => {
+  it('is asked once for all the work of one event, and anew on the next event', async () => {
+    const answers = [true, false, true];
+    let asked = 0;
+    const check = oncePerEvent(() => answers[asked++]!);
+    // The first answer stands; the rest of the event's work, promise jobs included, asks nothing.
+    expect([check(), check()]).toEqual([true, false]);
+    await Promise.resolve();
+    expect(check()).toBe(false);
+    expect(asked).toBe(1);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(check()).toBe(false);
+    await new Promise((resolve) => setTimeout(resolve, 1));
+    expect(check()).toBe(true);
+    expect(asked).toBe(3);
+  });
+});
 
 describe.each(engines)('two instances over one database [$name]', (engine) => {
   const postgres = engine.name === 'postgres';

@@ -1,10 +1,11 @@
 // Listings of one category and its sub-categories, page by page, nearest first.
 import { categoryBySlug, categoryTreeIds, childCategories, toCategory } from '../data/catalogue.ts';
-import { categoryHalfSize, categoryListings } from '../data/listings.ts';
+import { categoryHalfPoints, categoryHalfSize, categoryListings } from '../data/listings.ts';
 import { InvalidInput, NotFound } from '../domain/errors.ts';
 import { parsePosition } from '../domain/geo.ts';
 import { CategoryListingPage, CategoryQuery, Envelope, Failure, SlugParams } from '@zelvora/contract';
 import { replyLanguage, type RouteModule } from './context.ts';
+import { keptListings } from '../plugins/kept-listings.ts';
 import { cachedReply } from '../plugins/reply-cache.ts';
 
 export const DEFAULT_LIMIT = 10;
@@ -20,7 +21,10 @@ function pagingNumber(value: unknown, name: string, fallback: number): number {
 }
 
 const categories: RouteModule = async (app) => {
-  const { db, replies } = app.ctx;
+  const { db, dialect, replies } = app.ctx;
+  // On SQLite reading listings costs this process's own time, which kept ones save; on PostgreSQL
+  // a second statement for those not kept costs more than reading them with the page.
+  const kept = dialect === 'sqlite' ? keptListings(replies) : undefined;
 
   app.get(
     '/category/:slug',
@@ -51,14 +55,18 @@ const categories: RouteModule = async (app) => {
           if (!category) return null;
           const [children, ids] = await Promise.all([childCategories(db, category.id), categoryTreeIds(db, category.id)]);
           const [freeSize, paidSize] = await Promise.all([categoryHalfSize(db, ids, false), categoryHalfSize(db, ids, true)]);
-          return { category, children, ids, freeSize, paidSize };
+          const [freePoints, paidPoints] = await Promise.all([
+            categoryHalfPoints(db, ids, false, freeSize),
+            categoryHalfPoints(db, ids, true, paidSize),
+          ]);
+          return { category, children, ids, freeSize, paidSize, freePoints, paidPoints };
         });
         if (!tree) throw new NotFound('Category not found.');
         const { category, children, ids } = tree;
         const page = { offset, limit };
         const [free, paid] = await Promise.all([
-          categoryListings(db, ids, false, pos, page, tree.freeSize, lang),
-          categoryListings(db, ids, true, pos, page, tree.paidSize, lang),
+          categoryListings(db, ids, false, pos, page, tree.freeSize, lang, kept, tree.freePoints),
+          categoryListings(db, ids, true, pos, page, tree.paidSize, lang, kept, tree.paidPoints),
         ]);
         return {
           payload: {

@@ -5,6 +5,7 @@ import { searchTerms } from '../domain/text.ts';
 import { Envelope, SearchQuery, SearchResult } from '@zelvora/contract';
 import { withAbsolutePictures } from '../domain/ad-pictures.ts';
 import { publicOrigin, replyLanguage, type RouteModule } from './context.ts';
+import { keptListings } from '../plugins/kept-listings.ts';
 import { cachedReply } from '../plugins/reply-cache.ts';
 
 /** Listings per half; the results screen shows them all at once, without paging. */
@@ -20,6 +21,7 @@ function termOf(value: unknown): string {
 
 const search: RouteModule = async (app) => {
   const { db, dialect, replies, settings } = app.ctx;
+  const kept = keptListings(replies);
   let shares: { value: Promise<WordShares>; until: number } | null = null;
   const wordShares = () => {
     const now = Date.now();
@@ -61,7 +63,7 @@ const search: RouteModule = async (app) => {
                 partialSearchIds(db, dialect, terms, false, SEARCH_LIMIT, common),
               ])
             : [paidWhole, freeWhole];
-        const listings = await listingsByIds(db, [...paidIds, ...freeIds], replyLanguage(request));
+        const listings = await listingsByIds(db, [...paidIds, ...freeIds], replyLanguage(request), kept);
         const paid = new Set(paidIds);
         return {
           payload: {

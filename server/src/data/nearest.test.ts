@@ -1,0 +1,137 @@
+// Nearest-first pages two ways: a small half sorted in the process (nearestOf over its kept
+// rows) must give exactly the ids the database's statement gives, on both engines.
+import { describe, expect, it } from 'vitest';
+import { insertListing } from '../domain/listings.ts';
+import { CENTRE } from '../test/fixture.ts';
+import { forEachEngine } from '../test/harness.ts';
+import { categoryHalfPoints, categoryHalfSize, categoryListings, KEPT_POINTS_MAX, nearestOf, readListings } from './listings.ts';
+import { KeptListings } from '../plugins/kept-listings.ts';
+import { ReplyCache } from '../plugins/reply-cache.ts';
+
+forEachEngine('nearest first', (use) => {
+  const made = { parent: 0, child: 0 };
+
+  async function category(slug: string, parent: number | null) {
+    const { db } = use().app.ctx;
+    const row = await db
+      .insertInto('categories')
+      .values({ slug, name: slug, ar_name: slug, image: '', icon: '', status: 'On', is_main: 0, sort_order: 90, parent_id: parent })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  }
+
+  it('sorts a small half in the process exactly as the statement does', async () => {
+    const { db } = use().app.ctx;
+    made.parent = await category('near-parent', null);
+    made.child = await category('near-child', made.parent);
+    // Ties on purpose: listings at one spot (ordered by id), and listings in both categories, whose
+    // two rows give one entry. Positions with many decimals, where rounding would show.
+    const spots = [
+      { lat: CENTRE.lat + 0.0123456789, lng: CENTRE.lng - 0.0987654321 },
+      { lat: CENTRE.lat - 0.3333333333, lng: CENTRE.lng + 0.1111111111 },
+      { lat: CENTRE.lat + 0.7071067811, lng: CENTRE.lng + 0.7071067811 },
+    ];
+    for (let i = 0; i < 36; i++) {
+      const spot = spots[i % 3]!;
+      const lat = i < 12 ? spot.lat : spot.lat + Math.sin(i) * 0.05;
+      const lng = i < 12 ? spot.lng : spot.lng + Math.cos(i * 1.7) * 0.05;
+      const cats = i % 4 === 0 ? [made.child, made.parent] : [i % 2 ? made.parent : made.child];
+      await insertListing(db, { slug: `nf-${i}`, title: `Near ${i}`, ar_title: '', image: 'pic-1.jpg', lat, lng }, cats);
+    }
+    const ids = [made.parent, made.child];
+    const size = await categoryHalfSize(db, ids, false);
+    const points = await categoryHalfPoints(db, ids, false, size);
+    expect(points).toHaveLength(size);
+    expect(size).toBeGreaterThan(36);
+
+    const from = [CENTRE, ...spots, { lat: CENTRE.lat - 1.5, lng: CENTRE.lng + 2.25 }, { lat: -33.9, lng: 18.4 }];
+    for (const pos of from) {
+      for (const [offset, limit] of [
+        [0, 10],
+        [5, 7],
+        [30, 10],
+        [0, 100],
+      ] as const) {
+        // Past the size the statement sorts the whole half too: the two must agree there.
+        const bySql = await categoryListings(db, ids, false, pos, { offset, limit }, size, 'en', undefined, null);
+        const here = nearestOf(points!, pos, limit, offset);
+        expect(here, `${pos.lat},${pos.lng} ${offset}+${limit}`).toEqual(bySql.map((l) => l.id));
+      }
+    }
+  });
+
+  it('keeps no rows for a half larger than it sorts itself', async () => {
+    const { db } = use().app.ctx;
+    expect(await categoryHalfPoints(db, [made.parent], false, KEPT_POINTS_MAX + 1)).toBeNull();
+    expect(await categoryHalfPoints(db, [], false, 0)).toEqual([]);
+  });
+
+  describe('kept listings', () => {
+    const ids = async () => {
+      const rows = await use()
+        .app.ctx.db.selectFrom('listings')
+        .select('id')
+        .where('slug', 'like', 'nf-%')
+        .orderBy('id')
+        .limit(3)
+        .execute();
+      return rows.map((r) => r.id);
+    };
+    /** Sets a title behind the cache's back (no clear), as the command line or another process would. */
+    const retitle = async (id: number, title: string) => {
+      await use().app.ctx.db.updateTable('listings').set({ title }).where('id', '=', id).execute();
+    };
+    const titleOf = async (kept: KeptListings, id: number) => (await kept.read(use().app.ctx.db, [id])).get(id)?.listing.item_title;
+
+    it('answers from memory until the reply cache is cleared, then reads again', async () => {
+      const replies = new ReplyCache();
+      const kept = new KeptListings(replies);
+      const [a] = await ids();
+      const before = await titleOf(kept, a!);
+      expect(before).toMatch(/^Near \d+$/);
+      await retitle(a!, 'Renamed');
+      expect(await titleOf(kept, a!)).toBe(before);
+      replies.clear();
+      expect(await titleOf(kept, a!)).toBe('Renamed');
+      await retitle(a!, before!);
+    });
+
+    it('keeps nothing read across a clear, and at most its limit, dropping the least recently used', async () => {
+      const { db } = use().app.ctx;
+      const replies = new ReplyCache();
+      const kept = new KeptListings(replies, 2);
+      const [a, b, c] = await ids();
+      // The read is overtaken by a write: what it found may predate it.
+      const overtaken = db.withPlugin({
+        transformQuery: (args) => args.node,
+        transformResult: async (args) => {
+          replies.clear();
+          return args.result;
+        },
+      });
+      await kept.read(overtaken, [a!]);
+      expect(kept.count).toBe(0);
+      const found = await kept.read(db, [a!, b!, c!, a!]);
+      expect([...found.keys()].sort()).toEqual([a!, b!, c!].sort());
+      expect(kept.count).toBe(2);
+      const titles = await Promise.all([a!, b!, c!].map((id) => titleOf(new KeptListings(new ReplyCache()), id)));
+      await Promise.all([a!, b!, c!].map((id) => retitle(id, 'Changed')));
+      // a went first (b and c were read after it); c was just used, so b goes when a comes back.
+      expect(await titleOf(kept, c!)).toBe(titles[2]);
+      expect(await titleOf(kept, a!)).toBe('Changed');
+      expect(await titleOf(kept, b!)).toBe('Changed');
+      await Promise.all([a!, b!, c!].map((id, i) => retitle(id, titles[i]!)));
+    });
+
+    it('tells approved listings from others', async () => {
+      const { db } = use().app.ctx;
+      const [a] = await ids();
+      await db.updateTable('listings').set({ status: 'pending' }).where('id', '=', a!).execute();
+      const kept = new KeptListings(new ReplyCache());
+      expect((await kept.read(db, [a!])).get(a!)?.approved).toBe(false);
+      expect((await readListings(db, [a!])).get(a!)?.approved).toBe(false);
+      await db.updateTable('listings').set({ status: 'approved' }).where('id', '=', a!).execute();
+    });
+  });
+});

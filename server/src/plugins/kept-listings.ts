@@ -1,0 +1,79 @@
+// Listings by id, kept in memory with the kept replies: a category page or a search result that
+// was never asked before still shows mostly listings that other pages showed a moment ago, and
+// reading their twenty columns (two languages of description) cost more than finding them.
+//
+// Entries live exactly as long as the kept replies do: any clear of the reply cache (a write
+// here, or elsewhere as its watch tells) drops them all, and a read that a clear overtook is not
+// kept, as it may predate the write.
+import { readListings, type ListingReader, type StoredListing } from '../data/listings.ts';
+import type { Executor } from '../db/schema.ts';
+import type { ReplyCache } from './reply-cache.ts';
+
+/** Listings kept per process; a listing with both descriptions is one to two kilobytes. */
+export const KEPT_LISTINGS_MAX = 20_000;
+
+export class KeptListings implements ListingReader {
+  private readonly rows = new Map<number, StoredListing>();
+  private generation = -1;
+
+  constructor(
+    private readonly replies: ReplyCache,
+    private readonly max = KEPT_LISTINGS_MAX,
+  ) {}
+
+  /** The kept rows, after dropping them all if the reply cache was cleared since. */
+  private current(): number {
+    const epoch = this.replies.epoch;
+    if (epoch !== this.generation) {
+      this.rows.clear();
+      this.generation = epoch;
+    }
+    return epoch;
+  }
+
+  async read(db: Executor, ids: readonly number[]): Promise<Map<number, StoredListing>> {
+    const epoch = this.current();
+    const found = new Map<number, StoredListing>();
+    const missing = new Set<number>();
+    for (const id of ids) {
+      const row = this.rows.get(id);
+      if (row === undefined) {
+        missing.add(id);
+        continue;
+      }
+      // Most recently used last, so that the first entry is the one to drop.
+      this.rows.delete(id);
+      this.rows.set(id, row);
+      found.set(id, row);
+    }
+    if (missing.size === 0) return found;
+    const read = await readListings(db, [...missing]);
+    const keep = this.current() === epoch;
+    // In the order asked, so that the first asked is the first to go.
+    for (const id of missing) {
+      const row = read.get(id);
+      if (row === undefined) continue;
+      found.set(id, row);
+      if (!keep) continue;
+      this.rows.set(id, row);
+      if (this.rows.size > this.max) this.rows.delete(this.rows.keys().next().value!);
+    }
+    return found;
+  }
+
+  get count(): number {
+    return this.rows.size;
+  }
+}
+
+const perCache = new WeakMap<ReplyCache, KeptListings>();
+
+/** The kept listings that live with `replies`. */
+export function keptListings(replies: ReplyCache): KeptListings {
+  let kept = perCache.get(replies);
+  if (!kept) {
+    kept = new KeptListings(replies);
+    perCache.set(replies, kept);
+  }
+  return kept;
+}
