@@ -13,7 +13,7 @@ import { hashToken } from '../domain/passwords.ts';
 import type { Db, UserRow } from '../db/schema.ts';
 import type { Settings } from '../settings.ts';
 import type { App, RouteModule } from './context.ts';
-import { escapeHtml, linkBase, pageCsp, sendSmallPage, smallPage } from './small-page.ts';
+import { escapeHtml, linkBase, linkPageModule, pageCsp, sendSmallPage, smallPage } from './small-page.ts';
 import { pendingEmailChange } from '../data/email-changes.ts';
 
 const PAGE_LIMIT = { max: 30, timeWindow: 15 * 60 * 1000 };
@@ -165,13 +165,7 @@ const PAGE_REPLY = {
 const emailChange: RouteModule = async (app: App) => {
   const { db } = app.ctx;
 
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 8192 }, (_req, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(String(body))));
-  });
-  // The link's token sits in the address: no page of this module may pass it on as a referrer.
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('referrer-policy', 'no-referrer');
-  });
+  linkPageModule(app);
 
   app.get(
     '/email/confirm',

@@ -14,7 +14,7 @@ import { createMailer, type Mailer } from '../domain/mailer.ts';
 import { hashPassword } from '../domain/passwords.ts';
 import { messageIn } from '../domain/messages.ts';
 import { replyLanguage, type App, type RouteModule } from './context.ts';
-import { escapeHtml, linkBase, pageCsp, sendSmallPage, smallPage } from './small-page.ts';
+import { escapeHtml, linkBase, linkPageModule, pageCsp, sendSmallPage, smallPage } from './small-page.ts';
 
 export const RESET_TTL_MS = 30 * 60 * 1000;
 /** Per caller address, on the request and on the page. */
@@ -122,14 +122,7 @@ export function passwordResetRoutes(options: { mailer?: Mailer } = {}): RouteMod
     const mailer = options.mailer ?? createMailer(settings);
     const perEmail = new AttemptCounter(db, 'password reset', EMAIL_LIMIT.max, EMAIL_LIMIT.windowMs);
 
-    // The page's form posts urlencoded fields; only this module accepts that type.
-    app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 8192 }, (_req, body, done) => {
-      done(null, Object.fromEntries(new URLSearchParams(String(body))));
-    });
-    // The link's token sits in the address: no page of this module may pass it on as a referrer.
-    app.addHook('onSend', async (_request, reply) => {
-      reply.header('referrer-policy', 'no-referrer');
-    });
+    linkPageModule(app);
 
     app.post(
       '/password/forgot',

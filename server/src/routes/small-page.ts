@@ -1,7 +1,7 @@
 // The server's own small HTML pages (the password reset, a shared place): one document shape,
 // every text escaped by the caller through escapeHtml, a style allowed by its hash and nothing else.
 import { createHash } from 'node:crypto';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Settings } from '../settings.ts';
 
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
@@ -46,4 +46,18 @@ export function sendSmallPage(reply: FastifyReply, status: number, html: string,
     .header('x-frame-options', 'DENY')
     .type('text/html; charset=utf-8')
     .send(html);
+}
+
+/**
+ * What a module serving a mailed link's page needs: its form posts urlencoded fields (only such a
+ * module accepts that type), and the link's token sits in the address, so none of its pages may
+ * pass it on as a referrer.
+ */
+export function linkPageModule(app: FastifyInstance): void {
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 8192 }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(String(body))));
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('referrer-policy', 'no-referrer');
+  });
 }
