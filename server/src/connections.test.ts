@@ -70,8 +70,10 @@ describe('connection deadlines', () => {
       const kept = await open(port);
       kept.socket.write('GET /healthz HTTP/1.1\r\nHost: localhost\r\n\r\n');
 
+      // Answered while the sockets are held: a server they held would take the 60 s default; the
+      // bound leaves room for a machine busy with other suites.
       const during = await Promise.all(Array.from({ length: 10 }, () => quickRequest(port)));
-      expect(Math.max(...during)).toBeLessThan(500);
+      expect(Math.max(...during)).toBeLessThan(2_000);
 
       const idleClosed = await Promise.all(idle.map((s) => s.closed));
       const headersClosed = await Promise.all(slowHeaders.map((s) => s.closed));
@@ -87,7 +89,7 @@ describe('connection deadlines', () => {
       // The trickling ones heard why.
       expect(slowHeaders.every((s) => /^HTTP\/1\.1 408/.test(s.received()))).toBe(true);
       expect(slowBodies.every((s) => /^HTTP\/1\.1 408/.test(s.received()))).toBe(true);
-      expect(await quickRequest(port)).toBeLessThan(500);
+      expect(await quickRequest(port)).toBeLessThan(2_000);
     } finally {
       for (const t of timers) clearInterval(t);
       await app.close();

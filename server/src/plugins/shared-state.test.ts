@@ -19,11 +19,11 @@ import { oncePerEvent } from './shared-replies.ts';
 
 const LIMIT = 6;
 
-async function until<T>(what: () => Promise<T>, ok: (v: T) => boolean, withinMs: number): Promise<{ value: T; ms: number }> {
+async function until<T>(what: () => Promise<T>, ok: (v: T) => boolean, withinMs: number): Promise<{ value: T; ms: number; asks: number }> {
   const start = Date.now();
-  for (;;) {
+  for (let asks = 1; ; asks++) {
     const value = await what();
-    if (ok(value) || Date.now() - start > withinMs) return { value, ms: Date.now() - start };
+    if (ok(value) || Date.now() - start > withinMs) return { value, ms: Date.now() - start, asks };
     await new Promise((r) => setTimeout(r, 20));
   }
 }
@@ -91,8 +91,10 @@ describe.each(engines)('two instances over one database [$name]', (engine) => {
       2_000,
     );
     expect(seen.value.some((r: { title: string }) => r.title === 'Seen')).toBe(true);
-    // SQLite: the other connection's commit shows in the very next request.
-    expect(seen.ms).toBeLessThan(postgres ? 1_000 : 20);
+    // SQLite: the other connection's commit shows in the very next request (counted, not timed,
+    // so that a busy machine cannot fail it).
+    if (postgres) expect(seen.ms).toBeLessThan(1_000);
+    else expect(seen.asks).toBe(1);
   });
 
   it('drops the kept replies of another process of the same machine at once', async () => {
