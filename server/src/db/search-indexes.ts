@@ -1,7 +1,7 @@
 // Names and sizes of the search indexes, shared by the migration that makes them, the queries
 // that read them and the bulk loader that fills them.
 
-/** One listing in this many is in PostgreSQL's sampled search indexes; see searchListingIds. */
+/** One listing in this many was in PostgreSQL's sampled search indexes (made by one migration, dropped by a later one). */
 export const SEARCH_SAMPLE = 16;
 
 /** SQLite's search index of each half of the public listings. */

@@ -27,18 +27,26 @@ forEachEngine('search words', (use) => {
     expect(slugs.slice(2)).toEqual(['grillhouse-corner']);
   });
 
-  // After the first test: grill-point and grillhouse-corner are there too.
+  // After the first test: grill-point and grillhouse-corner are there too. Expected: the listings
+  // by how many words they hold, more first; among as many, the ranking decides, which the engines
+  // need not share.
   it.each([
-    ['punctuation-only words are no words', 'near & grill !!', ['near-grill']],
-    ['a term every word of which one listing holds takes no partial match', 'near grill', ['near-grill']],
-    ['a stray word costs only itself', 'near grill & #1', ['near-grill', 'grill-point']],
-    ['more words held come first', 'diner grill near', ['near-grill', 'far-diner', 'grill-point']],
-    ['a stray word last is no unfinished word', 'grill qqqq', ['grill-point', 'near-grill']],
+    ['punctuation-only words are no words', 'near & grill !!', [['near-grill']]],
+    ['a term every word of which one listing holds takes no partial match', 'near grill', [['near-grill']]],
+    ['a stray word costs only itself', 'near grill & #1', [['near-grill'], ['grill-point']]],
+    ['more words held come first', 'diner grill near', [['near-grill'], ['far-diner', 'grill-point']]],
+    ['a stray word last is no unfinished word', 'grill qqqq', [['grill-point', 'near-grill']]],
     ['words nobody holds find nothing', 'qqqq zzzz', []],
   ])('when no listing holds every word: %s', async (_what, term, expected) => {
     const slugs = await found(term);
-    // Listings holding as many words keep the index's order among them, which the engines may not share.
-    expect(term === 'grill qqqq' ? [...slugs].sort() : slugs).toEqual(expected);
+    const groups: string[][] = [];
+    let at = 0;
+    for (const group of expected) {
+      groups.push(slugs.slice(at, at + group.length).sort());
+      at += group.length;
+    }
+    expect(slugs).toHaveLength(at);
+    expect(groups).toEqual(expected.map((g) => [...g].sort()));
   });
 
   it('answers partial matches paid first, each half ranked by the words held', async () => {
@@ -46,6 +54,20 @@ forEachEngine('search words', (use) => {
     const d = res.json().data;
     const slugs = (items: { item_slug: string }[]) => items.map((l) => l.item_slug);
     expect([slugs(d.paid_items), slugs(d.free_items)]).toEqual([['paid-palace'], ['near-grill', 'grill-point']]);
+  });
+
+  it('finds a listing written after its words were searched, whole or unfinished', async () => {
+    const { db } = use().app.ctx;
+    expect(await found('okapi zebu')).toEqual([]);
+    expect(await found('okap')).toEqual([]);
+    const cat = await db.selectFrom('categories').select('id').where('slug', '=', 'restaurants').executeTakeFirstOrThrow();
+    await insertListing(
+      db,
+      { slug: 'okapi-zebu', title: 'Okapi Zebu', ar_title: '', image: 'pic-1.jpg', lat: CENTRE.lat, lng: CENTRE.lng },
+      [cat.id],
+    );
+    expect(await found('okapi zebu')).toEqual(['okapi-zebu']);
+    expect(await found('okap')).toEqual(['okapi-zebu']);
   });
 
   it.each([

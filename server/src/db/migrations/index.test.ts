@@ -20,6 +20,7 @@ const NAMES = [
   '0006_shared_state',
   '0007_account_tokens',
   '0008_arabic_details',
+  '0009_search_lists',
 ];
 
 // Spelled out so that typecheck fails when db/schema.ts gains or loses a table.

@@ -1,0 +1,123 @@
+// The list operations against a plain reading of what they mean, on lists of every shape: with
+// and without bits, empty, disjoint, nested, sharing only their first or last id.
+import { describe, expect, it } from 'vitest';
+import { commonIds, holds, idsHeldBy, parsePosting, postingFrom, type Posting } from './postings.ts';
+
+/** A small deterministic generator, so that a failing case can be run again. */
+function random(seed: number) {
+  let s = seed >>> 0;
+  return () => {
+    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
+    return s / 2 ** 32;
+  };
+}
+
+/** About `density` of the ids below `top`, or a run of them. */
+function list(next: () => number, top: number, density: number, run?: [number, number]): Posting {
+  const ids: number[] = [];
+  for (let id = run ? run[0] : 0; id < (run ? run[1] : top); id++) if (next() < density) ids.push(id);
+  return postingFrom(Int32Array.from(ids));
+}
+
+const plainCommon = (lists: Posting[], max: number, skip?: Set<number>) => {
+  const sets = lists.map((l) => new Set(l.ids));
+  return [...lists[0]!.ids].filter((id) => sets.every((s) => s.has(id)) && !skip?.has(id)).slice(0, max);
+};
+const plainHeldBy = (lists: Posting[], count: number, max: number) => {
+  const sets = lists.map((l) => new Set(l.ids));
+  const all = [...new Set(lists.flatMap((l) => [...l.ids]))].sort((a, b) => a - b);
+  return all.filter((id) => sets.filter((s) => s.has(id)).length === count).slice(0, max);
+};
+
+describe('search lists', () => {
+  const next = random(7);
+  // Densities either side of the one that gets bits, and runs the others lack.
+  const shapes: Array<[string, () => Posting[]]> = [
+    ['sparse lists', () => [list(next, 20_000, 0.004), list(next, 20_000, 0.006), list(next, 20_000, 0.003)]],
+    ['lists with bits', () => [list(next, 20_000, 0.3), list(next, 20_000, 0.5), list(next, 20_000, 0.2)]],
+    [
+      'sparse and bits mixed',
+      () => [list(next, 20_000, 0.005), list(next, 20_000, 0.6), list(next, 20_000, 0.1), list(next, 20_000, 0.004)],
+    ],
+    [
+      'runs apart and overlapping',
+      () => [list(next, 0, 0.5, [0, 9000]), list(next, 0, 0.5, [8000, 20_000]), list(next, 0, 0.02, [0, 20_000])],
+    ],
+    ['one list', () => [list(next, 20_000, 0.05)]],
+    [
+      'the same list twice',
+      () => {
+        const l = list(next, 20_000, 0.2);
+        return [l, l];
+      },
+    ],
+  ];
+
+  it.each(shapes)('finds the ids every list holds: %s', (_what, make) => {
+    for (let round = 0; round < 5; round++) {
+      const lists = make();
+      const skip = new Set([...lists[0]!.ids].filter((_, i) => i % 7 === 0));
+      for (const max of [1, 100, 1_000_000]) {
+        expect(commonIds(lists, max)).toEqual(plainCommon(lists, max));
+        expect(commonIds(lists, max, skip)).toEqual(plainCommon(lists, max, skip));
+      }
+    }
+  });
+
+  it.each(shapes)('finds the ids held by exactly so many lists: %s', (_what, make) => {
+    const lists = make();
+    for (let count = 0; count <= lists.length + 1; count++) {
+      for (const max of [3, 1_000_000]) expect(idsHeldBy(lists, count, max)).toEqual(plainHeldBy(lists, count, max));
+    }
+  });
+
+  it.each([
+    ['an empty list', [[], [1, 2, 3]]],
+    [
+      'disjoint lists',
+      [
+        [1, 3, 5],
+        [2, 4, 6],
+      ],
+    ],
+    [
+      'only the last id shared',
+      [
+        [1, 2, 99],
+        [50, 99],
+      ],
+    ],
+    [
+      'only the first id shared',
+      [
+        [0, 5],
+        [0, 7, 9],
+      ],
+    ],
+  ])('edge cases of intersection: %s', (_what, raw) => {
+    const lists = raw.map((ids) => postingFrom(Int32Array.from(ids)));
+    expect(commonIds(lists, 10)).toEqual(plainCommon(lists, 10));
+    expect(commonIds([], 10)).toEqual([]);
+  });
+
+  it('answers membership alike with and without bits, past the highest id too', () => {
+    const dense = list(random(3), 5000, 0.5);
+    const sparse = postingFrom(dense.ids.filter((_, i) => i % 300 === 0));
+    expect(dense.bits).not.toBeNull();
+    expect(sparse.bits).toBeNull();
+    for (const p of [dense, sparse]) {
+      const set = new Set(p.ids);
+      for (let id = 0; id < 6000; id++) expect(holds(p, id)).toBe(set.has(id));
+    }
+  });
+
+  it.each([
+    ['nothing', null, []],
+    ['an empty text', '', []],
+    ['ids in any order, each once', '5,3,9,3,1', [1, 3, 5, 9]],
+    ['one id', '42', [42]],
+    ['large ids', '2000000000,7', [7, 2_000_000_000]],
+  ])('reads a list from %s', (_what, text, ids) => {
+    expect([...parsePosting(text).ids]).toEqual(ids);
+  });
+});

@@ -1,0 +1,185 @@
+// Sorted lists of listing ids (one per search word) and what a search makes of them: the ids in
+// every list, and how many of the lists each id is in.
+
+/**
+ * A word's listings: their ids ascending, each once, and for a word held by many (one id in
+ * DENSE or more up to its highest) a bit per id as well, so that asking whether it holds an id
+ * costs one look rather than a search.
+ */
+export interface Posting {
+  readonly ids: Int32Array;
+  readonly bits: Uint32Array | null;
+}
+
+/** A list this dense or denser gets its bits, which then take at most four times the room of its ids. */
+const DENSE = 128;
+/** Shorter lists are searched quickly enough without. */
+const BITS_MIN = 1024;
+
+export const EMPTY_POSTING: Posting = { ids: new Int32Array(0), bits: null };
+
+/** The memory a list takes. */
+export function postingBytes(p: Posting): number {
+  return p.ids.byteLength + (p.bits?.byteLength ?? 0);
+}
+
+export function postingFrom(ids: Int32Array): Posting {
+  if (ids.length < BITS_MIN) return { ids, bits: null };
+  const top = ids[ids.length - 1]!;
+  if (ids.length * DENSE < top + 1) return { ids, bits: null };
+  const bits = new Uint32Array((top >>> 5) + 1);
+  for (let i = 0; i < ids.length; i++) bits[ids[i]! >>> 5]! |= 1 << (ids[i]! & 31);
+  return { ids, bits };
+}
+
+/** The first index at or after `from` whose id is at least `id` (galloping, then binary search). */
+function seek(list: Int32Array, id: number, from: number): number {
+  let step = 1;
+  let hi = from;
+  while (hi < list.length && list[hi]! < id) {
+    from = hi + 1;
+    hi += step;
+    step *= 2;
+  }
+  hi = Math.min(hi, list.length);
+  while (from < hi) {
+    const mid = (from + hi) >>> 1;
+    if (list[mid]! < id) from = mid + 1;
+    else hi = mid;
+  }
+  return from;
+}
+
+function bitOf(bits: Uint32Array, id: number): boolean {
+  const word = id >>> 5;
+  return word < bits.length && (bits[word]! & (1 << (id & 31))) !== 0;
+}
+
+/** Whether `list` holds `id`. */
+export function holds(list: Posting, id: number): boolean {
+  if (list.bits) return bitOf(list.bits, id);
+  const i = seek(list.ids, id, 0);
+  return i < list.ids.length && list.ids[i] === id;
+}
+
+/**
+ * The first `max` ids (ascending) found in every list and not in `skip`. The lists without bits
+ * leapfrog: each in turn jumps (galloping) to the highest id seen so far, so runs the others lack
+ * are skipped rather than walked; an id they all hold is then looked up in the bits of the rest.
+ * When every list has bits, the shortest is walked.
+ */
+export function commonIds(lists: readonly Posting[], max: number, skip?: ReadonlySet<number>): number[] {
+  const out: number[] = [];
+  if (lists.length === 0 || max <= 0 || lists.some((l) => l.ids.length === 0)) return out;
+  const sorted = [...lists].sort((a, b) => a.ids.length - b.ids.length);
+  const walked = sorted.filter((l) => !l.bits).map((l) => l.ids);
+  if (walked.length === 0)
+    return commonBits(
+      sorted.map((l) => l.bits!),
+      max,
+      skip,
+    );
+  const looked = sorted.filter((l) => l.bits).map((l) => l.bits!);
+  const at = walked.map(() => 0);
+  let candidate = walked[0]![0]!;
+  let agreed = 0;
+  for (let i = 0; ; i = (i + 1) % walked.length) {
+    const list = walked[i]!;
+    const k = seek(list, candidate, at[i]!);
+    at[i] = k;
+    if (k === list.length) return out;
+    const id = list[k]!;
+    if (id !== candidate) {
+      candidate = id;
+      agreed = 1;
+      if (walked.length > 1) continue;
+    } else if (++agreed < walked.length) continue;
+    let all = true;
+    for (let j = 0; j < looked.length && all; j++) all = bitOf(looked[j]!, id);
+    if (all && !skip?.has(id)) {
+      out.push(id);
+      if (out.length === max) return out;
+    }
+    candidate = id + 1;
+    agreed = 0;
+  }
+}
+
+/** commonIds when every list has bits: 32 ids at a time. */
+function commonBits(lists: readonly Uint32Array[], max: number, skip?: ReadonlySet<number>): number[] {
+  const out: number[] = [];
+  const words = Math.min(...lists.map((b) => b.length));
+  for (let w = 0; w < words; w++) {
+    let x = lists[0]![w]!;
+    for (let j = 1; j < lists.length && x !== 0; j++) x &= lists[j]![w]!;
+    while (x !== 0) {
+      const low = x & -x;
+      const id = w * 32 + (31 - Math.clz32(low));
+      x ^= low;
+      if (skip?.has(id)) continue;
+      out.push(id);
+      if (out.length === max) return out;
+    }
+  }
+  return out;
+}
+
+/**
+ * Up to `max` ids (ascending) held by exactly `count` of the lists. An id held by that many misses
+ * at most `lists.length - count` lists, so it is in one of the `lists.length - count + 1` shortest:
+ * only those are walked, and the others are asked. The most words held, the fewest lists walked.
+ */
+export function idsHeldBy(lists: readonly Posting[], count: number, max: number): number[] {
+  const out: number[] = [];
+  if (count < 1 || count > lists.length || max <= 0) return out;
+  const sorted = [...lists].sort((a, b) => a.ids.length - b.ids.length);
+  const walked = sorted.slice(0, sorted.length - count + 1).map((l) => l.ids);
+  const walkAt = walked.map(() => 0);
+  const at = sorted.map(() => 0);
+  for (;;) {
+    let id = Infinity;
+    for (let j = 0; j < walked.length; j++) {
+      const list = walked[j]!;
+      if (walkAt[j]! < list.length && list[walkAt[j]!]! < id) id = list[walkAt[j]!]!;
+    }
+    if (id === Infinity) return out;
+    for (let j = 0; j < walked.length; j++) if (walked[j]![walkAt[j]!] === id) walkAt[j]!++;
+    let held = 0;
+    for (let j = 0; j < sorted.length; j++) {
+      const list = sorted[j]!;
+      if (list.bits) {
+        if (bitOf(list.bits, id)) held++;
+        continue;
+      }
+      const k = seek(list.ids, id, at[j]!);
+      at[j] = k;
+      if (k < list.ids.length && list.ids[k] === id) held++;
+    }
+    if (held === count && out.push(id) === max) return out;
+  }
+}
+
+/** A list from ids as the database sends them: comma-separated, in any order. */
+export function parsePosting(text: string | null | undefined): Posting {
+  if (!text) return EMPTY_POSTING;
+  const ids: number[] = [];
+  let n = 0;
+  let digits = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 48 && c <= 57) {
+      n = n * 10 + (c - 48);
+      digits = true;
+    } else if (digits) {
+      ids.push(n);
+      n = 0;
+      digits = false;
+    }
+  }
+  if (digits) ids.push(n);
+  const list = Int32Array.from(ids).sort();
+  // An id twice (an index cannot send one, but a list must never repeat an id) is kept once.
+  let w = 0;
+  for (let r = 0; r < list.length; r++) if (r === 0 || list[r] !== list[r - 1]) list[w++] = list[r]!;
+  return postingFrom(w === list.length ? list : list.slice(0, w));
+}

@@ -1,0 +1,136 @@
+// Search: the listings of one half (paid or free) holding a term's words, found from one sorted
+// list of ids per word. A list is read from the search index once and then kept in memory with
+// the kept replies (plugins/kept-postings.ts): the searches of real traffic are nearly all new, but
+// they are made of the same few thousand words, and intersecting kept lists costs far less than
+// asking an index that walks every entry of every common word again.
+import { sql } from 'kysely';
+import type { DialectName } from '../db/connect.ts';
+import { SQLITE_SEARCH_INDEXES } from '../db/search-indexes.ts';
+import type { Executor } from '../db/schema.ts';
+import { commonIds, holds, idsHeldBy, parsePosting, type Posting } from './postings.ts';
+
+/** Matches ranked per half: a broad term ranks the first of its matches only, two pages' worth. */
+export const SEARCH_CANDIDATES = 100;
+
+/**
+ * The ids of one half's approved listings holding `word` as a whole word, or (`prefix`) holding a
+ * word that starts with it. Terms hold only letters and digits (see searchTerms), and are bound as
+ * values all the same.
+ */
+export async function postingOf(db: Executor, dialect: DialectName, paid: boolean, word: string, prefix: boolean): Promise<Posting> {
+  if (dialect === 'sqlite') {
+    // Each half has an index of its own, holding only that half's public listings.
+    const index = sql.table(paid ? SQLITE_SEARCH_INDEXES.paid : SQLITE_SEARCH_INDEXES.free);
+    const match = `"${word.replaceAll('"', '""')}"${prefix ? '*' : ''}`;
+    const { rows } = await sql<{ ids: string | null }>`
+      SELECT group_concat(rowid) AS ids FROM ${index} WHERE ${index} MATCH ${match}`.execute(db);
+    return parsePosting(rows[0]?.ids);
+  }
+  const query = `'${word.replaceAll("'", "''").replaceAll('\\', '')}'${prefix ? ':*' : ''}`;
+  // A literal, not a parameter: PostgreSQL then reads the half's own index.
+  const { rows } = await sql<{ ids: string | null }>`
+    SELECT string_agg(id::text, ',') AS ids FROM listings
+    WHERE search_tsv @@ to_tsquery('simple', ${query}) AND status = 'approved' AND paid = ${sql.lit(paid ? 1 : 0)}`.execute(db);
+  return parsePosting(rows[0]?.ids);
+}
+
+/** How many words each listing's search text holds, for the ids asked. */
+export async function searchTextWords(db: Executor, ids: readonly number[]): Promise<Map<number, number>> {
+  if (ids.length === 0) return new Map();
+  const { rows } = await sql<{ id: number; spaces: number }>`
+    SELECT id, length(search_text) - length(replace(search_text, ' ', '')) AS spaces
+    FROM listings WHERE id IN (${sql.join(ids)})`.execute(db);
+  return new Map(rows.map((r) => [Number(r.id), Number(r.spaces) + 1]));
+}
+
+/** Where the lists and the word counts come from: the database on every call, or kept ones (plugins/kept-postings.ts). */
+export interface PostingReader {
+  posting(db: Executor, dialect: DialectName, paid: boolean, word: string, prefix: boolean): Promise<Posting>;
+  wordCounts(db: Executor, ids: readonly number[]): Promise<Map<number, number>>;
+}
+
+export const FROM_THE_INDEX: PostingReader = { posting: postingOf, wordCounts: searchTextWords };
+
+/**
+ * `ids` best first: fewer words first, ties by id. The search text holds each word once, so among
+ * listings holding the same words this is what bm25 amounts to, and it is the same on both engines.
+ */
+async function ranked(db: Executor, postings: PostingReader, ids: readonly number[]): Promise<number[]> {
+  if (ids.length === 0) return [];
+  const words = await postings.wordCounts(db, ids);
+  const of = (id: number) => words.get(id) ?? Infinity;
+  return [...ids].sort((a, b) => of(a) - of(b) || a - b);
+}
+
+/**
+ * Ids of approved listings of one half matching every term, best match first: listings that hold
+ * every term as a whole word, then (when those are fewer than `limit`) those where the last term
+ * is only the start of a word, as it is while it is being typed.
+ *
+ * A word's start matches every word it begins, which for a short or common start is a long list,
+ * so it is read only when the whole words give too few, and only for the last term.
+ */
+export async function searchListingIds(
+  db: Executor,
+  dialect: DialectName,
+  terms: readonly string[],
+  paid: boolean,
+  limit: number,
+  postings: PostingReader = FROM_THE_INDEX,
+  /** Whether the last term may be the start of a word (it is not when it was not typed last). */
+  prefixLast = true,
+): Promise<number[]> {
+  if (terms.length === 0 || limit === 0) return [];
+  const last = terms.length - 1;
+  const whole = await Promise.all(terms.map((t) => postings.posting(db, dialect, paid, t, false)));
+  const found = commonIds(whole, SEARCH_CANDIDATES);
+  const ids = (await ranked(db, postings, found)).slice(0, limit);
+  // More whole-word matches exist past the window when it is full: no need for the start then.
+  if (!prefixLast || ids.length >= limit || found.length >= SEARCH_CANDIDATES || terms[last]!.length < 2) return ids;
+  const started = await postings.posting(db, dialect, paid, terms[last]!, true);
+  const more = commonIds([...whole.slice(0, last), started], SEARCH_CANDIDATES, new Set(found));
+  return [...ids, ...(await ranked(db, postings, more))].slice(0, limit);
+}
+
+/**
+ * For a term of which no listing holds every word: ids of one half's listings holding the most of
+ * its words, those holding more first. The last word counts as held by a word it starts, as it
+ * may be unfinished; among listings holding as many words, those holding it whole come first,
+ * then each is ranked as a search is.
+ */
+export async function partialSearchIds(
+  db: Executor,
+  dialect: DialectName,
+  terms: readonly string[],
+  paid: boolean,
+  limit: number,
+  postings: PostingReader = FROM_THE_INDEX,
+): Promise<number[]> {
+  if (terms.length < 2 || limit === 0) return [];
+  const last = terms.length - 1;
+  const started = terms[last]!.length >= 2;
+  const [lists, lastWhole] = await Promise.all([
+    Promise.all(terms.map((t, i) => postings.posting(db, dialect, paid, t, started && i === last))),
+    started ? postings.posting(db, dialect, paid, terms[last]!, false) : null,
+  ]);
+  const held = terms.filter((_, i) => lists[i]!.ids.length > 0);
+  const heldLists = lists.filter((l) => l.ids.length > 0);
+  const heldStarted = started && held[held.length - 1] === terms[last];
+  const lastStarted = heldStarted ? lists[last]! : null;
+  // Only a listing of the whole search (none, or the caller would not be here) holds every word.
+  const out: number[] = [];
+  for (let count = Math.min(heldLists.length, terms.length - 1); count >= 1 && out.length < limit; count--) {
+    const ids = idsHeldBy(heldLists, count, SEARCH_CANDIDATES);
+    // Held only by a word the last term starts: after those holding it whole, or not at all.
+    const onlyStarted = (id: number) => lastStarted !== null && holds(lastStarted, id) && !holds(lastWhole!, id);
+    out.push(
+      ...(await ranked(
+        db,
+        postings,
+        ids.filter((id) => !onlyStarted(id)),
+      )),
+    );
+    out.push(...(await ranked(db, postings, ids.filter(onlyStarted))));
+  }
+  return out.slice(0, limit);
+}
