@@ -1,11 +1,13 @@
-// Search: the listings of one half (paid or free) holding a term's words, found from one sorted
-// list of ids per word. A list is read from the search index once and then kept in memory with
-// the kept replies (plugins/kept-postings.ts): the searches of real traffic are nearly all new, but
-// they are made of the same few thousand words, and intersecting kept lists costs far less than
-// asking an index that walks every entry of every common word again.
+// Search on SQLite: the listings of one half (paid or free) holding a term's words, found from one
+// sorted list of ids per word. A list is read from the search index once and then kept in memory
+// (plugins/kept-postings.ts): the searches of real traffic are nearly all new, but they are made of
+// the same few thousand words, and intersecting kept lists costs far less than asking an index that
+// walks every entry of every common word again. PostgreSQL reads a list only by visiting every
+// listing of it (seconds for a common word), so it searches its index directly
+// (data/search-postgres.ts); the lists read there too, for tests and tools.
 import { sql } from 'kysely';
 import type { DialectName } from '../db/connect.ts';
-import { SQLITE_SEARCH_INDEXES } from '../db/search-indexes.ts';
+import { SEARCH_VERSION, SQLITE_SEARCH_INDEXES } from '../db/search-indexes.ts';
 import type { Executor } from '../db/schema.ts';
 import { commonIds, holds, idsHeldBy, parsePosting, type Posting } from './postings.ts';
 
@@ -34,6 +36,12 @@ export async function postingOf(db: Executor, dialect: DialectName, paid: boolea
   return parsePosting(rows[0]?.ids);
 }
 
+/** A number the database moves on whenever a listing's search text, status or paid flag changes. */
+export async function searchVersion(db: Executor): Promise<number> {
+  const row = await db.selectFrom('shared_versions').select('version').where('name', '=', SEARCH_VERSION).executeTakeFirst();
+  return Number(row?.version ?? 0);
+}
+
 /** How many words each listing's search text holds, for the ids asked. */
 export async function searchTextWords(db: Executor, ids: readonly number[]): Promise<Map<number, number>> {
   if (ids.length === 0) return new Map();
@@ -53,7 +61,7 @@ export const FROM_THE_INDEX: PostingReader = { posting: postingOf, wordCounts: s
 
 /**
  * `ids` best first: fewer words first, ties by id. The search text holds each word once, so among
- * listings holding the same words this is what bm25 amounts to, and it is the same on both engines.
+ * listings holding the same words this is what FTS5's bm25 amounts to.
  */
 async function ranked(db: Executor, postings: PostingReader, ids: readonly number[]): Promise<number[]> {
   if (ids.length === 0) return [];

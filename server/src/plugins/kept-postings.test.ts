@@ -1,93 +1,160 @@
-// Search words' kept lists live exactly as long as the kept replies, on both engines.
-import { expect, it } from 'vitest';
+// Search words' kept lists (SQLite's search): true after any write to a listing, whoever makes it,
+// and kept through writes that search does not read.
+import { sql } from 'kysely';
+import { describe, expect, it } from 'vitest';
+import type { DialectName } from '../db/connect.ts';
+import type { Executor } from '../db/schema.ts';
+import { postingFrom, type Posting } from '../data/postings.ts';
 import { insertListing } from '../domain/listings.ts';
 import { CENTRE } from '../test/fixture.ts';
 import { forEachEngine } from '../test/harness.ts';
 import { KeptPostings } from './kept-postings.ts';
-import { ReplyCache } from './reply-cache.ts';
 
-forEachEngine('kept search lists', (use) => {
-  let made = 0;
-  /** A listing holding `word`, written behind the kept lists' back (their reply cache hears nothing). */
-  const add = async (word: string) => {
-    const { db } = use().app.ctx;
-    const cat = await db.selectFrom('categories').select('id').where('slug', '=', 'restaurants').executeTakeFirstOrThrow();
-    made += 1;
-    const slug = `kept-${word}-${made}`;
-    await insertListing(db, { slug, title: `${word} ${made}`, ar_title: '', image: 'pic-1.jpg', lat: CENTRE.lat, lng: CENTRE.lng }, [
-      cat.id,
-    ]);
-    return (await db.selectFrom('listings').select('id').where('slug', '=', slug).executeTakeFirstOrThrow()).id;
+forEachEngine(
+  'kept search lists',
+  (use) => {
+    let made = 0;
+    const add = async (word: string) => {
+      const { db } = use().app.ctx;
+      const cat = await db.selectFrom('categories').select('id').where('slug', '=', 'restaurants').executeTakeFirstOrThrow();
+      made += 1;
+      const slug = `kept-${word}-${made}`;
+      await insertListing(db, { slug, title: `${word} ${made}`, ar_title: '', image: 'pic-1.jpg', lat: CENTRE.lat, lng: CENTRE.lng }, [
+        cat.id,
+      ]);
+      return (await db.selectFrom('listings').select('id').where('slug', '=', slug).executeTakeFirstOrThrow()).id;
+    };
+    /** The database handle counting the statements run through it. */
+    const counting = () => {
+      const counter = { statements: 0 };
+      const db = use().app.ctx.db.withPlugin({
+        transformQuery: (args) => {
+          counter.statements += 1;
+          return args.node;
+        },
+        transformResult: async (args) => args.result,
+      });
+      return { db, counter };
+    };
+    /** A search's reads: the version first, then the list. */
+    const ids = async (kept: KeptPostings, word: string, prefix = false, db = use().app.ctx.db) => {
+      await kept.refresh(db);
+      return [...(await kept.posting(db, use().app.ctx.dialect, false, word, prefix)).ids];
+    };
+
+    it('reads again after a listing is written, by the server or straight to the database', async () => {
+      const kept = new KeptPostings();
+      const first = await add('wombat');
+      expect(await ids(kept, 'wombat')).toEqual([first]);
+      expect(await ids(kept, 'wom', true)).toEqual([first]);
+      const second = await add('wombat');
+      expect(await ids(kept, 'wombat')).toEqual([first, second]);
+      expect(await ids(kept, 'wom', true)).toEqual([first, second]);
+      // As the command line or another instance would: no request of this server sees it.
+      const { db } = use().app.ctx;
+      await sql`UPDATE listings SET status = 'pending' WHERE id = ${first}`.execute(db);
+      expect(await ids(kept, 'wombat')).toEqual([second]);
+      await sql`UPDATE listings SET paid = 1 WHERE id = ${second}`.execute(db);
+      expect(await ids(kept, 'wombat')).toEqual([]);
+    });
+
+    it('keeps its lists through writes that search does not read', async () => {
+      const kept = new KeptPostings();
+      const id = await add('numbat');
+      const { db, counter } = counting();
+      expect(await ids(kept, 'numbat', false, db)).toEqual([id]);
+      await use().app.ctx.db.updateTable('listings').set({ phone: '+971 4 000 0000' }).where('id', '=', id).execute();
+      await use().app.ctx.db.updateTable('users').set({ name: 'Someone Else' }).where('id', '=', 1).execute();
+      counter.statements = 0;
+      expect(await ids(kept, 'numbat', false, db)).toEqual([id]);
+      // The version alone.
+      expect(counter.statements).toBe(1);
+    });
+  },
+  { only: 'sqlite' },
+);
+
+describe('kept search lists, their bookkeeping', () => {
+  const db = {} as Executor;
+  /** A source whose reads finish when the test says, counting them. */
+  const source = () => {
+    const waiting: Array<() => void> = [];
+    const reads: string[] = [];
+    let version = 0;
+    return {
+      reads,
+      finish: () => waiting.splice(0).forEach((go) => go()),
+      write: () => (version += 1),
+      version: async () => version,
+      posting: (_db: Executor, _d: DialectName, _paid: boolean, word: string) => {
+        reads.push(word);
+        const ids = Int32Array.from([word.length]);
+        return new Promise<Posting>((resolve) => waiting.push(() => resolve(postingFrom(ids))));
+      },
+      wordCounts: async (_db: Executor, ids: readonly number[]) => {
+        reads.push(`counts ${ids.join(',')}`);
+        return new Map(ids.map((id) => [id, id * 10]));
+      },
+    };
   };
-  const ids = async (kept: KeptPostings, word: string, prefix = false) => {
-    const { db, dialect } = use().app.ctx;
-    return [...(await kept.posting(db, dialect, false, word, prefix)).ids];
+  const read = async (kept: KeptPostings, s: ReturnType<typeof source>, word: string) => {
+    const p = kept.posting(db, 'sqlite', false, word, false);
+    s.finish();
+    return [...(await p).ids];
   };
 
-  it('answers from memory until the reply cache is cleared, then reads again', async () => {
-    const replies = new ReplyCache();
-    const kept = new KeptPostings(replies);
-    const first = await add('wombat');
-    expect(await ids(kept, 'wombat')).toEqual([first]);
-    expect(await ids(kept, 'wom', true)).toEqual([first]);
-    const second = await add('wombat');
-    expect(await ids(kept, 'wombat')).toEqual([first]);
-    const { db } = use().app.ctx;
-    expect((await kept.wordCounts(db, [first])).get(first)).toBeGreaterThan(0);
-    replies.clear();
-    expect(await ids(kept, 'wombat')).toEqual([first, second]);
-    expect(await ids(kept, 'wom', true)).toEqual([first, second]);
+  it('reads a word once for searches arriving together', async () => {
+    const s = source();
+    const kept = new KeptPostings(1000, s);
+    await kept.refresh(db);
+    const lists = Promise.all(Array.from({ length: 5 }, () => kept.posting(db, 'sqlite', false, 'quagga', false)));
+    s.finish();
+    expect((await lists).map((l) => [...l.ids])).toEqual(Array.from({ length: 5 }, () => [6]));
+    expect(await read(kept, s, 'quagga')).toEqual([6]);
+    expect(s.reads).toEqual(['quagga']);
   });
 
-  it('reads a word once for searches arriving together, and keeps nothing read across a clear', async () => {
-    const { db, dialect } = use().app.ctx;
-    const id = await add('quagga');
-    const replies = new ReplyCache();
-    const kept = new KeptPostings(replies);
-    let statements = 0;
-    const counted = db.withPlugin({
-      transformQuery: (args) => {
-        statements += 1;
-        return args.node;
-      },
-      transformResult: async (args) => args.result,
-    });
-    const lists = await Promise.all(Array.from({ length: 5 }, () => kept.posting(counted, dialect, false, 'quagga', false)));
-    expect(statements).toBe(1);
-    expect(lists.map((l) => [...l.ids])).toEqual(Array.from({ length: 5 }, () => [id]));
-    expect(kept.size.lists).toBe(1);
-
-    // The read is overtaken by a write: what it found may predate it.
-    replies.clear();
-    const overtaken = db.withPlugin({
-      transformQuery: (args) => args.node,
-      transformResult: async (args) => {
-        replies.clear();
-        return args.result;
-      },
-    });
-    expect([...(await kept.posting(overtaken, dialect, false, 'quagga', false)).ids]).toEqual([id]);
+  it('keeps nothing read across a drop, and drops only when the version moves', async () => {
+    const s = source();
+    const kept = new KeptPostings(1000, s);
+    await kept.refresh(db);
+    const pending = kept.posting(db, 'sqlite', false, 'zorilla', false);
+    s.write();
+    await kept.refresh(db);
+    s.finish();
+    expect([...(await pending).ids]).toEqual([7]);
     expect(kept.size.lists).toBe(0);
-    await kept.wordCounts(overtaken, [id]);
-    statements = 0;
-    await kept.wordCounts(counted, [id]);
-    expect(statements).toBe(1);
+    expect(await read(kept, s, 'zorilla')).toEqual([7]);
+    await kept.refresh(db);
+    expect(await read(kept, s, 'zorilla')).toEqual([7]);
+    expect(kept.size.lists).toBe(1);
+    expect(s.reads).toEqual(['zorilla', 'zorilla']);
+    expect(await kept.wordCounts(db, [1, 2])).toEqual(
+      new Map([
+        [1, 10],
+        [2, 20],
+      ]),
+    );
+    expect(await kept.wordCounts(db, [2, 3])).toEqual(
+      new Map([
+        [2, 20],
+        [3, 30],
+      ]),
+    );
+    expect(s.reads.slice(2)).toEqual(['counts 1,2', 'counts 3']);
   });
 
   it('keeps at most its memory, dropping the least recently used list', async () => {
-    const { db, dialect } = use().app.ctx;
-    const a = await add('aardvark');
-    const b = await add('bonobo');
-    await add('caracal');
+    const s = source();
     // Room for two lists of one id (four bytes each).
-    const kept = new KeptPostings(new ReplyCache(), 8);
-    for (const word of ['aardvark', 'bonobo', 'aardvark', 'caracal']) await kept.posting(db, dialect, false, word, false);
+    const kept = new KeptPostings(8, s);
+    await kept.refresh(db);
+    for (const word of ['aardvark', 'bonobo', 'aardvark', 'caracal']) await read(kept, s, word);
     expect(kept.size).toEqual({ lists: 2, bytes: 8 });
-    // aardvark was used after bonobo, so bonobo went: it is read again, and now fills the room.
-    const b2 = await add('bonobo');
-    expect(await ids(kept, 'bonobo')).toEqual([b, b2]);
-    expect(kept.size).toEqual({ lists: 1, bytes: 8 });
-    const a2 = await add('aardvark');
-    expect(await ids(kept, 'aardvark')).toEqual([a, a2]);
+    // aardvark was used after bonobo, so bonobo went; read again, it pushes aardvark out.
+    await read(kept, s, 'bonobo');
+    await read(kept, s, 'caracal');
+    await read(kept, s, 'aardvark');
+    expect(s.reads).toEqual(['aardvark', 'bonobo', 'caracal', 'bonobo', 'aardvark']);
   });
 });

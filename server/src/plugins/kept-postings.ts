@@ -1,13 +1,14 @@
-// Search words' lists of listing ids, kept in memory with the kept replies (see data/search.ts).
+// Search words' lists of listing ids, kept in memory (see data/search.ts).
 //
-// Entries live exactly as long as the kept replies do: any clear of the reply cache (a write here,
-// or elsewhere as its watch tells) drops them all, and a list whose read a clear overtook is used
-// for that search but not kept, as it may predate the write.
+// They hang on the listings' search text, status and paid flag only, and the database moves a
+// version on whenever one of those changes, whoever writes. Each search first reads that version
+// (one small statement) and drops everything kept when it moved: a write to a listing anywhere is
+// seen by the next search of every process and instance, while reviews, saves and sign-ins leave
+// the lists be. A list whose read a drop overtook is used for that search but not kept.
 import type { DialectName } from '../db/connect.ts';
 import type { Executor } from '../db/schema.ts';
-import { postingOf, searchTextWords, type PostingReader } from '../data/search.ts';
+import { FROM_THE_INDEX, searchVersion, type PostingReader } from '../data/search.ts';
 import { postingBytes, type Posting } from '../data/postings.ts';
-import type { ReplyCache } from './reply-cache.ts';
 
 /**
  * Memory the kept lists may take per process: 48 MB. At a million listings the words of a day's
@@ -23,27 +24,29 @@ export class KeptPostings implements PostingReader {
   /** Reads under way, so that fifty searches arriving together for a new word read it once. */
   private readonly reading = new Map<string, Promise<Posting>>();
   private bytes = 0;
-  private generation = -1;
+  private version: number | null = null;
+  /** Counts drops: a read begun before one is not kept. */
+  private generation = 0;
 
   constructor(
-    private readonly replies: ReplyCache,
     private readonly max = KEPT_POSTING_BYTES,
+    /** Where lists, counts and the version are read. */
+    private readonly source: PostingReader & { version(db: Executor): Promise<number> } = { ...FROM_THE_INDEX, version: searchVersion },
   ) {}
 
-  private current(): number {
-    const epoch = this.replies.epoch;
-    if (epoch !== this.generation) {
-      this.lists.clear();
-      this.reading.clear();
-      this.words.clear();
-      this.bytes = 0;
-      this.generation = epoch;
-    }
-    return epoch;
+  /** Drops everything kept if the listings' search version moved on; once per search, before reading. */
+  async refresh(db: Executor): Promise<void> {
+    const version = await this.source.version(db);
+    if (version === this.version) return;
+    this.lists.clear();
+    this.reading.clear();
+    this.words.clear();
+    this.bytes = 0;
+    this.version = version;
+    this.generation += 1;
   }
 
   posting(db: Executor, dialect: DialectName, paid: boolean, word: string, prefix: boolean): Promise<Posting> {
-    const epoch = this.current();
     const key = `${paid ? 1 : 0}${prefix ? '*' : ' '}${word}`;
     const list = this.lists.get(key);
     if (list) {
@@ -54,10 +57,11 @@ export class KeptPostings implements PostingReader {
     }
     const pending = this.reading.get(key);
     if (pending) return pending;
-    const read = postingOf(db, dialect, paid, word, prefix).then(
+    const generation = this.generation;
+    const read = this.source.posting(db, dialect, paid, word, prefix).then(
       (list) => {
         if (this.reading.get(key) === read) this.reading.delete(key);
-        if (this.current() === epoch && postingBytes(list) <= this.max) this.keep(key, list);
+        if (this.generation === generation && postingBytes(list) <= this.max) this.keep(key, list);
         return list;
       },
       (err: unknown) => {
@@ -70,7 +74,6 @@ export class KeptPostings implements PostingReader {
   }
 
   async wordCounts(db: Executor, ids: readonly number[]): Promise<Map<number, number>> {
-    const epoch = this.current();
     const found = new Map<number, number>();
     const missing: number[] = [];
     for (const id of ids) {
@@ -79,8 +82,9 @@ export class KeptPostings implements PostingReader {
       else found.set(id, n);
     }
     if (missing.length === 0) return found;
-    const read = await searchTextWords(db, missing);
-    const keep = this.current() === epoch;
+    const generation = this.generation;
+    const read = await this.source.wordCounts(db, missing);
+    const keep = this.generation === generation;
     for (const [id, n] of read) {
       found.set(id, n);
       if (!keep) continue;
@@ -104,16 +108,4 @@ export class KeptPostings implements PostingReader {
   get size(): { lists: number; bytes: number } {
     return { lists: this.lists.size, bytes: this.bytes };
   }
-}
-
-const perCache = new WeakMap<ReplyCache, KeptPostings>();
-
-/** The kept lists that live with `replies`. */
-export function keptPostings(replies: ReplyCache): KeptPostings {
-  let kept = perCache.get(replies);
-  if (!kept) {
-    kept = new KeptPostings(replies);
-    perCache.set(replies, kept);
-  }
-  return kept;
 }

@@ -2,16 +2,20 @@
 import { ads } from '../data/catalogue.ts';
 import { listingsByIds } from '../data/listings.ts';
 import { partialSearchIds, searchListingIds } from '../data/search.ts';
+import { commonWords, postgresPartialSearchIds, postgresSearchIds, type WordShares } from '../data/search-postgres.ts';
 import { searchTerms } from '../domain/text.ts';
 import { Envelope, SearchQuery, SearchResult } from '@zelvora/contract';
 import { withAbsolutePictures } from '../domain/ad-pictures.ts';
 import { publicOrigin, replyLanguage, type RouteModule } from './context.ts';
 import { keptListings } from '../plugins/kept-listings.ts';
-import { keptPostings } from '../plugins/kept-postings.ts';
+import { KeptPostings } from '../plugins/kept-postings.ts';
 import { cachedReply } from '../plugins/reply-cache.ts';
 
 /** Listings per half; the results screen shows them all at once, without paging. */
 export const SEARCH_LIMIT = 50;
+
+/** How long PostgreSQL's word statistics are kept: they change only as fast as the listings do. */
+const WORD_SHARES_TTL_MS = 60_000;
 
 function termOf(value: unknown): string {
   const v = Array.isArray(value) ? value[0] : value;
@@ -21,7 +25,26 @@ function termOf(value: unknown): string {
 const search: RouteModule = async (app) => {
   const { db, dialect, replies, settings } = app.ctx;
   const kept = keptListings(replies);
-  const postings = keptPostings(replies);
+  // SQLite: one set of kept lists per process, the same for every request.
+  const postings = new KeptPostings();
+  let shares: { value: Promise<WordShares>; until: number } | null = null;
+  const wordShares = () => {
+    const now = Date.now();
+    if (!shares || shares.until <= now) {
+      // Without statistics every word is read from the index, as it always may be.
+      const value = commonWords(db).catch((): WordShares => new Map());
+      shares = { value, until: now + WORD_SHARES_TTL_MS };
+    }
+    return shares.value;
+  };
+  /** One half's ids: every word held, or (`partial`) the most of them. */
+  const halfIds = async (terms: readonly string[], paid: boolean, partial: boolean): Promise<number[]> => {
+    if (dialect === 'sqlite') {
+      return (partial ? partialSearchIds : searchListingIds)(db, dialect, terms, paid, SEARCH_LIMIT, postings);
+    }
+    const common = await wordShares();
+    return (partial ? postgresPartialSearchIds : postgresSearchIds)(db, terms, paid, SEARCH_LIMIT, common);
+  };
 
   app.get(
     '/search',
@@ -39,18 +62,16 @@ const search: RouteModule = async (app) => {
       // The ad's picture addresses are on the origin asked; spellings that normalise alike share one kept reply.
       const origin = publicOrigin(request, settings);
       return cachedReply(replies, request, reply, `search:${origin} ${terms.join(' ')}`, async () => {
+        if (dialect === 'sqlite') await postings.refresh(db);
         const [paidWhole, freeWhole, allAds] = await Promise.all([
-          searchListingIds(db, dialect, terms, true, SEARCH_LIMIT, postings),
-          searchListingIds(db, dialect, terms, false, SEARCH_LIMIT, postings),
+          halfIds(terms, true, false),
+          halfIds(terms, false, false),
           replies.remember('ads', () => ads(db)),
         ]);
         // No listing holds every word: a stray word then costs only the listings it would have removed.
         const [paidIds, freeIds] =
           paidWhole.length === 0 && freeWhole.length === 0 && terms.length > 1
-            ? await Promise.all([
-                partialSearchIds(db, dialect, terms, true, SEARCH_LIMIT, postings),
-                partialSearchIds(db, dialect, terms, false, SEARCH_LIMIT, postings),
-              ])
+            ? await Promise.all([halfIds(terms, true, true), halfIds(terms, false, true)])
             : [paidWhole, freeWhole];
         const listings = await listingsByIds(db, [...paidIds, ...freeIds], replyLanguage(request), kept);
         const paid = new Set(paidIds);

@@ -71,9 +71,9 @@ export async function startTestApp(engine: Engine, env: Record<string, string> =
 export function forEachEngine(
   title: string,
   suite: (use: () => TestApp) => void,
-  setup: { env?: Record<string, string>; options?: AppOptions } = {},
+  setup: { env?: Record<string, string>; options?: AppOptions; only?: Engine['name'] } = {},
 ): void {
-  describe.each(engines)(`${title} [$name]`, (engine) => {
+  describe.each(engines.filter((e) => !setup.only || e.name === setup.only))(`${title} [$name]`, (engine) => {
     let t: TestApp | undefined;
     beforeAll(async () => {
       t = await startTestApp(engine, setup.env, setup.options);
