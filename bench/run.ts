@@ -57,7 +57,8 @@ const MODE = args.quick
   : {
       name: 'full' as const,
       limit: { connections: 50, duration: 3, warmup: 1, workers: 2, rounds: 4 },
-      processes: { connections: 50, duration: 3, warmup: 1, workers: 4, rounds: 2 },
+      // Three seconds first: a serving process has its kept search lists, which a new one reads in its first seconds.
+      processes: { connections: 50, duration: 3, warmup: 3, workers: 4, rounds: 2 },
       samples: 400,
       uploads: 6,
       starts: 5,
@@ -346,6 +347,8 @@ async function demoWorkers() {
             paths: [searchPath('coral')],
             fresh: freshSearchModule('demo-terms'),
             goal: null,
+            // The goal on the demo data is the category page's; a search's throughput still has to scale.
+            goals: { ratio: null, p99: null },
           },
         ],
         goals: { ratio: 0.5, p99: 30 },

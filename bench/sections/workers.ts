@@ -18,7 +18,8 @@ export interface WorkerRun {
   /** Starts the real server with this many processes. */
   start: (workers: number) => Promise<Child>;
   stop: (c: Child) => Promise<void>;
-  reads: ReadonlyArray<HotRead & { fresh: { module: string } }>;
+  reads: ReadonlyArray<HotRead & { fresh: { module: string }; goals?: WorkerGoals }>;
+  /** Goals of every read that has none of its own. */
   goals: WorkerGoals;
   /** Throughput at 8 processes over 1 process. */
   scaling: number;
@@ -46,8 +47,9 @@ export async function measureWorkers(
     for (const count of WORKER_COUNTS) {
       const r = byCount.get(count)![i]!;
       const last = count === most;
-      const ratioGoal = last && run.goals.ratio !== null ? run.goals.ratio : null;
-      const p99Goal = last && run.goals.p99 !== null ? run.goals.p99 : null;
+      const goals = read.goals ?? run.goals;
+      const ratioGoal = last && goals.ratio !== null ? goals.ratio : null;
+      const p99Goal = last && goals.p99 !== null ? goals.p99 : null;
       rows.push({
         section: run.section,
         measure: `${read.name}, WORKERS=${count}`,
