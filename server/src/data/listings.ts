@@ -70,6 +70,8 @@ export interface StoredListing {
   listing: Listing;
   /** The Arabic place line, for replies in Arabic. */
   arLocation: string;
+  /** The listing as an Arabic reply shows it, once asked. */
+  arListing?: Listing;
   approved: boolean;
 }
 
@@ -94,7 +96,10 @@ const FROM_THE_DATABASE: ListingReader = { read: readListings };
 /** Approved listings by id, in the order of `ids` (one query for the whole list at most). */
 /** A kept listing as a reply in `lang` shows it: only its place line differs. */
 function inLanguage(stored: StoredListing, lang: Language): Listing {
-  return lang === 'ar' && stored.arLocation ? { ...stored.listing, item_location_str: stored.arLocation } : stored.listing;
+  if (lang !== 'ar' || !stored.arLocation) return stored.listing;
+  // Made once per stored listing, so that a kept one answers with the same object every time.
+  stored.arListing ??= { ...stored.listing, item_location_str: stored.arLocation };
+  return stored.arListing;
 }
 
 export async function listingsByIds(

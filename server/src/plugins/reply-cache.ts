@@ -278,16 +278,17 @@ export async function cachedReply(
   request: FastifyRequest,
   reply: FastifyReply,
   key: string,
-  build: () => Promise<{ payload: unknown; extra?: number }>,
+  /** The reply's payload, or its bytes when the route wrote them itself (as its serializer would). */
+  build: () => Promise<{ payload: unknown; extra?: number } | { body: Buffer; extra?: number }>,
   personalize?: (body: Buffer, extra: number) => Buffer | Promise<Buffer>,
 ): Promise<FastifyReply> {
   const epoch = cache.epoch;
   const kept = languageKey(request, key);
   let entry = cache.get(kept);
   if (!entry) {
-    const { payload, extra = 0 } = await build();
-    const body = Buffer.from(reply.serialize(payload) as string);
-    entry = cache.set(kept, body, extra, epoch);
+    const built = await build();
+    const body = 'body' in built ? built.body : Buffer.from(reply.serialize(built.payload) as string);
+    entry = cache.set(kept, body, built.extra ?? 0, epoch);
   }
   const address = addressKey(request);
   // A guest's reply is the kept one as it is: its compressed forms are made once, on the entry

@@ -9,10 +9,16 @@ import { withAbsolutePictures } from '../domain/ad-pictures.ts';
 import { publicOrigin, replyLanguage, type RouteModule } from './context.ts';
 import { keptListings } from '../plugins/kept-listings.ts';
 import { KeptPostings } from '../plugins/kept-postings.ts';
+import { adsJson, listingsJson } from '../plugins/listing-json.ts';
 import { cachedReply } from '../plugins/reply-cache.ts';
 
 /** Listings per half; the results screen shows them all at once, without paging. */
 export const SEARCH_LIMIT = 50;
+
+const PAID_ITEMS = Buffer.from('{"data":{"paid_items":');
+const FREE_ITEMS = Buffer.from(',"free_items":');
+const ADS = Buffer.from(',"ads_before_breadcrumb":');
+const END = Buffer.from('}}');
 
 /** How long PostgreSQL's word statistics are kept: they change only as fast as the listings do. */
 const WORD_SHARES_TTL_MS = 60_000;
@@ -75,17 +81,19 @@ const search: RouteModule = async (app) => {
             : [paidWhole, freeWhole];
         const listings = await listingsByIds(db, [...paidIds, ...freeIds], replyLanguage(request), kept);
         const paid = new Set(paidIds);
+        // One snippet above the results: the first slot.
+        const shown = allAds.slice(0, 1).map((ad) => ({ ...ad, advertisement_code: withAbsolutePictures(ad.advertisement_code, origin) }));
+        // Written from each listing's kept bytes, in the order of the response schema.
         return {
-          payload: {
-            data: {
-              paid_items: listings.filter((l) => paid.has(l.id)),
-              free_items: listings.filter((l) => !paid.has(l.id)),
-              // One snippet above the results: the first slot.
-              ads_before_breadcrumb: allAds
-                .slice(0, 1)
-                .map((ad) => ({ ...ad, advertisement_code: withAbsolutePictures(ad.advertisement_code, origin) })),
-            },
-          },
+          body: Buffer.concat([
+            PAID_ITEMS,
+            listingsJson(listings.filter((l) => paid.has(l.id))),
+            FREE_ITEMS,
+            listingsJson(listings.filter((l) => !paid.has(l.id))),
+            ADS,
+            adsJson(shown),
+            END,
+          ]),
         };
       });
     },

@@ -1,0 +1,41 @@
+// Listings as JSON, each serialized once: a search never asked before still shows mostly listings
+// that other replies showed a moment ago, and writing out their two languages' descriptions cost
+// more than finding them. The bytes are exactly what the route's own serializer writes (the same
+// schema, the same compiler), so a reply assembled from them is the reply.
+import fastJson from 'fast-json-stringify';
+import { Type } from 'typebox';
+import { Ad, Listing } from '@zelvora/contract';
+
+const listingToJson = fastJson(Listing);
+const adsToJson = fastJson(Type.Array(Ad));
+
+/** Per listing object: the kept listings hand out the same object while they keep it. */
+const written = new WeakMap<Listing, Buffer>();
+
+export function listingJson(listing: Listing): Buffer {
+  let body = written.get(listing);
+  if (!body) {
+    body = Buffer.from(listingToJson(listing));
+    written.set(listing, body);
+  }
+  return body;
+}
+
+const OPEN = Buffer.from('[');
+const COMMA = Buffer.from(',');
+const CLOSE = Buffer.from(']');
+
+/** A JSON array of listings, from their kept bytes. */
+export function listingsJson(listings: readonly Listing[]): Buffer {
+  const parts: Buffer[] = [OPEN];
+  listings.forEach((l, i) => {
+    if (i > 0) parts.push(COMMA);
+    parts.push(listingJson(l));
+  });
+  parts.push(CLOSE);
+  return Buffer.concat(parts);
+}
+
+export function adsJson(ads: readonly Ad[]): Buffer {
+  return Buffer.from(adsToJson([...ads]));
+}
