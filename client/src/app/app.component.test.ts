@@ -1,5 +1,5 @@
 import { Component, ChangeDetectionStrategy } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { DeferBlockBehavior, DeferBlockState, TestBed } from '@angular/core/testing';
 import { Location } from '@angular/common';
 import { provideLocationMocks } from '@angular/common/testing';
 import { Router, provideRouter } from '@angular/router';
@@ -36,14 +36,17 @@ const EN = {
   place: 'Places',
 };
 
-async function start(options: TestPortsOptions & { native?: boolean; launchedWith?: string; at?: string } = {}) {
+async function start(options: TestPortsOptions & { native?: boolean; launchedWith?: string; at?: string; menu?: boolean } = {}) {
   TestBed.configureTestingModule({
+    imports: [AppComponent],
+    deferBlockBehavior: DeferBlockBehavior.Manual,
     providers: [
       ...provideTestPorts({ translations: { en: EN, ar: {} }, ...options }),
       provideRouter([{ path: '**', component: Blank }]),
       ...(options.at === undefined ? [] : [provideLocationMocks()]),
     ],
   });
+  await TestBed.compileComponents();
   const ports = testPorts();
   ports.app.native = options.native ?? false;
   ports.app.launchedWith = options.launchedWith ?? null;
@@ -54,6 +57,8 @@ async function start(options: TestPortsOptions & { native?: boolean; launchedWit
   await flushPromises();
   fixture.detectChanges();
   await flushPromises();
+  // The menu, made once the page is idle in the app.
+  if (options.menu !== false) for (const block of await fixture.getDeferBlocks()) await block.render(DeferBlockState.Complete);
   return { fixture, api, ports, router: TestBed.inject(Router), el: fixture.nativeElement as HTMLElement };
 }
 
@@ -173,6 +178,15 @@ describe('AppComponent back key', () => {
 });
 
 describe('AppComponent side menu', () => {
+  it('is made after the first screen, not with it', async () => {
+    const { el, fixture } = await start({ menu: false });
+    expect(el.querySelector('ion-menu')).toBeNull();
+    expect(el.querySelector('ion-router-outlet')).not.toBeNull();
+    const [block] = await fixture.getDeferBlocks();
+    await block!.render(DeferBlockState.Complete);
+    expect(menuRows(el)).toContain('Language');
+  });
+
   it('shows a guest home, categories, services, map, Language, About us and Signin, without Add Location', async () => {
     const { el } = await start();
     expect(menuRows(el)).toEqual(['Home', 'Categories', 'Services', 'Map', 'Language', 'About us', 'Signin']);
