@@ -1,5 +1,5 @@
 import { Component, ChangeDetectionStrategy } from '@angular/core';
-import { DeferBlockBehavior, DeferBlockState, TestBed } from '@angular/core/testing';
+import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { Location } from '@angular/common';
 import { provideLocationMocks } from '@angular/common/testing';
 import { Router, provideRouter } from '@angular/router';
@@ -36,17 +36,21 @@ const EN = {
   place: 'Places',
 };
 
+async function madeMenu(fixture: ComponentFixture<AppComponent>): Promise<void> {
+  if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
+  else await new Promise((resolve) => setTimeout(resolve, 0));
+  await flushPromises();
+  fixture.detectChanges();
+}
+
 async function start(options: TestPortsOptions & { native?: boolean; launchedWith?: string; at?: string; menu?: boolean } = {}) {
   TestBed.configureTestingModule({
-    imports: [AppComponent],
-    deferBlockBehavior: DeferBlockBehavior.Manual,
     providers: [
       ...provideTestPorts({ translations: { en: EN, ar: {} }, ...options }),
       provideRouter([{ path: '**', component: Blank }]),
       ...(options.at === undefined ? [] : [provideLocationMocks()]),
     ],
   });
-  await TestBed.compileComponents();
   const ports = testPorts();
   ports.app.native = options.native ?? false;
   ports.app.launchedWith = options.launchedWith ?? null;
@@ -57,8 +61,8 @@ async function start(options: TestPortsOptions & { native?: boolean; launchedWit
   await flushPromises();
   fixture.detectChanges();
   await flushPromises();
-  // The menu, made once the page is idle in the app.
-  if (options.menu !== false) for (const block of await fixture.getDeferBlocks()) await block.render(DeferBlockState.Complete);
+  // The menu, made in the task after the splash.
+  if (options.menu !== false) await madeMenu(fixture);
   return { fixture, api, ports, router: TestBed.inject(Router), el: fixture.nativeElement as HTMLElement };
 }
 
@@ -178,12 +182,11 @@ describe('AppComponent back key', () => {
 });
 
 describe('AppComponent side menu', () => {
-  it('is made after the first screen, not with it', async () => {
+  it('is made in the task after the first screen, not with it', async () => {
     const { el, fixture } = await start({ menu: false });
     expect(el.querySelector('ion-menu')).toBeNull();
     expect(el.querySelector('ion-router-outlet')).not.toBeNull();
-    const [block] = await fixture.getDeferBlocks();
-    await block!.render(DeferBlockState.Complete);
+    await madeMenu(fixture);
     expect(menuRows(el)).toContain('Language');
   });
 

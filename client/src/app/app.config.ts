@@ -12,11 +12,7 @@ import { providePlatformPorts } from '../services/platform.providers';
 import { LeafletMapPort, MapPort } from '../services/ports/map.port';
 import { GeocoderPort, HttpGeocoder } from '../services/ports/geocoder.port';
 import { ApiService } from '../services/api.service';
-
-/** Settles in a later task, so that the browser may paint and take input in between. */
-export function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
+import { nextTask } from './next-task';
 
 export const appConfig: ApplicationConfig = {
   providers: [
