@@ -12,6 +12,7 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
+import { writeSplashWebp } from '../scripts/splash-webp.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const client = join(here, '..');
@@ -525,6 +526,7 @@ async function writeSplashGif() {
   await sharp(buffers, { join: { animated: true } })
     .gif({ delay, loop: 0, effort: 10, dither: 0 })
     .toFile(join(assets, 'gifs', 'splash.gif'));
+  await writeSplashWebp(join(assets, 'gifs'));
 }
 
 // ---------------------------------------------------------------------------

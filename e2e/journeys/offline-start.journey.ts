@@ -112,7 +112,7 @@ async function offlineStart(t: JourneyContext, lang: Lang, font: string): Promis
       addresses.some((a) => /\/media\/tajawal-arabic-500-normal-\w+\.woff2$/.test(a)),
     `the fonts are kept: ${addresses.filter((a) => a.includes('/media/')).join(', ')}`,
   );
-  t.assert.ok(addresses.includes('/assets/gifs/splash.gif'), 'the splash picture is kept');
+  t.assert.ok(addresses.includes('/assets/gifs/splash.webp'), 'the splash picture (its WebP form) is kept');
   const apiKept = addresses.filter((a) => a.startsWith('/api/') || a.startsWith('/storage/'));
   t.assert.deepEqual(apiKept, [], 'nothing of the server replies is kept');
   await page.close();

@@ -1,5 +1,5 @@
 import { Component, ChangeDetectionStrategy } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { Location } from '@angular/common';
 import { provideLocationMocks } from '@angular/common/testing';
 import { Router, provideRouter } from '@angular/router';
@@ -36,7 +36,14 @@ const EN = {
   place: 'Places',
 };
 
-async function start(options: TestPortsOptions & { native?: boolean; launchedWith?: string; at?: string } = {}) {
+async function madeMenu(fixture: ComponentFixture<AppComponent>): Promise<void> {
+  if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
+  else await new Promise((resolve) => setTimeout(resolve, 0));
+  await flushPromises();
+  fixture.detectChanges();
+}
+
+async function start(options: TestPortsOptions & { native?: boolean; launchedWith?: string; at?: string; menu?: boolean } = {}) {
   TestBed.configureTestingModule({
     providers: [
       ...provideTestPorts({ translations: { en: EN, ar: {} }, ...options }),
@@ -54,6 +61,8 @@ async function start(options: TestPortsOptions & { native?: boolean; launchedWit
   await flushPromises();
   fixture.detectChanges();
   await flushPromises();
+  // The menu, made in the task after the splash.
+  if (options.menu !== false) await madeMenu(fixture);
   return { fixture, api, ports, router: TestBed.inject(Router), el: fixture.nativeElement as HTMLElement };
 }
 
@@ -173,6 +182,14 @@ describe('AppComponent back key', () => {
 });
 
 describe('AppComponent side menu', () => {
+  it('is made in the task after the first screen, not with it', async () => {
+    const { el, fixture } = await start({ menu: false });
+    expect(el.querySelector('ion-menu')).toBeNull();
+    expect(el.querySelector('ion-router-outlet')).not.toBeNull();
+    await madeMenu(fixture);
+    expect(menuRows(el)).toContain('Language');
+  });
+
   it('shows a guest home, categories, services, map, Language, About us and Signin, without Add Location', async () => {
     const { el } = await start();
     expect(menuRows(el)).toEqual(['Home', 'Categories', 'Services', 'Map', 'Language', 'About us', 'Signin']);

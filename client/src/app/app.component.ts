@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DOCUMENT, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DOCUMENT, computed, inject, signal } from '@angular/core';
 import { Location, NgTemplateOutlet } from '@angular/common';
 import { NavigationEnd, Router } from '@angular/router';
 import { toSignal } from '@angular/core/rxjs-interop';
@@ -23,6 +23,7 @@ import { PlaceLinks } from '../services/place-links';
 import { barTabs } from './tabs/bottom-bar';
 import { NotchShape } from './tabs/notch-shape';
 import { A11yNamePipe } from '../i18n/names';
+import { nextTask } from './next-task';
 
 export interface MenuPage {
   title: string;
@@ -71,6 +72,8 @@ export class AppComponent {
 
   protected readonly isArabic = computed(() => this.api.language() === 'ar');
   protected readonly font = computed(() => (this.api.language() === 'en' ? 'fontEn' : 'fontAr'));
+  /** Whether the side menu has been made (after the first screen). */
+  protected readonly menuReady = signal(false);
   protected readonly signedIn = computed(() => !!this.api.profile().name);
   protected readonly barTabs = computed(() => barTabs(this.api.language()));
   private readonly path = toSignal(
@@ -99,6 +102,7 @@ export class AppComponent {
   private async start(): Promise<void> {
     await this.platform.ready();
     await this.nav.navigateRoot('/splash');
+    void nextTask().then(() => this.menuReady.set(true));
     if (this.app.isNative()) this.setUpPhone();
     // A browser build brings up the identity and analytics project now, when one is configured.
     else if (firebaseConfigured()) void firebaseApp().catch(() => undefined);

@@ -12,6 +12,7 @@ import { providePlatformPorts } from '../services/platform.providers';
 import { LeafletMapPort, MapPort } from '../services/ports/map.port';
 import { GeocoderPort, HttpGeocoder } from '../services/ports/geocoder.port';
 import { ApiService } from '../services/api.service';
+import { nextTask } from './next-task';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -28,6 +29,8 @@ export const appConfig: ApplicationConfig = {
     { provide: GeocoderPort, useClass: HttpGeocoder },
     provideAppServiceWorker(),
     // The stored language is known before the first screen renders (the document's lang with it).
-    provideAppInitializer(() => inject(ApiService).languageRestored),
+    // The screens are then made in a task of their own: the services' start-up and the first
+    // screen in one task held a slow phone's main thread for several hundred milliseconds.
+    provideAppInitializer(() => inject(ApiService).languageRestored.then(nextTask)),
   ],
 };

@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { type PreloadingStrategy, type Route, Router, type Routes } from '@angular/router';
-import { catchError, type Observable, of } from 'rxjs';
+import { catchError, type Observable, of, switchMap, timer } from 'rxjs';
 import { validSlug } from '../services/place-links';
 import { SplashPage } from './splash/splash.page';
 
@@ -14,7 +14,13 @@ export const PRELOAD = { preload: true };
 @Injectable({ providedIn: 'root' })
 export class PreloadHome implements PreloadingStrategy {
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
-    return route.data?.['preload'] ? load().pipe(catchError(() => of(null))) : of(null);
+    // From a task of its own: the one that makes the first screen is long enough on a slow phone.
+    return route.data?.['preload']
+      ? timer(0).pipe(
+          switchMap(() => load()),
+          catchError(() => of(null)),
+        )
+      : of(null);
   }
 }
 

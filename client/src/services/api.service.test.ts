@@ -284,6 +284,26 @@ describe('ApiService start-up restore', () => {
     expect(TestBed.inject(TranslateService).getCurrentLang()).toBe('ar');
   });
 
+  it('keeps the language the page set on the document while the stored one is read, never English in between', async () => {
+    document.documentElement.lang = 'ar';
+    const seen: string[] = [];
+    const watch = new MutationObserver(() => seen.push(document.documentElement.lang));
+    watch.observe(document.documentElement, { attributes: true, attributeFilter: ['lang'] });
+    try {
+      const { api } = setUp({ store: { lang: 'ar' } });
+      expect(api.language()).toBe('ar');
+      TestBed.tick();
+      await api.restored;
+      TestBed.tick();
+      await flushPromises();
+      expect(seen).not.toContain('en');
+      expect(document.documentElement.lang).toBe('ar');
+    } finally {
+      watch.disconnect();
+      document.documentElement.lang = '';
+    }
+  });
+
   it('reads a stored profile without a token entry as a profile without api_token', async () => {
     const { api } = setUp({ store: { profile: JSON.stringify({ name: 'Sara' }) } });
     await api.restored;

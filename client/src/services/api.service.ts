@@ -55,7 +55,11 @@ export class ApiService {
   readonly storageUrl = `${this.host}/storage/`;
 
   // Shared state (replies replace whole lists).
-  readonly language = signal<'en' | 'ar'>('en');
+  /**
+   * Until the stored one is read, the language the page's inline script set on the document (or
+   * English): the document keeps it meanwhile rather than switching to English and back.
+   */
+  readonly language = signal<'en' | 'ar'>(this.document.documentElement.lang === 'ar' ? 'ar' : 'en');
   /** As the server last sent it; empty for a guest. */
   readonly profile = signal<Partial<Profile>>({});
   readonly coords = signal<Coords>({});

@@ -6,7 +6,7 @@ import { PlaceLinks } from '../../services/place-links';
 /** How long the splash animation stays before the home tab replaces it. */
 export const SPLASH_MS = 4100;
 
-/** The animated splash picture on white; it cannot be skipped. */
+/** The animated splash picture on white (its WebP form where the browser takes it); it cannot be skipped. */
 @Component({
   selector: 'app-splash',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -14,7 +14,12 @@ export const SPLASH_MS = 4100;
   template: `
     <ion-content [fullscreen]="true" class="splash">
       <h1 class="visually-hidden">Zelvora</h1>
-      <div class="centre"><img src="assets/gifs/splash.gif" alt="" /></div>
+      <div class="centre">
+        <picture
+          ><source type="image/webp" srcset="assets/gifs/splash.webp" />
+          <img src="assets/gifs/splash.gif" alt=""
+        /></picture>
+      </div>
     </ion-content>
   `,
   styles: `
@@ -26,6 +31,9 @@ export const SPLASH_MS = 4100;
       align-items: center;
       justify-content: center;
       height: 100%;
+    }
+    picture {
+      display: contents;
     }
     img {
       width: 72%;
