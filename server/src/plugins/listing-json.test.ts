@@ -1,13 +1,15 @@
-// Search replies are written from each listing's kept bytes: they must be byte for byte what the
-// route's response schema would write from the same reply, for any text a listing may hold.
+// Search replies and category pages are written from each listing's kept bytes: they must be byte
+// for byte what the route's response schema would write from the same reply, for any text a
+// listing may hold.
 import fastJson from 'fast-json-stringify';
-import { Envelope, SearchResult } from '@zelvora/contract';
+import { CategoryListingPage, Envelope, SearchResult } from '@zelvora/contract';
 import { expect, it } from 'vitest';
 import { insertListing } from '../domain/listings.ts';
 import { CENTRE } from '../test/fixture.ts';
 import { call, forEachEngine } from '../test/harness.ts';
 
 const schemaWrites = fastJson(Envelope(SearchResult));
+const pageSchemaWrites = fastJson(Envelope(CategoryListingPage));
 
 forEachEngine('search replies from kept bytes', (use) => {
   it.each([
@@ -42,6 +44,28 @@ forEachEngine('search replies from kept bytes', (use) => {
       const res = await call(use().app, 'GET', url, { headers });
       expect(res.statusCode).toBe(200);
       expect(res.body).toBe(schemaWrites(JSON.parse(res.body)));
+    }
+  });
+
+  it.each([
+    [
+      'nearest first',
+      ['/api/category/restaurants?offset=0&limit=10&lat=25.2&long=55.3', '/api/category/restaurants?offset=0&limit=10&lat=25.21&long=55.3'],
+      {},
+    ],
+    [
+      'in Arabic, a second page',
+      ['/api/category/restaurants?offset=2&limit=3&lat=25.2&long=55.3', '/api/category/restaurants?offset=1&limit=3&lat=25.2&long=55.3'],
+      { 'accept-language': 'ar' },
+    ],
+    ['in publishing order', ['/api/category/restaurants', '/api/category/restaurants?offset=1'], {}],
+    ['a category of none', ['/api/category/cafes?lat=1&long=1', '/api/category/cafes?lat=1.1&long=1'], {}],
+  ])('category page %s', async (_what, urls, headers) => {
+    // The second page is built from the listings the first kept.
+    for (const url of urls) {
+      const res = await call(use().app, 'GET', url, { headers });
+      expect(res.statusCode).toBe(200);
+      expect(res.body).toBe(pageSchemaWrites(JSON.parse(res.body)));
     }
   });
 });

@@ -4,10 +4,12 @@
 // schema, the same compiler), so a reply assembled from them is the reply.
 import fastJson from 'fast-json-stringify';
 import { Type } from 'typebox';
-import { Ad, Listing } from '@zelvora/contract';
+import { Ad, Category, Listing } from '@zelvora/contract';
 
 const listingToJson = fastJson(Listing);
 const adsToJson = fastJson(Type.Array(Ad));
+const categoryToJson = fastJson(Category);
+const categoriesToJson = fastJson(Type.Array(Category));
 
 /** Per listing object: the kept listings hand out the same object while they keep it. */
 const written = new WeakMap<Listing, Buffer>();
@@ -38,4 +40,12 @@ export function listingsJson(listings: readonly Listing[]): Buffer {
 
 export function adsJson(ads: readonly Ad[]): Buffer {
   return Buffer.from(adsToJson([...ads]));
+}
+
+export function categoryJson(category: Category): Buffer {
+  return Buffer.from(categoryToJson(category));
+}
+
+export function categoriesJson(categories: readonly Category[]): Buffer {
+  return Buffer.from(categoriesToJson([...categories]));
 }

@@ -6,11 +6,18 @@ import { parsePosition } from '../domain/geo.ts';
 import { CategoryListingPage, CategoryQuery, Envelope, Failure, SlugParams } from '@zelvora/contract';
 import { replyLanguage, type RouteModule } from './context.ts';
 import { keptListings } from '../plugins/kept-listings.ts';
+import { categoriesJson, categoryJson, listingsJson } from '../plugins/listing-json.ts';
 import { cachedReply } from '../plugins/reply-cache.ts';
 
 export const DEFAULT_LIMIT = 10;
 export const MAX_LIMIT = 100;
 const MAX_OFFSET = 1_000_000;
+
+const CATEGORY = Buffer.from('{"data":{"category":');
+const CHILDREN = Buffer.from(',"children_categories":');
+const FREE_ITEMS = Buffer.from(',"free_items":');
+const PAID_ITEMS = Buffer.from(',"paid_items":');
+const END = Buffer.from('}}');
 
 function pagingNumber(value: unknown, name: string, fallback: number): number {
   const v = Array.isArray(value) ? value[0] : value;
@@ -68,15 +75,19 @@ const categories: RouteModule = async (app) => {
           categoryListings(db, ids, false, pos, page, tree.freeSize, lang, kept, tree.freePoints),
           categoryListings(db, ids, true, pos, page, tree.paidSize, lang, kept, tree.paidPoints),
         ]);
+        // Written from each listing's kept bytes, in the order of the response schema.
         return {
-          payload: {
-            data: {
-              category: toCategory(category),
-              children_categories: children.map(toCategory),
-              free_items: free,
-              paid_items: paid,
-            },
-          },
+          body: Buffer.concat([
+            CATEGORY,
+            categoryJson(toCategory(category)),
+            CHILDREN,
+            categoriesJson(children.map(toCategory)),
+            FREE_ITEMS,
+            listingsJson(free),
+            PAID_ITEMS,
+            listingsJson(paid),
+            END,
+          ]),
         };
       });
     },
