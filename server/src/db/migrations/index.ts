@@ -11,6 +11,7 @@ import { searchPerHalf } from './0005_search_per_half.ts';
 import { sharedState } from './0006_shared_state.ts';
 import { accountTokens } from './0007_account_tokens.ts';
 import { arabicDetails } from './0008_arabic_details.ts';
+import { latitudeBands } from './0010_latitude_bands.ts';
 
 export function migrationsFor(dialect: DialectName): Record<string, Migration> {
   return {
@@ -22,6 +23,7 @@ export function migrationsFor(dialect: DialectName): Record<string, Migration> {
     '0006_shared_state': sharedState(dialect),
     '0007_account_tokens': accountTokens(),
     '0008_arabic_details': arabicDetails(),
+    '0010_latitude_bands': latitudeBands(dialect),
   };
 }
 
