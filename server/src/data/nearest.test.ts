@@ -168,6 +168,23 @@ forEachEngine('nearest first', (use) => {
       await Promise.all([a!, b!, c!].map((id, i) => retitle(id, titles[i]!)));
     });
 
+    it('drops a tenth of its limit at once when full, the least recently used first', async () => {
+      const { db } = use().app.ctx;
+      const rows = await db.selectFrom('listings').select('id').where('slug', 'like', 'nf-%').orderBy('id').limit(21).execute();
+      const all = rows.map((r) => r.id);
+      const kept = new KeptListings(new ReplyCache(), 20);
+      await kept.read(db, all.slice(0, 20));
+      // The first is used again, so the next three oldest go when the 21st comes.
+      await kept.read(db, [all[0]!]);
+      await kept.read(db, [all[20]!]);
+      expect(kept.count).toBe(18);
+      const before = await Promise.all([all[0]!, all[1]!].map((id) => titleOf(new KeptListings(new ReplyCache()), id)));
+      await Promise.all([all[0]!, all[1]!].map((id) => retitle(id, 'Changed')));
+      expect(await titleOf(kept, all[0]!)).toBe(before[0]);
+      expect(await titleOf(kept, all[1]!)).toBe('Changed');
+      await Promise.all([all[0]!, all[1]!].map((id, i) => retitle(id, before[i]!)));
+    });
+
     it('tells approved listings from others', async () => {
       const { db } = use().app.ctx;
       const [a] = await ids();
