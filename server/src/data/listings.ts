@@ -163,6 +163,19 @@ const FIRST_BOX = 0.02;
 const BOX_GROWTH = 4;
 const LAST_BOX = 60;
 
+/** Height of a latitude band, degrees: twice the first box, so that the first box meets two bands at most. */
+const BAND_HEIGHT = 2 * FIRST_BOX;
+/**
+ * On SQLite a box of at most this many bands is read band by band from the (category, half,
+ * band, lng) index; a taller box reads its latitude range from the (category, half, lat) index.
+ */
+const MAX_BANDS = 6;
+
+/** The band of a latitude that listing_categories stores with each row (the SQL of migration 0010 agrees). */
+export function latitudeBand(lat: number): number {
+  return Math.floor(lat / BAND_HEIGHT);
+}
+
 /** A set at most this many times the wanted rows is sorted whole. */
 const SMALL_SET = 4;
 /** categoryHalfSize counts to this at most: enough to tell a small set for the largest page. */
@@ -241,12 +254,13 @@ export function nearestOf(points: readonly HalfPoint[], pos: Position, limit: nu
  * position is given, otherwise in publishing order.
  *
  * Nearest first reads growing boxes around the position from the (category, half, lat, lng)
- * index: a box of half-width r holds every listing closer than r, so once the last wanted row is
- * closer than r the page is exact. Small sets are sorted whole at once. Each box's query also
+ * index, on SQLite the small boxes band by band (latitudeBand): a box of half-width r holds every
+ * listing closer than r, so once the last wanted row is closer than r the page is exact. Small sets are sorted whole at once. Each box's query also
  * reads its listings, so that a page found in the first box costs one statement.
  */
 export async function categoryListings(
   db: Executor,
+  dialect: DialectName,
   categoryIds: readonly number[],
   paid: boolean,
   pos: Position | null,
@@ -273,16 +287,26 @@ export async function categoryListings(
   const base = halfRows(db, categoryIds, paid);
   const d = squaredDistance(pos);
   const k = longitudeScale(pos.lat);
+  // Every row of a box lies in one of the bands from that of its lowest latitude to that of its
+  // highest (the floor of a division is monotonic), so naming them keeps the page exact.
+  // SQLite's planner, without statistics, prefers the latitude range; the band index is named.
+  const bandsOf = (r: number | null) => {
+    if (dialect !== 'sqlite' || r === null) return null;
+    const low = latitudeBand(pos.lat - r);
+    const count = latitudeBand(pos.lat + r) - low + 1;
+    return count > MAX_BANDS ? null : Array.from({ length: count }, (_, i) => low + i);
+  };
   // Written out rather than built: this runs for every page, and building the query cost more
   // than running it. With a reader it finds the ids only, whose listings are then mostly kept in
   // memory; without one it reads the listings too, so that a page costs a single statement.
   const nearest = async (r: number | null, limit: number, offset: number) => {
+    const bands = bandsOf(r);
     const box =
       r === null
         ? sql``
-        : sql`AND lat >= ${pos.lat - r} AND lat <= ${pos.lat + r} AND lng >= ${pos.lng - r / k} AND lng <= ${pos.lng + r / k}`;
+        : sql`${bands ? sql`AND band IN (${sql.join(bands)}) ` : sql``}AND lat >= ${pos.lat - r} AND lat <= ${pos.lat + r} AND lng >= ${pos.lng - r / k} AND lng <= ${pos.lng + r / k}`;
     const found = sql`
-      SELECT DISTINCT listing_id, ${d} AS d FROM listing_categories
+      SELECT DISTINCT listing_id, ${d} AS d FROM listing_categories${bands ? sql` INDEXED BY listing_categories_band` : sql``}
       WHERE category_id IN (${sql.join(categoryIds)}) AND approved = 1 AND paid = ${paid ? 1 : 0} ${box}
       ORDER BY d, listing_id LIMIT ${limit} OFFSET ${offset}`;
     if (reader) return (await sql<NearRow>`${found}`.execute(db)).rows;

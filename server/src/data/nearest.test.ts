@@ -54,9 +54,53 @@ forEachEngine('nearest first', (use) => {
         [0, 100],
       ] as const) {
         // Past the size the statement sorts the whole half too: the two must agree there.
-        const bySql = await categoryListings(db, ids, false, pos, { offset, limit }, size, 'en', undefined, null);
+        const bySql = await categoryListings(db, use().app.ctx.dialect, ids, false, pos, { offset, limit }, size, 'en', undefined, null);
         const here = nearestOf(points!, pos, limit, offset);
         expect(here, `${pos.lat},${pos.lng} ${offset}+${limit}`).toEqual(bySql.map((l) => l.id));
+      }
+    }
+  });
+
+  it('finds box by box exactly the page a whole sort gives, rows on band edges included', async () => {
+    const { db, dialect } = use().app.ctx;
+    const cat = await category('near-boxes', null);
+    // Rings at the first box, the next and beyond, and rows on the edges of latitude bands.
+    const edge = Math.round(CENTRE.lat / 0.04) * 0.04;
+    const places: Array<{ lat: number; lng: number }> = [];
+    for (let i = 0; i < 90; i++) {
+      const ring = [0.015, 0.06, 0.3][i % 3]!;
+      places.push({ lat: CENTRE.lat + Math.sin(i * 2.4) * ring, lng: CENTRE.lng + Math.cos(i * 2.4) * ring });
+    }
+    for (let i = 0; i < 30; i++) places.push({ lat: edge + (i % 3) * 0.04 - 0.04, lng: CENTRE.lng + (i - 15) * 0.003 });
+    for (const [i, p] of places.entries()) {
+      await insertListing(db, { slug: `nb-${i}`, title: `Box ${i}`, ar_title: '', image: 'pic-1.jpg', ...p }, [cat]);
+    }
+    const size = await categoryHalfSize(db, [cat], false);
+    expect(size).toBe(places.length);
+    const all = (await categoryHalfPoints(db, [cat], false, KEPT_POINTS_MAX))!;
+    expect(all).toHaveLength(places.length);
+
+    const from = [
+      CENTRE,
+      { lat: edge, lng: CENTRE.lng },
+      // Boxes whose edges fall on band edges and on rows.
+      { lat: edge + 0.02, lng: CENTRE.lng },
+      { lat: edge - 0.02, lng: CENTRE.lng + 0.003 },
+      { lat: edge + 0.08, lng: CENTRE.lng - 0.045 },
+      { lat: CENTRE.lat + 0.2, lng: CENTRE.lng - 0.2 },
+      { lat: CENTRE.lat + 3, lng: CENTRE.lng },
+    ];
+    for (const pos of from) {
+      for (const [offset, limit] of [
+        [0, 10],
+        [10, 10],
+        [0, 25],
+      ] as const) {
+        const byBoxes = await categoryListings(db, dialect, [cat], false, pos, { offset, limit }, size, 'en', undefined, null);
+        expect(
+          byBoxes.map((l) => l.id),
+          `${pos.lat},${pos.lng} ${offset}+${limit}`,
+        ).toEqual(nearestOf(all, pos, limit, offset));
       }
     }
   });
@@ -122,6 +166,23 @@ forEachEngine('nearest first', (use) => {
       expect(await titleOf(kept, a!)).toBe('Changed');
       expect(await titleOf(kept, b!)).toBe('Changed');
       await Promise.all([a!, b!, c!].map((id, i) => retitle(id, titles[i]!)));
+    });
+
+    it('drops a tenth of its limit at once when full, the least recently used first', async () => {
+      const { db } = use().app.ctx;
+      const rows = await db.selectFrom('listings').select('id').where('slug', 'like', 'nf-%').orderBy('id').limit(21).execute();
+      const all = rows.map((r) => r.id);
+      const kept = new KeptListings(new ReplyCache(), 20);
+      await kept.read(db, all.slice(0, 20));
+      // The first is used again, so the next three oldest go when the 21st comes.
+      await kept.read(db, [all[0]!]);
+      await kept.read(db, [all[20]!]);
+      expect(kept.count).toBe(18);
+      const before = await Promise.all([all[0]!, all[1]!].map((id) => titleOf(new KeptListings(new ReplyCache()), id)));
+      await Promise.all([all[0]!, all[1]!].map((id) => retitle(id, 'Changed')));
+      expect(await titleOf(kept, all[0]!)).toBe(before[0]);
+      expect(await titleOf(kept, all[1]!)).toBe('Changed');
+      await Promise.all([all[0]!, all[1]!].map((id, i) => retitle(id, before[i]!)));
     });
 
     it('tells approved listings from others', async () => {

@@ -90,6 +90,8 @@ export interface ListingCategoriesTable {
   paid: number;
   lat: number;
   lng: number;
+  /** latitudeBand(lat) (data/listings.ts). */
+  band: number;
 }
 
 export interface ListingGalleryTable {

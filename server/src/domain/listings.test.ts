@@ -36,7 +36,7 @@ describe('deriveListing', () => {
     ['rejected', { status: 'rejected', paid: 0 }, { approved: 0, paid: 0 }],
   ] as const)('copies the half and status of a listing %s', (_what, over, expected) => {
     const d = deriveListing({ ...LISTING, ...over }, [1, 2], NAMES);
-    expect(d.copies).toEqual([1, 2].map((category_id) => ({ category_id, ...expected, lat: 25.1, lng: 56.2 })));
+    expect(d.copies).toEqual([1, 2].map((category_id) => ({ category_id, ...expected, lat: 25.1, lng: 56.2, band: 627 })));
   });
 
   it('makes the search text of the titles, labels and descriptions', () => {

@@ -8,6 +8,7 @@ import { storeListing, type ListingValues, type WriteExtra } from '../data/admin
 import {
   categoryNamesOf,
   insertListingRow,
+  latitudeBand,
   listingSource,
   listingSources,
   replaceCategoryCopies,
@@ -63,7 +64,14 @@ export function deriveListing(
     categories_string: labels,
     ar_categories_string: arLabels,
     search_text: searchText([listing.title, listing.ar_title, labels, arLabels, listing.description, listing.ar_description]),
-    copies: ids.map((category_id) => ({ category_id, approved, paid, lat: listing.lat, lng: listing.lng })),
+    copies: ids.map((category_id) => ({
+      category_id,
+      approved,
+      paid,
+      lat: listing.lat,
+      lng: listing.lng,
+      band: latitudeBand(listing.lat),
+    })),
   };
 }
 

@@ -72,8 +72,8 @@ const categories: RouteModule = async (app) => {
         const { category, children, ids } = tree;
         const page = { offset, limit };
         const [free, paid] = await Promise.all([
-          categoryListings(db, ids, false, pos, page, tree.freeSize, lang, kept, tree.freePoints),
-          categoryListings(db, ids, true, pos, page, tree.paidSize, lang, kept, tree.paidPoints),
+          categoryListings(db, dialect, ids, false, pos, page, tree.freeSize, lang, kept, tree.freePoints),
+          categoryListings(db, dialect, ids, true, pos, page, tree.paidSize, lang, kept, tree.paidPoints),
         ]);
         // Written from each listing's kept bytes, in the order of the response schema.
         return {

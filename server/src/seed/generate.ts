@@ -421,7 +421,15 @@ const TABLES = {
     search_text: 'text',
     created_at: 'text',
   },
-  listing_categories: { category_id: 'int4', listing_id: 'int4', approved: 'int4', paid: 'int4', lat: 'float8', lng: 'float8' },
+  listing_categories: {
+    category_id: 'int4',
+    listing_id: 'int4',
+    approved: 'int4',
+    paid: 'int4',
+    lat: 'float8',
+    lng: 'float8',
+    band: 'int4',
+  },
   listing_gallery: { id: 'int4', listing_id: 'int4', file: 'text', sort_order: 'int4' },
   listing_features: { id: 'int4', listing_id: 'int4', name: 'text', value: 'text', sort_order: 'int4' },
   listing_similar: { listing_id: 'int4', similar_id: 'int4', sort_order: 'int4' },
@@ -673,7 +681,7 @@ async function produce(plan: GeneratePlan, sink: Sink): Promise<void> {
       derived.search_text,
       isoAt(plan.users + id),
     ]);
-    for (const c of derived.copies) await sink.add('listing_categories', [c.category_id, id, c.approved, c.paid, c.lat, c.lng]);
+    for (const c of derived.copies) await sink.add('listing_categories', [c.category_id, id, c.approved, c.paid, c.lat, c.lng, c.band]);
 
     const pictures = rng() < 0.2 ? 0 : 1 + Math.floor(rng() * 4);
     for (let g = 0; g < pictures; g++) await sink.add('listing_gallery', [++galleryId, id, `${slug}-g${g + 1}.jpg`, g]);

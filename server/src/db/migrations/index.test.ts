@@ -8,6 +8,8 @@ import { testSchemaName } from '../../test/global-setup.ts';
 import { engines } from '../../test/harness.ts';
 import { openDatabase } from '../connect.ts';
 import type { Database } from '../schema.ts';
+import { Migrator, sql } from 'kysely';
+import { latitudeBand } from '../../data/listings.ts';
 import { migrate, migrationsFor } from './index.ts';
 
 // A renamed or reordered migration would run again on a database migrated before, or stop it.
@@ -21,6 +23,7 @@ const NAMES = [
   '0007_account_tokens',
   '0008_arabic_details',
   '0009_search_lists',
+  '0010_latitude_bands',
 ];
 
 // Spelled out so that typecheck fails when db/schema.ts gains or loses a table.
@@ -72,6 +75,43 @@ describe.each(engines)('a fresh database [$name]', (engine) => {
       const names = tables.filter((t) => !t.isView && !t.name.startsWith('listings_fts_')).map((t) => t.name);
       expect(names.sort()).toEqual(Object.keys(DECLARED).sort());
     } finally {
+      await handle.close();
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe.each(engines)('latitude bands of rows made before them [$name]', (engine) => {
+  it('fills each row with the band the writers give it', async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'zelvora-migrate-'));
+    const handle = await openDatabase({
+      databaseUrl: engine.url,
+      dataDir,
+      ...(engine.name === 'postgres' ? { schema: testSchemaName('test') } : {}),
+    });
+    try {
+      const migrator = new Migrator({
+        db: handle.db,
+        provider: { getMigrations: async () => migrationsFor(handle.dialect) },
+        ...(handle.schema ? { migrationTableSchema: handle.schema } : {}),
+      });
+      expect((await migrator.migrateTo('0008_arabic_details')).error).toBeUndefined();
+      // Either side of band edges, negative latitudes (where truncation and floor differ), and
+      // an edge as the division lands on it.
+      const lats = [25.3, 24, 0.04 * 600, 23.999999999, 24.0000001, 0, -0.0000001, -0.04, -33.92, 89.99, -89.99];
+      await sql`INSERT INTO categories (slug, name) VALUES ('banded', 'Banded')`.execute(handle.db);
+      for (const [i, lat] of lats.entries()) {
+        await sql`INSERT INTO listings (slug, lat, lng, created_at) VALUES (${`b-${i}`}, ${lat}, 51.5, '2026-01-01')`.execute(handle.db);
+      }
+      await sql`INSERT INTO listing_categories (category_id, listing_id, approved, paid, lat, lng)
+        SELECT c.id, l.id, 1, 0, l.lat, l.lng FROM categories c, listings l WHERE c.slug = 'banded'`.execute(handle.db);
+      await migrate(handle);
+      const rows = await handle.db.selectFrom('listing_categories').select(['lat', 'band']).execute();
+      expect(rows.map((r) => [r.lat, r.band]).sort((a, b) => a[0]! - b[0]!)).toEqual(
+        [...lats].sort((a, b) => a - b).map((lat) => [lat, latitudeBand(lat)]),
+      );
+    } finally {
+      if (handle.schema) await sql`DROP SCHEMA ${sql.id(handle.schema)} CASCADE`.execute(handle.db);
       await handle.close();
       await rm(dataDir, { recursive: true, force: true });
     }

@@ -12,6 +12,7 @@ import { sharedState } from './0006_shared_state.ts';
 import { accountTokens } from './0007_account_tokens.ts';
 import { arabicDetails } from './0008_arabic_details.ts';
 import { searchLists } from './0009_search_lists.ts';
+import { latitudeBands } from './0010_latitude_bands.ts';
 
 export function migrationsFor(dialect: DialectName): Record<string, Migration> {
   return {
@@ -24,6 +25,7 @@ export function migrationsFor(dialect: DialectName): Record<string, Migration> {
     '0007_account_tokens': accountTokens(),
     '0008_arabic_details': arabicDetails(),
     '0009_search_lists': searchLists(dialect),
+    '0010_latitude_bands': latitudeBands(dialect),
   };
 }
 
