@@ -2,6 +2,7 @@
 // hangs on it (per-category copies, gallery, features, similar listings). Labels, search text and
 // copies are written as domain/listings.ts derives them.
 import { sql, type Updateable } from 'kysely';
+import type { DialectName } from '../db/connect.ts';
 import type { CategoryRow, Executor, ListingCategoriesTable, ListingRow, ListingsTable, NewListing } from '../db/schema.ts';
 import type { Listing } from '@zelvora/contract';
 import { inStoredOrder } from './lists.ts';
