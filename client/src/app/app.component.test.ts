@@ -36,7 +36,8 @@ const EN = {
   place: 'Places',
 };
 
-async function madeMenu(fixture: ComponentFixture<AppComponent>): Promise<void> {
+/** Lets the next task run (the start-up makes the splash screen and the menu each in a task of its own). */
+async function afterTask(fixture: ComponentFixture<AppComponent>): Promise<void> {
   if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
   else await new Promise((resolve) => setTimeout(resolve, 0));
   await flushPromises();
@@ -61,8 +62,9 @@ async function start(options: TestPortsOptions & { native?: boolean; launchedWit
   await flushPromises();
   fixture.detectChanges();
   await flushPromises();
-  // The menu, made in the task after the splash.
-  if (options.menu !== false) await madeMenu(fixture);
+  // The splash screen, made in the task after the root one; the menu in the task after the splash.
+  await afterTask(fixture);
+  if (options.menu !== false) await afterTask(fixture);
   return { fixture, api, ports, router: TestBed.inject(Router), el: fixture.nativeElement as HTMLElement };
 }
 
@@ -118,9 +120,9 @@ describe('AppComponent start-up', () => {
     ports.app.native = true;
     ports.statusBar.setOverlaysWebView = () => Promise.reject(new Error('no status bar'));
     ports.push.setUp = () => Promise.reject(new Error('push refused'));
-    TestBed.createComponent(AppComponent);
+    const fixture = TestBed.createComponent(AppComponent);
     await TestBed.inject(ApiService).restored;
-    await flushPromises();
+    await afterTask(fixture);
     expect(ports.app.backHandlers).toHaveLength(1);
   });
 });
@@ -186,7 +188,7 @@ describe('AppComponent side menu', () => {
     const { el, fixture } = await start({ menu: false });
     expect(el.querySelector('ion-menu')).toBeNull();
     expect(el.querySelector('ion-router-outlet')).not.toBeNull();
-    await madeMenu(fixture);
+    await afterTask(fixture);
     expect(menuRows(el)).toContain('Language');
   });
 

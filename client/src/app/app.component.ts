@@ -101,6 +101,10 @@ export class AppComponent {
 
   private async start(): Promise<void> {
     await this.platform.ready();
+    // The splash screen is made in a task after the root one: both in one held a slow phone's main
+    // thread for a few hundred milliseconds.
+    await nextTask();
+    this.router.initialNavigation();
     await this.nav.navigateRoot('/splash');
     void nextTask().then(() => this.menuReady.set(true));
     if (this.app.isNative()) this.setUpPhone();

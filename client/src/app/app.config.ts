@@ -1,5 +1,5 @@
 import { type ApplicationConfig, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
-import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
+import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation, withPreloading } from '@angular/router';
 import { provideHttpClient } from '@angular/common/http';
 // Code that loads at start imports Ionic by entry point, never from '@ionic/angular' itself: the
 // package's main entry pulls every Ionic component into the first download (about 90 kB gzip).
@@ -21,7 +21,8 @@ export const appConfig: ApplicationConfig = {
     // changes nothing there (no such event) but lets the browser tests press it.
     provideIonicAngular({ mode: 'ios', hardwareBackButton: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideRouter(routes, withPreloading(PreloadHome)),
+    // The first navigation (to the splash) is the root screen's, a task after the root is made.
+    provideRouter(routes, withPreloading(PreloadHome), withDisabledInitialNavigation()),
     provideHttpClient(),
     provideAppTranslations(),
     providePlatformPorts(),

@@ -170,6 +170,13 @@ export class FakeNavController {
 
   setDirection(): void {}
 
+  // What the router outlet asks of the navigation when it shows a screen.
+  setTopOutlet(): void {}
+
+  consumeTransition(): { direction: 'auto'; animation: undefined; animationBuilder: undefined } {
+    return { direction: 'auto', animation: undefined, animationBuilder: undefined };
+  }
+
   last(): { kind: NavigationKind; url?: unknown; options?: unknown } | undefined {
     return this.calls[this.calls.length - 1];
   }

@@ -12,7 +12,7 @@ export const SPLASH_MS = 4100;
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonContent],
   template: `
-    <ion-content [fullscreen]="true" class="splash">
+    <ion-content class="splash">
       <h1 class="visually-hidden">Zelvora</h1>
       <div class="centre">
         <picture
