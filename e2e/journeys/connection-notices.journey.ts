@@ -15,6 +15,9 @@ async function duringStart(t: JourneyContext): Promise<void> {
   const page = await t.newPage({ lang: 'ar' });
   await page.goto('/', { waitUntil: 'domcontentloaded' });
   await t.waitForSplash(page);
+  // The page draws the splash before any script runs; the notice needs the app's code, which a
+  // first visit fetches behind the splash: lost before it arrives, the splash just stays.
+  await page.locator('app-splash').waitFor({ state: 'attached' });
   await page.context().setOffline(true);
   const text = t.tr('no_connection', 'ar');
   await t.expect.visible(page.locator('ion-toast').getByText(text), { message: `the notice "${text}" during the start` });
