@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { REGION_CENTRE } from '@zelvora/server/seed/demo-data.ts';
 import { postgresDataset, probePostgres, sqliteDataset, type Dataset } from './lib/datasets.ts';
-import { startServer, type Child } from './lib/proc.ts';
+import { OUT_DIR, startServer, type Child } from './lib/proc.ts';
 import { kb, kib, machine, mb, ms, terminalTable, writeResults, RESULTS_FILE, type Row } from './lib/results.ts';
 import { againstTheLimit, limitRows, type HotRead } from './sections/limit.ts';
 import { categoryPath, freshTermList, measureScale, searchPath, SCALE_CATEGORY, type ScaleFigures } from './sections/scale.ts';
@@ -567,6 +567,8 @@ if (args.only.length === SECTIONS.length && args.sizes.join() === (args.quick ? 
   writeResults(rows, { mode: MODE.name, startedAt, seconds, notes });
   console.log(`\n${Math.round(seconds)} s; written to ${RESULTS_FILE}`);
 } else {
+  // Kept for a reader who wants this run's rows beside the last full run's.
+  writeFileSync(join(OUT_DIR, 'partial-rows.json'), JSON.stringify({ startedAt, seconds, rows, notes }, null, 1));
   console.log(`\n${Math.round(seconds)} s; a partial run (--only or --sizes), so ${RESULTS_FILE} is left as it was`);
 }
 if (failed) {
