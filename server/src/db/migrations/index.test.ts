@@ -59,11 +59,13 @@ it.each(['sqlite', 'postgres'] as const)('keeps the names and order of the migra
   expect(Object.keys(migrationsFor(dialect))).toEqual(NAMES);
 });
 
-/** A database of its own for one test, opened and afterwards closed and removed. */
+/**
+ * A database of its own for one test, opened and afterwards closed. A PostgreSQL schema is left
+ * for the end of the run to drop: dropping it now races with other files' migrations.
+ */
 async function withScratchDatabase(
   engine: (typeof engines)[number],
   use: (handle: Awaited<ReturnType<typeof openDatabase>>) => Promise<void>,
-  opts: { dropSchema?: boolean } = {},
 ): Promise<void> {
   const dataDir = await mkdtemp(join(tmpdir(), 'zelvora-migrate-'));
   const handle = await openDatabase({
@@ -74,7 +76,6 @@ async function withScratchDatabase(
   try {
     await use(handle);
   } finally {
-    if (opts.dropSchema && handle.schema) await sql`DROP SCHEMA ${sql.id(handle.schema)} CASCADE`.execute(handle.db);
     await handle.close();
     await rm(dataDir, { recursive: true, force: true });
   }
@@ -95,31 +96,27 @@ describe.each(engines)('a fresh database [$name]', (engine) => {
 
 describe.each(engines)('latitude bands of rows made before them [$name]', (engine) => {
   it('fills each row with the band the writers give it', async () => {
-    await withScratchDatabase(
-      engine,
-      async (handle) => {
-        const migrator = new Migrator({
-          db: handle.db,
-          provider: { getMigrations: async () => migrationsFor(handle.dialect) },
-          ...(handle.schema ? { migrationTableSchema: handle.schema } : {}),
-        });
-        expect((await migrator.migrateTo('0008_arabic_details')).error).toBeUndefined();
-        // Either side of band edges, negative latitudes (where truncation and floor differ), and
-        // an edge as the division lands on it.
-        const lats = [25.3, 24, 0.04 * 600, 23.999999999, 24.0000001, 0, -0.0000001, -0.04, -33.92, 89.99, -89.99];
-        await sql`INSERT INTO categories (slug, name) VALUES ('banded', 'Banded')`.execute(handle.db);
-        for (const [i, lat] of lats.entries()) {
-          await sql`INSERT INTO listings (slug, lat, lng, created_at) VALUES (${`b-${i}`}, ${lat}, 51.5, '2026-01-01')`.execute(handle.db);
-        }
-        await sql`INSERT INTO listing_categories (category_id, listing_id, approved, paid, lat, lng)
+    await withScratchDatabase(engine, async (handle) => {
+      const migrator = new Migrator({
+        db: handle.db,
+        provider: { getMigrations: async () => migrationsFor(handle.dialect) },
+        ...(handle.schema ? { migrationTableSchema: handle.schema } : {}),
+      });
+      expect((await migrator.migrateTo('0008_arabic_details')).error).toBeUndefined();
+      // Either side of band edges, negative latitudes (where truncation and floor differ), and
+      // an edge as the division lands on it.
+      const lats = [25.3, 24, 0.04 * 600, 23.999999999, 24.0000001, 0, -0.0000001, -0.04, -33.92, 89.99, -89.99];
+      await sql`INSERT INTO categories (slug, name) VALUES ('banded', 'Banded')`.execute(handle.db);
+      for (const [i, lat] of lats.entries()) {
+        await sql`INSERT INTO listings (slug, lat, lng, created_at) VALUES (${`b-${i}`}, ${lat}, 51.5, '2026-01-01')`.execute(handle.db);
+      }
+      await sql`INSERT INTO listing_categories (category_id, listing_id, approved, paid, lat, lng)
         SELECT c.id, l.id, 1, 0, l.lat, l.lng FROM categories c, listings l WHERE c.slug = 'banded'`.execute(handle.db);
-        await migrate(handle);
-        const rows = await handle.db.selectFrom('listing_categories').select(['lat', 'band']).execute();
-        expect(rows.map((r) => [r.lat, r.band]).sort((a, b) => a[0]! - b[0]!)).toEqual(
-          [...lats].sort((a, b) => a - b).map((lat) => [lat, latitudeBand(lat)]),
-        );
-      },
-      { dropSchema: true },
-    );
+      await migrate(handle);
+      const rows = await handle.db.selectFrom('listing_categories').select(['lat', 'band']).execute();
+      expect(rows.map((r) => [r.lat, r.band]).sort((a, b) => a[0]! - b[0]!)).toEqual(
+        [...lats].sort((a, b) => a - b).map((lat) => [lat, latitudeBand(lat)]),
+      );
+    });
   });
 });
