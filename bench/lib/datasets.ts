@@ -222,8 +222,7 @@ export async function samplePositions(d: Dataset, count: number, seed = 1): Prom
 /**
  * Reads a PostgreSQL set's tables and its search and nearest-first indexes once, so that the
  * operating system holds them, as it would on a machine that has been serving them: the
- * database's own files are out of reach here, so the reads are queries. The search indexes are
- * read for their most common words, whose entries are most of them.
+ * database's own files are out of reach here, so the reads are queries.
  */
 export async function warmPostgres(d: Dataset): Promise<void> {
   const client = new pg.Client({ connectionString: d.databaseUrl, user: pgUser(d.databaseUrl!) });
@@ -233,19 +232,8 @@ export async function warmPostgres(d: Dataset): Promise<void> {
     await client.query('SELECT count(*) FROM listing_categories');
     await client.query('SET enable_seqscan = off');
     await client.query('SELECT count(*) FROM listing_categories WHERE category_id >= 0');
-    const { rows } = await client.query<{ word: string }>(
-      `SELECT u.word FROM pg_stats, unnest(most_common_elems::text::text[]) AS u(word)
-       WHERE schemaname = current_schema() AND tablename = 'listings' AND attname = 'search_tsv'`,
-    );
-    for (const { word } of rows) {
-      for (const paid of [0, 1]) {
-        await client.query(
-          // A GIN index gathers all of a word's entries before the first row: LIMIT 1 reads the index, not the table.
-          `SELECT 1 FROM listings WHERE search_tsv @@ to_tsquery('simple', quote_literal($1)) AND status = 'approved' AND paid = ${paid} LIMIT 1`,
-          [word],
-        );
-      }
-    }
+    // Each search word's list is one row: reading them all reads the table and its key.
+    await client.query('SELECT sum(cardinality(ids)) FROM search_lists WHERE paid >= 0');
   } finally {
     await client.end();
   }

@@ -1,10 +1,9 @@
-// Search on SQLite: the listings of one half (paid or free) holding a term's words, found from one
-// sorted list of ids per word. A list is read from the search index once and then kept in memory
+// Search: the listings of one half (paid or free) holding a term's words, found from one sorted
+// list of ids per word. A list is read from the database once and then kept in memory
 // (plugins/kept-postings.ts): the searches of real traffic are nearly all new, but they are made of
 // the same few thousand words, and intersecting kept lists costs far less than asking an index that
-// walks every entry of every common word again. PostgreSQL reads a list only by visiting every
-// listing of it (seconds for a common word), so it searches its index directly
-// (data/search-postgres.ts); the lists read there too, for tests and tools.
+// walks every entry of every common word again. SQLite reads a list from its FTS5 index of the
+// half; PostgreSQL from search_lists, a row per half and word kept up by triggers.
 import { sql } from 'kysely';
 import type { DialectName } from '../db/connect.ts';
 import { SEARCH_VERSION, SQLITE_SEARCH_INDEXES } from '../db/search-indexes.ts';
@@ -28,11 +27,21 @@ export async function postingOf(db: Executor, dialect: DialectName, paid: boolea
       SELECT group_concat(rowid) AS ids FROM ${index} WHERE ${index} MATCH ${match}`.execute(db);
     return parsePosting(rows[0]?.ids);
   }
-  const query = `'${word.replaceAll("'", "''").replaceAll('\\', '')}'${prefix ? ':*' : ''}`;
-  // A literal, not a parameter: PostgreSQL then reads the half's own index.
+  const half = paid ? 1 : 0;
+  if (!prefix) {
+    const row = await db
+      .selectFrom('search_lists')
+      .select(sql<string>`array_to_string(ids, ',')`.as('ids'))
+      .where('paid', '=', half)
+      .where('word', '=', word)
+      .executeTakeFirst();
+    return parsePosting(row?.ids);
+  }
+  // Every word the start begins: a range of the key, as the word column sorts bytewise.
+  const start = `${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
   const { rows } = await sql<{ ids: string | null }>`
-    SELECT string_agg(id::text, ',') AS ids FROM listings
-    WHERE search_tsv @@ to_tsquery('simple', ${query}) AND status = 'approved' AND paid = ${sql.lit(paid ? 1 : 0)}`.execute(db);
+    SELECT string_agg(x::text, ',' ORDER BY x) AS ids
+    FROM (SELECT DISTINCT unnest(ids) AS x FROM search_lists WHERE paid = ${half} AND word LIKE ${start}) u`.execute(db);
   return parsePosting(rows[0]?.ids);
 }
 

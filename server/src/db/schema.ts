@@ -279,6 +279,13 @@ export interface PicturesTable {
   created_at: string;
 }
 
+/** PostgreSQL only: each search word's sorted ids of one half's public listings, kept up by triggers. */
+export interface SearchListsTable {
+  paid: number;
+  word: string;
+  ids: number[];
+}
+
 export interface Database {
   meta: MetaTable;
   states: StatesTable;
@@ -305,6 +312,7 @@ export interface Database {
   rate_limits: RateLimitsTable;
   shared_versions: SharedVersionsTable;
   pictures: PicturesTable;
+  search_lists: SearchListsTable;
 }
 
 export type Db = Kysely<Database>;

@@ -1,7 +1,7 @@
 // Names and sizes of the search indexes, shared by the migration that makes them, the queries
 // that read them and the bulk loader that fills them.
 
-/** One listing in this many is in PostgreSQL's sampled search indexes; see data/search-postgres.ts. */
+/** One listing in this many was in PostgreSQL's sampled search indexes, which a later migration drops. */
 export const SEARCH_SAMPLE = 16;
 
 /** SQLite's search index of each half of the public listings. */
@@ -13,5 +13,20 @@ export function sqliteSearchFill(paid: boolean): string {
   return `INSERT INTO ${table}(${table}) VALUES ('rebuild')`;
 }
 
-/** SQLite: the row of shared_versions that the database moves on whenever what search reads of the listings changes. */
+/** PostgreSQL: the triggers that keep search_lists up, by the statement they follow. */
+export const POSTGRES_SEARCH_TRIGGERS = {
+  insert: 'search_lists_insert',
+  delete: 'search_lists_delete',
+  update: 'search_lists_update',
+} as const;
+
+/** Statement that fills PostgreSQL's search_lists, empty, from the listings (after a bulk load, too). */
+export function postgresSearchListsFill(): string {
+  return `INSERT INTO search_lists (paid, word, ids)
+    SELECT l.paid, w.word, array_agg(l.id ORDER BY l.id)
+    FROM listings l, unnest(tsvector_to_array(l.search_tsv)) AS w(word)
+    WHERE l.status = 'approved' GROUP BY l.paid, w.word`;
+}
+
+/** The row of shared_versions that the database moves on whenever what search reads of the listings changes. */
 export const SEARCH_VERSION = 'search';

@@ -1,4 +1,4 @@
-// Search words' kept lists (SQLite's search): true after any write to a listing, whoever makes it,
+// Search words' kept lists: true after any write to a listing, whoever makes it,
 // and kept through writes that search does not read.
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
@@ -10,69 +10,65 @@ import { CENTRE } from '../test/fixture.ts';
 import { forEachEngine } from '../test/harness.ts';
 import { KeptPostings } from './kept-postings.ts';
 
-forEachEngine(
-  'kept search lists',
-  (use) => {
-    let made = 0;
-    const add = async (word: string) => {
-      const { db } = use().app.ctx;
-      const cat = await db.selectFrom('categories').select('id').where('slug', '=', 'restaurants').executeTakeFirstOrThrow();
-      made += 1;
-      const slug = `kept-${word}-${made}`;
-      await insertListing(db, { slug, title: `${word} ${made}`, ar_title: '', image: 'pic-1.jpg', lat: CENTRE.lat, lng: CENTRE.lng }, [
-        cat.id,
-      ]);
-      return (await db.selectFrom('listings').select('id').where('slug', '=', slug).executeTakeFirstOrThrow()).id;
-    };
-    /** The database handle counting the statements run through it. */
-    const counting = () => {
-      const counter = { statements: 0 };
-      const db = use().app.ctx.db.withPlugin({
-        transformQuery: (args) => {
-          counter.statements += 1;
-          return args.node;
-        },
-        transformResult: async (args) => args.result,
-      });
-      return { db, counter };
-    };
-    /** A search's reads: the version first, then the list. */
-    const ids = async (kept: KeptPostings, word: string, prefix = false, db = use().app.ctx.db) => {
-      await kept.refresh(db);
-      return [...(await kept.posting(db, use().app.ctx.dialect, false, word, prefix)).ids];
-    };
-
-    it('reads again after a listing is written, by the server or straight to the database', async () => {
-      const kept = new KeptPostings();
-      const first = await add('wombat');
-      expect(await ids(kept, 'wombat')).toEqual([first]);
-      expect(await ids(kept, 'wom', true)).toEqual([first]);
-      const second = await add('wombat');
-      expect(await ids(kept, 'wombat')).toEqual([first, second]);
-      expect(await ids(kept, 'wom', true)).toEqual([first, second]);
-      // As the command line or another instance would: no request of this server sees it.
-      const { db } = use().app.ctx;
-      await sql`UPDATE listings SET status = 'pending' WHERE id = ${first}`.execute(db);
-      expect(await ids(kept, 'wombat')).toEqual([second]);
-      await sql`UPDATE listings SET paid = 1 WHERE id = ${second}`.execute(db);
-      expect(await ids(kept, 'wombat')).toEqual([]);
+forEachEngine('kept search lists', (use) => {
+  let made = 0;
+  const add = async (word: string) => {
+    const { db } = use().app.ctx;
+    const cat = await db.selectFrom('categories').select('id').where('slug', '=', 'restaurants').executeTakeFirstOrThrow();
+    made += 1;
+    const slug = `kept-${word}-${made}`;
+    await insertListing(db, { slug, title: `${word} ${made}`, ar_title: '', image: 'pic-1.jpg', lat: CENTRE.lat, lng: CENTRE.lng }, [
+      cat.id,
+    ]);
+    return (await db.selectFrom('listings').select('id').where('slug', '=', slug).executeTakeFirstOrThrow()).id;
+  };
+  /** The database handle counting the statements run through it. */
+  const counting = () => {
+    const counter = { statements: 0 };
+    const db = use().app.ctx.db.withPlugin({
+      transformQuery: (args) => {
+        counter.statements += 1;
+        return args.node;
+      },
+      transformResult: async (args) => args.result,
     });
+    return { db, counter };
+  };
+  /** A search's reads: the version first, then the list. */
+  const ids = async (kept: KeptPostings, word: string, prefix = false, db = use().app.ctx.db) => {
+    await kept.refresh(db);
+    return [...(await kept.posting(db, use().app.ctx.dialect, false, word, prefix)).ids];
+  };
 
-    it('keeps its lists through writes that search does not read', async () => {
-      const kept = new KeptPostings();
-      const id = await add('numbat');
-      const { db, counter } = counting();
-      expect(await ids(kept, 'numbat', false, db)).toEqual([id]);
-      await use().app.ctx.db.updateTable('listings').set({ phone: '+971 4 000 0000' }).where('id', '=', id).execute();
-      await use().app.ctx.db.updateTable('users').set({ name: 'Someone Else' }).where('id', '=', 1).execute();
-      counter.statements = 0;
-      expect(await ids(kept, 'numbat', false, db)).toEqual([id]);
-      // The version alone.
-      expect(counter.statements).toBe(1);
-    });
-  },
-  { only: 'sqlite' },
-);
+  it('reads again after a listing is written, by the server or straight to the database', async () => {
+    const kept = new KeptPostings();
+    const first = await add('wombat');
+    expect(await ids(kept, 'wombat')).toEqual([first]);
+    expect(await ids(kept, 'wom', true)).toEqual([first]);
+    const second = await add('wombat');
+    expect(await ids(kept, 'wombat')).toEqual([first, second]);
+    expect(await ids(kept, 'wom', true)).toEqual([first, second]);
+    // As the command line or another instance would: no request of this server sees it.
+    const { db } = use().app.ctx;
+    await sql`UPDATE listings SET status = 'pending' WHERE id = ${first}`.execute(db);
+    expect(await ids(kept, 'wombat')).toEqual([second]);
+    await sql`UPDATE listings SET paid = 1 WHERE id = ${second}`.execute(db);
+    expect(await ids(kept, 'wombat')).toEqual([]);
+  });
+
+  it('keeps its lists through writes that search does not read', async () => {
+    const kept = new KeptPostings();
+    const id = await add('numbat');
+    const { db, counter } = counting();
+    expect(await ids(kept, 'numbat', false, db)).toEqual([id]);
+    await use().app.ctx.db.updateTable('listings').set({ phone: '+971 4 000 0000' }).where('id', '=', id).execute();
+    await use().app.ctx.db.updateTable('users').set({ name: 'Someone Else' }).where('id', '=', 1).execute();
+    counter.statements = 0;
+    expect(await ids(kept, 'numbat', false, db)).toEqual([id]);
+    // The version alone.
+    expect(counter.statements).toBe(1);
+  });
+});
 
 describe('kept search lists, their bookkeeping', () => {
   const db = {} as Executor;

@@ -2,7 +2,6 @@
 import { ads } from '../data/catalogue.ts';
 import { listingsByIds } from '../data/listings.ts';
 import { partialSearchIds, searchListingIds } from '../data/search.ts';
-import { commonWords, postgresPartialSearchIds, postgresSearchIds, type WordShares } from '../data/search-postgres.ts';
 import { searchTerms } from '../domain/text.ts';
 import { Envelope, SearchQuery, SearchResult } from '@zelvora/contract';
 import { withAbsolutePictures } from '../domain/ad-pictures.ts';
@@ -20,9 +19,6 @@ const FREE_ITEMS = Buffer.from(',"free_items":');
 const ADS = Buffer.from(',"ads_before_breadcrumb":');
 const END = Buffer.from('}}');
 
-/** How long PostgreSQL's word statistics are kept: they change only as fast as the listings do. */
-const WORD_SHARES_TTL_MS = 60_000;
-
 function termOf(value: unknown): string {
   const v = Array.isArray(value) ? value[0] : value;
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
@@ -31,26 +27,11 @@ function termOf(value: unknown): string {
 const search: RouteModule = async (app) => {
   const { db, dialect, replies, settings } = app.ctx;
   const kept = keptListings(replies);
-  // SQLite: one set of kept lists per process, the same for every request.
+  // One set of kept lists per process, the same for every request.
   const postings = new KeptPostings();
-  let shares: { value: Promise<WordShares>; until: number } | null = null;
-  const wordShares = () => {
-    const now = Date.now();
-    if (!shares || shares.until <= now) {
-      // Without statistics every word is read from the index, as it always may be.
-      const value = commonWords(db).catch((): WordShares => new Map());
-      shares = { value, until: now + WORD_SHARES_TTL_MS };
-    }
-    return shares.value;
-  };
   /** One half's ids: every word held, or (`partial`) the most of them. */
-  const halfIds = async (terms: readonly string[], paid: boolean, partial: boolean): Promise<number[]> => {
-    if (dialect === 'sqlite') {
-      return (partial ? partialSearchIds : searchListingIds)(db, dialect, terms, paid, SEARCH_LIMIT, postings);
-    }
-    const common = await wordShares();
-    return (partial ? postgresPartialSearchIds : postgresSearchIds)(db, terms, paid, SEARCH_LIMIT, common);
-  };
+  const halfIds = (terms: readonly string[], paid: boolean, partial: boolean): Promise<number[]> =>
+    (partial ? partialSearchIds : searchListingIds)(db, dialect, terms, paid, SEARCH_LIMIT, postings);
 
   app.get(
     '/search',
@@ -68,7 +49,7 @@ const search: RouteModule = async (app) => {
       // The ad's picture addresses are on the origin asked; spellings that normalise alike share one kept reply.
       const origin = publicOrigin(request, settings);
       return cachedReply(replies, request, reply, `search:${origin} ${terms.join(' ')}`, async () => {
-        if (dialect === 'sqlite') await postings.refresh(db);
+        await postings.refresh(db);
         const [paidWhole, freeWhole, allAds] = await Promise.all([
           halfIds(terms, true, false),
           halfIds(terms, false, false),

@@ -225,5 +225,15 @@ describe.skipIf(!pgUrl)('generated data sets on PostgreSQL', () => {
       `SELECT COUNT(*)::int AS n FROM ${schema}.listings WHERE search_tsv @@ to_tsquery('simple', 'مرجان:*')`,
     );
     expect(found.rows[0].n).toBeGreaterThan(0);
+    // The search lists, filled after the load, hold what the triggers would have made, and follow writes after it.
+    const lists = (from: string) =>
+      client.query(`SELECT paid, word, ids::text FROM (${from}) s ORDER BY paid, word COLLATE "C"`).then((r) => r.rows);
+    const afresh = `SELECT l.paid, w.word, array_agg(l.id ORDER BY l.id) AS ids
+      FROM ${schema}.listings l, unnest(tsvector_to_array(l.search_tsv)) AS w(word) WHERE l.status = 'approved' GROUP BY 1, 2`;
+    const kept = await lists(`SELECT * FROM ${schema}.search_lists`);
+    expect(kept.length).toBeGreaterThan(100);
+    expect(kept).toEqual(await lists(afresh));
+    await client.query(`UPDATE ${schema}.listings SET status = 'pending' WHERE id = 1`);
+    expect(await lists(`SELECT * FROM ${schema}.search_lists`)).toEqual(await lists(afresh));
   });
 });

@@ -9,7 +9,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
 import { openDatabase, sqliteFile } from '../db/connect.ts';
 import { migrate } from '../db/migrations/index.ts';
-import { SQLITE_SEARCH_INDEXES, sqliteSearchFill } from '../db/search-indexes.ts';
+import { POSTGRES_SEARCH_TRIGGERS, SQLITE_SEARCH_INDEXES, postgresSearchListsFill, sqliteSearchFill } from '../db/search-indexes.ts';
 import type { CategoryNames } from '../data/listings.ts';
 import { deriveListing } from '../domain/listings.ts';
 import { slugify } from '../domain/slugs.ts';
@@ -902,6 +902,9 @@ export async function generatePostgres(
     for (const c of constraints.filter((x) => x.type === 'f')) await main.query(`ALTER TABLE ${c.table} DROP CONSTRAINT ${q(c.name)}`);
     for (const c of constraints.filter((x) => x.type !== 'f')) await main.query(`ALTER TABLE ${c.table} DROP CONSTRAINT ${q(c.name)}`);
     for (const i of indexes) await main.query(`DROP INDEX ${q(i.name)}`);
+    // The search lists are filled once at the end: merging every batch into them would rewrite each
+    // common word's list hundreds of times.
+    for (const t of Object.values(POSTGRES_SEARCH_TRIGGERS)) await main.query(`ALTER TABLE listings DISABLE TRIGGER ${t}`);
 
     // Batches go out over several connections at once; each is one multi-row insert.
     const pending = new Map<GeneratedTable, Value[][]>();
@@ -959,11 +962,14 @@ export async function generatePostgres(
     await parallel(constraints.filter((x) => x.type !== 'f').map((c) => `ALTER TABLE ${c.table} ADD CONSTRAINT ${q(c.name)} ${c.def}`));
     await parallel(indexes.map((i) => i.def));
     await parallel(constraints.filter((x) => x.type === 'f').map((c) => `ALTER TABLE ${c.table} ADD CONSTRAINT ${q(c.name)} ${c.def}`));
+    await main.query(`SET work_mem = '512MB'`);
+    await main.query(postgresSearchListsFill());
+    for (const t of Object.values(POSTGRES_SEARCH_TRIGGERS)) await main.query(`ALTER TABLE listings ENABLE TRIGGER ${t}`);
     for (const t of SERIAL_TABLES) {
       await main.query(`SELECT setval(pg_get_serial_sequence($1, 'id'), GREATEST((SELECT MAX(id) FROM ${t}), 1))`, [t]);
     }
     // What autovacuum would do after a load this size: statistics and the visibility map.
-    await parallel(tables.map((t) => `VACUUM ANALYZE ${t}`));
+    await parallel([...tables, 'search_lists'].map((t) => `VACUUM ANALYZE ${t}`));
     await main.query(`INSERT INTO meta (key, value) VALUES ('seeded_at', $1)`, [new Date().toISOString()]);
     await main.query(`INSERT INTO meta (key, value) VALUES ($1, $2)`, [GENERATED_KEY, describeSet(plan, opts.label ?? '')]);
   } finally {

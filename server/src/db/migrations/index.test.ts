@@ -24,6 +24,7 @@ const NAMES = [
   '0008_arabic_details',
   '0009_search_lists',
   '0010_latitude_bands',
+  '0011_postgres_search_lists',
 ];
 
 // Spelled out so that typecheck fails when db/schema.ts gains or loses a table.
@@ -53,7 +54,11 @@ const DECLARED: Record<keyof Database, true> = {
   rate_limits: true,
   shared_versions: true,
   pictures: true,
+  search_lists: true,
 };
+
+/** Tables of one engine only: SQLite's search lists are its FTS5 indexes. */
+const POSTGRES_ONLY = new Set(['search_lists']);
 
 it.each(['sqlite', 'postgres'] as const)('keeps the names and order of the migrations on %s', (dialect) => {
   expect(Object.keys(migrationsFor(dialect))).toEqual(NAMES);
@@ -89,7 +94,8 @@ describe.each(engines)('a fresh database [$name]', (engine) => {
       const tables = (await handle.db.introspection.getTables()).filter((t) => handle.schema === null || t.schema === handle.schema);
       // SQLite's full-text indexes are virtual tables, each with shadow tables of its own.
       const names = tables.filter((t) => !t.isView && !t.name.startsWith('listings_fts_')).map((t) => t.name);
-      expect(names.sort()).toEqual(Object.keys(DECLARED).sort());
+      const expected = Object.keys(DECLARED).filter((t) => handle.dialect === 'postgres' || !POSTGRES_ONLY.has(t));
+      expect(names.sort()).toEqual(expected.sort());
     });
   });
 });

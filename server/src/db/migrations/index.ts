@@ -13,6 +13,7 @@ import { accountTokens } from './0007_account_tokens.ts';
 import { arabicDetails } from './0008_arabic_details.ts';
 import { searchLists } from './0009_search_lists.ts';
 import { latitudeBands } from './0010_latitude_bands.ts';
+import { postgresSearchLists } from './0011_postgres_search_lists.ts';
 
 export function migrationsFor(dialect: DialectName): Record<string, Migration> {
   return {
@@ -26,6 +27,7 @@ export function migrationsFor(dialect: DialectName): Record<string, Migration> {
     '0008_arabic_details': arabicDetails(),
     '0009_search_lists': searchLists(dialect),
     '0010_latitude_bands': latitudeBands(dialect),
+    '0011_postgres_search_lists': postgresSearchLists(dialect),
   };
 }
 

@@ -1,0 +1,75 @@
+// PostgreSQL's search lists follow every write to the listings, one row at a time or many in one
+// statement, as if they were filled afresh; and the search version moves only when they change.
+import { sql } from 'kysely';
+import { expect, it } from 'vitest';
+import { forEachEngine } from '../test/harness.ts';
+import { searchVersion } from '../data/search.ts';
+
+forEachEngine(
+  'search lists',
+  (use) => {
+    const db = () => use().app.ctx.db;
+    const lists = async () =>
+      (await sql<{ paid: number; word: string; ids: number[] }>`SELECT paid, word, ids FROM search_lists ORDER BY paid, word`.execute(db()))
+        .rows;
+    /** What a fill from scratch would hold. */
+    const afresh = async () =>
+      (
+        await sql<{ paid: number; word: string; ids: number[] }>`
+          SELECT l.paid, w.word, array_agg(l.id ORDER BY l.id) AS ids
+          FROM listings l, unnest(tsvector_to_array(l.search_tsv)) AS w(word)
+          WHERE l.status = 'approved' GROUP BY l.paid, w.word ORDER BY l.paid, w.word COLLATE "C"`.execute(db())
+      ).rows;
+    const idsOf = async (word: string, paid = 0) => (await lists()).find((r) => r.paid === paid && r.word === word)?.ids ?? null;
+
+    it('hold what a fill from scratch would, through writes of one row and of many', async () => {
+      const steps: Array<[string, () => Promise<unknown>, boolean]> = [
+        [
+          'several listings in one statement, one of them not public',
+          () =>
+            sql`INSERT INTO listings (slug, lat, lng, created_at, search_text, status, paid) VALUES
+            ('sl-1', 25.3, 51.5, '2026-01-01', 'quokka pangolin', 'approved', 0),
+            ('sl-2', 25.3, 51.5, '2026-01-01', 'quokka okapi', 'approved', 1),
+            ('sl-3', 25.3, 51.5, '2026-01-01', 'quokka axolotl', 'pending', 0),
+            ('sl-4', 25.3, 51.5, '2026-01-01', 'quokka axolotl', 'approved', 0)`.execute(db()),
+          true,
+        ],
+        // An older listing joins a list of newer ones: a merge, not an append.
+        [
+          'words of an older listing',
+          () => sql`UPDATE listings SET search_text = search_text || ' quokka' WHERE id = (SELECT min(id) FROM listings)`.execute(db()),
+          true,
+        ],
+        [
+          'words of several listings at once',
+          () =>
+            sql`UPDATE listings SET search_text = replace(search_text, 'quokka', 'dugong') WHERE slug IN ('sl-1', 'sl-2')`.execute(db()),
+          true,
+        ],
+        ['made public', () => sql`UPDATE listings SET status = 'approved' WHERE slug = 'sl-3'`.execute(db()), true],
+        ['taken down', () => sql`UPDATE listings SET status = 'pending' WHERE slug = 'sl-4'`.execute(db()), true],
+        ['moved to the other half', () => sql`UPDATE listings SET paid = 1 WHERE slug = 'sl-1'`.execute(db()), true],
+        [
+          'a column search does not read',
+          () => sql`UPDATE listings SET phone = '+971 4 000 0000' WHERE slug LIKE 'sl-%'`.execute(db()),
+          false,
+        ],
+        ['a listing not public removed', () => sql`DELETE FROM listings WHERE slug = 'sl-4'`.execute(db()), false],
+        ['several removed in one statement', () => sql`DELETE FROM listings WHERE slug IN ('sl-1', 'sl-2')`.execute(db()), true],
+      ];
+      for (const [what, write, moves] of steps) {
+        const before = await searchVersion(db());
+        await write();
+        expect(await lists(), what).toEqual(await afresh());
+        expect((await searchVersion(db())) !== before, `${what}: version moved`).toBe(moves);
+      }
+      // A word no listing holds any more leaves no empty row behind.
+      expect(await idsOf('pangolin', 0)).toBeNull();
+      expect(await idsOf('pangolin', 1)).toBeNull();
+      expect(await idsOf('okapi', 1)).toBeNull();
+      const sl3 = await db().selectFrom('listings').select('id').where('slug', '=', 'sl-3').executeTakeFirstOrThrow();
+      expect(await idsOf('axolotl')).toEqual([sl3.id]);
+    });
+  },
+  { only: 'postgres' },
+);
