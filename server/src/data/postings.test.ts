@@ -43,6 +43,8 @@ describe('search lists', () => {
       'runs apart and overlapping',
       () => [list(next, 0, 0.5, [0, 9000]), list(next, 0, 0.5, [8000, 20_000]), list(next, 0, 0.02, [0, 20_000])],
     ],
+    // Walked and looked up, rather than joined word by word.
+    ['lists with bits, one far shorter', () => [list(next, 200_000, 0.4), list(next, 200_000, 0.01), list(next, 200_000, 0.2)]],
     ['one list', () => [list(next, 20_000, 0.05)]],
     [
       'the same list twice',

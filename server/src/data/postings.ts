@@ -66,20 +66,22 @@ export function holds(list: Posting, id: number): boolean {
  * The first `max` ids (ascending) found in every list and not in `skip`. The lists without bits
  * leapfrog: each in turn jumps (galloping) to the highest id seen so far, so runs the others lack
  * are skipped rather than walked; an id they all hold is then looked up in the bits of the rest.
- * When every list has bits, the shortest is walked.
+ * A single list without bits is walked, looking each id up; when every list has bits, the shortest
+ * is walked so, or all are joined 32 ids at a time, whichever touches fewer.
  */
 export function commonIds(lists: readonly Posting[], max: number, skip?: ReadonlySet<number>): number[] {
   const out: number[] = [];
   if (lists.length === 0 || max <= 0 || lists.some((l) => l.ids.length === 0)) return out;
   const sorted = [...lists].sort((a, b) => a.ids.length - b.ids.length);
   const walked = sorted.filter((l) => !l.bits).map((l) => l.ids);
-  if (walked.length === 0)
-    return commonBits(
-      sorted.map((l) => l.bits!),
-      max,
-      skip,
-    );
   const looked = sorted.filter((l) => l.bits).map((l) => l.bits!);
+  if (walked.length === 0) {
+    const words = Math.min(...looked.map((b) => b.length));
+    // Looking an id up costs about what joining two words does (measured).
+    if (2 * words < sorted[0]!.ids.length) return commonBits(looked, max, skip);
+    return lookedUp(sorted[0]!.ids, looked.slice(1), max, skip);
+  }
+  if (walked.length === 1) return lookedUp(walked[0]!, looked, max, skip);
   const at = walked.map(() => 0);
   let candidate = walked[0]![0]!;
   let agreed = 0;
@@ -92,7 +94,7 @@ export function commonIds(lists: readonly Posting[], max: number, skip?: Readonl
     if (id !== candidate) {
       candidate = id;
       agreed = 1;
-      if (walked.length > 1) continue;
+      continue;
     } else if (++agreed < walked.length) continue;
     let all = true;
     for (let j = 0; j < looked.length && all; j++) all = bitOf(looked[j]!, id);
@@ -103,6 +105,24 @@ export function commonIds(lists: readonly Posting[], max: number, skip?: Readonl
     candidate = id + 1;
     agreed = 0;
   }
+}
+
+/** The first `max` of `ids` set in every one of `bits` and not in `skip`. */
+function lookedUp(ids: Int32Array, bits: readonly Uint32Array[], max: number, skip?: ReadonlySet<number>): number[] {
+  const out: number[] = [];
+  next: for (let i = 0; i < ids.length; i++) {
+    const id = ids[i]!;
+    const word = id >>> 5;
+    const bit = 1 << (id & 31);
+    for (let j = 0; j < bits.length; j++) {
+      const b = bits[j]!;
+      if (word >= b.length || (b[word]! & bit) === 0) continue next;
+    }
+    if (skip?.has(id)) continue;
+    out.push(id);
+    if (out.length === max) return out;
+  }
+  return out;
 }
 
 /** commonIds when every list has bits: 32 ids at a time. */

@@ -29,9 +29,7 @@ function pagingNumber(value: unknown, name: string, fallback: number): number {
 
 const categories: RouteModule = async (app) => {
   const { db, dialect, replies } = app.ctx;
-  // On SQLite reading listings costs this process's own time, which kept ones save; on PostgreSQL
-  // a second statement for those not kept costs more than reading them with the page.
-  const kept = dialect === 'sqlite' ? keptListings(replies) : undefined;
+  const kept = keptListings(replies);
 
   app.get(
     '/category/:slug',
