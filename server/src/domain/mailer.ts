@@ -1,7 +1,7 @@
 // Outgoing mail: through SMTP when SMTP_URL is set, otherwise written as .eml files into
 // DATA_DIR/outbox/, where an operator can read (and forward) them.
 import { randomBytes } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import nodemailer from 'nodemailer';
 
@@ -26,6 +26,12 @@ export interface MailSettings {
 
 export function outboxDir(dataDir: string): string {
   return join(dataDir, 'outbox');
+}
+
+/** The names of the whole messages in the outbox, oldest first (none when there is no outbox yet). */
+export async function outboxMessages(dataDir: string): Promise<string[]> {
+  const names = await readdir(outboxDir(dataDir)).catch(() => [] as string[]);
+  return names.filter((n) => n.endsWith('.eml')).sort();
 }
 
 export function createMailer(settings: MailSettings): Mailer {
@@ -64,7 +70,10 @@ function outboxMailer(settings: MailSettings): Mailer {
       await mkdir(dir, { recursive: true, mode: 0o700 });
       // Time first so a listing sorts by age; the rest is random, never taken from the message.
       const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${randomBytes(6).toString('hex')}.eml`;
-      await writeFile(join(dir, name), info.message as Buffer, { mode: 0o600, flag: 'wx' });
+      // Written aside and then renamed, so that whoever lists the folder sees whole messages only.
+      const part = join(dir, `${name}.part`);
+      await writeFile(part, info.message as Buffer, { mode: 0o600, flag: 'wx' });
+      await rename(part, join(dir, name));
     },
   };
 }

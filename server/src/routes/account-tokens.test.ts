@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { userByEmail } from '../data/accounts.ts';
 import { issueResetToken, MAX_TOKENS, resetPasswordWithToken } from '../domain/accounts.ts';
-import { outboxDir } from '../domain/mailer.ts';
+import { outboxDir, outboxMessages } from '../domain/mailer.ts';
 import { hashToken } from '../domain/passwords.ts';
 import { insertProposal, MAX_PENDING, TOO_MANY_PENDING } from '../domain/proposals.ts';
 import { ACCOUNT_LIMIT_MESSAGE, ACCOUNT_LIMITS } from '../plugins/rate-limit.ts';
@@ -33,7 +33,7 @@ forEachEngine('account tokens', (use) => {
   async function mailsTo(to: string, count = 1): Promise<string[]> {
     const dir = outboxDir(use().settings.dataDir);
     for (let i = 0; i < 100; i++) {
-      const files = (await readdir(dir).catch(() => [] as string[])).sort();
+      const files = await outboxMessages(use().settings.dataDir);
       const texts = await Promise.all(
         files.map(async (f) => (await readFile(join(dir, f), 'utf8')).replace(/=\r?\n/g, '').replace(/=3D/g, '=')),
       );

@@ -1,8 +1,8 @@
-import { readFile, readdir } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { insertUser } from '../data/accounts.ts';
-import { outboxDir } from '../domain/mailer.ts';
+import { outboxDir, outboxMessages } from '../domain/mailer.ts';
 import { call, forEachEngine, signUp } from '../test/harness.ts';
 import { FORGOT_MESSAGE, RESET_TTL_MS, TOO_MANY_MESSAGE } from './password-reset.ts';
 import { escapeHtml } from './small-page.ts';
@@ -25,13 +25,7 @@ forEachEngine('password reset', (use) => {
     return signUp(app(), { password: 'old-secret' });
   }
 
-  async function outbox(): Promise<string[]> {
-    try {
-      return (await readdir(outboxDir(dataDir()))).sort();
-    } catch {
-      return [];
-    }
-  }
+  const outbox = () => outboxMessages(dataDir());
 
   /** Waits for the number of stored messages to reach `count` (mail goes out after the answer). */
   async function waitForMail(count: number): Promise<string> {

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import { buildApp, type AppOptions } from '../app.ts';
 import { addOperator } from '../domain/operators.ts';
-import { outboxDir } from '../domain/mailer.ts';
+import { outboxDir, outboxMessages } from '../domain/mailer.ts';
 import type { App } from '../routes/context.ts';
 import { demoSeed } from '../seed/source.ts';
 import { type Engine, testSchema, testSettings } from './harness.ts';
@@ -169,7 +169,7 @@ export async function walk(wire: WireApp, onReply?: (reply: WalkReply) => void):
   /** The token of the first mailed link matching `link` (mail goes out after the answer). */
   const mailedToken = async (link: RegExp): Promise<string> => {
     for (let i = 0; i < 50; i += 1) {
-      const files = await readdir(outboxDir(dataDir)).catch(() => [] as string[]);
+      const files = await outboxMessages(dataDir);
       for (const f of files) {
         const m = link.exec((await readFile(join(outboxDir(dataDir), f), 'utf8')).replace(/=\r?\n/g, '').replace(/=3D/g, '='));
         if (m) return m[1]!;
