@@ -62,9 +62,13 @@ async function start(options: TestPortsOptions & { native?: boolean; launchedWit
   await flushPromises();
   fixture.detectChanges();
   await flushPromises();
-  // The splash screen, made in the task after the root one; the menu in the task after the splash.
+  // The splash screen, made in the task after the root one; the menu in the task after the splash,
+  // and its rows in the task after that.
   await afterTask(fixture);
-  if (options.menu !== false) await afterTask(fixture);
+  if (options.menu !== false) {
+    await afterTask(fixture);
+    await afterTask(fixture);
+  }
   return { fixture, api, ports, router: TestBed.inject(Router), el: fixture.nativeElement as HTMLElement };
 }
 
@@ -184,10 +188,13 @@ describe('AppComponent back key', () => {
 });
 
 describe('AppComponent side menu', () => {
-  it('is made in the task after the first screen, not with it', async () => {
+  it('is made in the task after the first screen, not with it, and its rows in the task after', async () => {
     const { el, fixture } = await start({ menu: false });
     expect(el.querySelector('ion-menu')).toBeNull();
     expect(el.querySelector('ion-router-outlet')).not.toBeNull();
+    await afterTask(fixture);
+    expect(el.querySelector('ion-menu')).not.toBeNull();
+    expect(menuRows(el)).toEqual([]);
     await afterTask(fixture);
     expect(menuRows(el)).toContain('Language');
   });

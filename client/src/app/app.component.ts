@@ -74,6 +74,7 @@ export class AppComponent {
   protected readonly font = computed(() => (this.api.language() === 'en' ? 'fontEn' : 'fontAr'));
   /** Whether the side menu has been made (after the first screen). */
   protected readonly menuReady = signal(false);
+  protected readonly menuFilled = signal(false);
   protected readonly signedIn = computed(() => !!this.api.profile().name);
   protected readonly barTabs = computed(() => barTabs(this.api.language()));
   private readonly path = toSignal(
@@ -106,7 +107,10 @@ export class AppComponent {
     await nextTask();
     this.router.initialNavigation();
     await this.nav.navigateRoot('/splash');
-    void nextTask().then(() => this.menuReady.set(true));
+    void nextTask()
+      .then(() => this.menuReady.set(true))
+      .then(nextTask)
+      .then(() => this.menuFilled.set(true));
     if (this.app.isNative()) this.setUpPhone();
     // A browser build brings up the identity and analytics project now, when one is configured.
     else if (firebaseConfigured()) void firebaseApp().catch(() => undefined);

@@ -29,7 +29,9 @@ function pagingNumber(value: unknown, name: string, fallback: number): number {
 
 const categories: RouteModule = async (app) => {
   const { db, dialect, replies } = app.ctx;
-  const kept = keptListings(replies);
+  // On SQLite reading listings costs this process's own time, which kept ones save; on PostgreSQL
+  // a second statement for those not kept costs more than reading them with the page.
+  const kept = dialect === 'sqlite' ? keptListings(replies) : undefined;
 
   app.get(
     '/category/:slug',
