@@ -70,6 +70,39 @@ forEachEngine(
       const sl3 = await db().selectFrom('listings').select('id').where('slug', '=', 'sl-3').executeTakeFirstOrThrow();
       expect(await idsOf('axolotl')).toEqual([sl3.id]);
     });
+
+    it('stay exact under writers at once that share words, none of them failing', async () => {
+      const words = [
+        'serval',
+        'caracal',
+        'margay',
+        'ocelot',
+        'kodkod',
+        'oncilla',
+        'jaguarundi',
+        'fossa',
+        'genet',
+        'civet',
+        'binturong',
+        'linsang',
+      ];
+      const slugs = Array.from({ length: 32 }, (_, i) => `cc-${i}`);
+      // Each listing holds its own choice of the shared words, so that writers lock different sets.
+      const textOf = (i: number, salt: number) => words.filter((_, w) => (i * 7 + w * 5 + salt) % 3 !== 0).join(' ');
+      for (const [i, slug] of slugs.entries()) {
+        await sql`INSERT INTO listings (slug, lat, lng, created_at, search_text, status, paid)
+          VALUES (${slug}, 25.3, 51.5, '2026-01-01', ${`${textOf(i, 0)} ${slug}`}, 'approved', 0)`.execute(db());
+      }
+      const writes = slugs.map((slug, i) =>
+        i % 3 === 0
+          ? sql`UPDATE listings SET status = 'pending' WHERE slug = ${slug}`.execute(db())
+          : sql`UPDATE listings SET search_text = ${`${textOf(i, 1)} mongoose ${slug}`} WHERE slug = ${slug}`.execute(db()),
+      );
+      const results = await Promise.allSettled(writes);
+      expect(results.filter((r) => r.status === 'rejected')).toEqual([]);
+      expect(await lists()).toEqual(await afresh());
+      expect((await idsOf('mongoose'))?.length).toBe(21);
+    });
   },
   { only: 'postgres' },
 );

@@ -4,7 +4,7 @@ import { CENTRE } from '../test/fixture.ts';
 import { call, forEachEngine } from '../test/harness.ts';
 import { sql } from 'kysely';
 import { SQLITE_SEARCH_INDEXES } from '../db/search-indexes.ts';
-import { insertListing, setListingStatus, updateListing } from './listings.ts';
+import { insertListing, refreshListingLabels, setListingStatus, updateListing } from './listings.ts';
 
 forEachEngine('listing updates', (use) => {
   const idOf = async (slug: string) =>
@@ -74,5 +74,25 @@ forEachEngine('listing updates', (use) => {
         await sql`INSERT INTO ${sql.table(index)}(${sql.table(index)}, rank) VALUES ('integrity-check', 1)`.execute(db);
       }
     }
+  });
+
+  it("relabels a renamed category's listings past what one statement takes, and search finds them by the new name", async () => {
+    const { db } = use().app.ctx;
+    const count = 1100;
+    await sql`INSERT INTO categories (slug, name) VALUES ('zz-stalls', 'Old Stalls')`.execute(db);
+    const cat = await categoryId('zz-stalls');
+    await sql`INSERT INTO listings (slug, title, lat, lng, created_at, categories_string, search_text, status)
+      WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${count})
+      SELECT 'zz-' || i, 'Stall ' || i, 25.3, 51.5, '2026-01-01', 'Old Stalls', 'stall old stalls', 'approved' FROM n`.execute(db);
+    await sql`INSERT INTO listing_categories (category_id, listing_id, approved, paid, lat, lng)
+      SELECT ${cat}, id, 1, 0, lat, lng FROM listings WHERE slug LIKE 'zz-%'`.execute(db);
+    const ids = (await db.selectFrom('listings').select('id').where('slug', 'like', 'zz-%').execute()).map((r) => r.id);
+    await db.updateTable('categories').set({ name: 'Zebracorn Stalls' }).where('id', '=', cat).execute();
+    await refreshListingLabels(db, ids);
+    const labels = await db.selectFrom('listings').select(['categories_string', 'search_text']).where('slug', 'like', 'zz-%').execute();
+    expect(labels).toHaveLength(count);
+    expect(labels.filter((l) => l.categories_string === 'Zebracorn Stalls' && l.search_text.includes('zebracorn'))).toHaveLength(count);
+    const found = (await call(use().app, 'GET', '/api/search?search_query=zebracorn')).json().data.free_items;
+    expect(found).toHaveLength(50);
   });
 });

@@ -17,6 +17,7 @@ import {
   type CategoryNames,
   type DerivedListing,
 } from '../data/listings.ts';
+import { sql } from 'kysely';
 import type { Executor, ListingStatus, NewListing } from '../db/schema.ts';
 import { searchDocument } from './text.ts';
 
@@ -146,8 +147,19 @@ async function rederiveListing(db: Executor, listingId: number, categoryIds?: re
 export async function refreshListingLabels(db: Executor, listingIds?: readonly number[]): Promise<void> {
   if (listingIds?.length === 0) return;
   const names = await categoryNamesOf(db);
+  const labels: Array<[number, string, string, string]> = [];
   for (const l of await listingSources(db, listingIds)) {
     const { categories_string, ar_categories_string, search_text } = deriveListing(l, await storedCategoryIds(db, l.id), names);
-    await setListingColumns(db, l.id, { categories_string, ar_categories_string, search_text });
+    labels.push([l.id, categories_string, ar_categories_string, search_text]);
+  }
+  // Many listings a statement: on PostgreSQL each statement rewrites the search list of every word
+  // it changes once (a renamed category's name is in all of its listings).
+  for (let i = 0; i < labels.length; i += RELABEL_BATCH) {
+    const rows = labels.slice(i, i + RELABEL_BATCH).map(([id, en, ar, text]) => sql`(CAST(${id} AS integer), ${en}, ${ar}, ${text})`);
+    await sql`UPDATE listings SET categories_string = v.column2, ar_categories_string = v.column3, search_text = v.column4
+      FROM (VALUES ${sql.join(rows)}) AS v WHERE listings.id = v.column1`.execute(db);
   }
 }
+
+/** Listings relabelled by one statement. */
+const RELABEL_BATCH = 500;

@@ -48,18 +48,24 @@ export function postgresSearchLists(dialect: DialectName): Migration {
           DELETE FROM search_lists s USING (SELECT DISTINCT paid, word FROM (${gone}) e) g
             WHERE s.paid = g.paid AND s.word = g.word AND cardinality(s.ids) = 0;
         END IF;`;
-      // Words in key order, so that two statements writing the same words wait rather than deadlock.
+      // New words in key order too.
       const add = (came: string) => `
         INSERT INTO search_lists AS s (paid, word, ids)
           SELECT paid, word, array_agg(id ORDER BY id) FROM (${came}) e GROUP BY paid, word ORDER BY paid, word
           ON CONFLICT (paid, word) DO UPDATE SET ids = search_lists_merge(s.ids, excluded.ids);
         GET DIAGNOSTICS n = ROW_COUNT;
         IF n > 0 THEN moved := true; END IF;`;
+      // Every row the statement will change is locked first, in key order: two writers sharing words
+      // then wait for each other instead of each holding a row the other needs.
+      const lock = (touched: string) => `
+        PERFORM 1 FROM search_lists s WHERE (s.paid, s.word) IN (SELECT paid, word FROM (${touched}) e)
+          ORDER BY s.paid, s.word FOR UPDATE;`;
+      const gone = `${entries('old_rows')} EXCEPT ${entries('new_rows')}`;
+      const came = `${entries('new_rows')} EXCEPT ${entries('old_rows')}`;
       const body = {
-        insert: add(entries('new_rows')),
-        delete: remove(entries('old_rows')),
-        update:
-          remove(`${entries('old_rows')} EXCEPT ${entries('new_rows')}`) + add(`${entries('new_rows')} EXCEPT ${entries('old_rows')}`),
+        insert: lock(entries('new_rows')) + add(entries('new_rows')),
+        delete: lock(entries('old_rows')) + remove(entries('old_rows')),
+        update: lock(`(${gone}) UNION (${came})`) + remove(gone) + add(came),
       };
       for (const [op, transition] of [
         ['insert', 'NEW TABLE AS new_rows'],
