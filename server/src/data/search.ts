@@ -3,7 +3,7 @@
 // (plugins/kept-postings.ts): the searches of real traffic are nearly all new, but they are made of
 // the same few thousand words, and intersecting kept lists costs far less than asking an index that
 // walks every entry of every common word again. SQLite reads a list from its FTS5 index of the
-// half; PostgreSQL from search_lists, a row per half and word kept up by triggers.
+// half; PostgreSQL from search_lists, rows of a range of ids per half and word, kept up by triggers.
 import { sql } from 'kysely';
 import type { DialectName } from '../db/connect.ts';
 import { SEARCH_VERSION, SQLITE_SEARCH_INDEXES } from '../db/search-indexes.ts';
@@ -29,13 +29,11 @@ export async function postingOf(db: Executor, dialect: DialectName, paid: boolea
   }
   const half = paid ? 1 : 0;
   if (!prefix) {
-    const row = await db
-      .selectFrom('search_lists')
-      .select(sql<string>`array_to_string(ids, ',')`.as('ids'))
-      .where('paid', '=', half)
-      .where('word', '=', word)
-      .executeTakeFirst();
-    return parsePosting(row?.ids);
+    // The word's rows in key order are its ranges of ids in order.
+    const { rows } = await sql<{ ids: string | null }>`
+      SELECT string_agg(array_to_string(ids, ','), ',' ORDER BY block) AS ids
+      FROM search_lists WHERE paid = ${half} AND word = ${word}`.execute(db);
+    return parsePosting(rows[0]?.ids);
   }
   // Every word the start begins: a range of the key, as the word column sorts bytewise.
   const start = `${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;

@@ -279,10 +279,11 @@ export interface PicturesTable {
   created_at: string;
 }
 
-/** PostgreSQL only: each search word's sorted ids of one half's public listings, kept up by triggers. */
+/** PostgreSQL only: each search word's sorted ids of one half's public listings, a range of ids a row, kept up by triggers. */
 export interface SearchListsTable {
   paid: number;
   word: string;
+  block: number;
   ids: number[];
 }
 

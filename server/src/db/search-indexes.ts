@@ -20,12 +20,15 @@ export const POSTGRES_SEARCH_TRIGGERS = {
   update: 'search_lists_update',
 } as const;
 
+/** PostgreSQL: a row of search_lists holds the ids of one such range (id / SEARCH_LIST_BLOCK). */
+export const SEARCH_LIST_BLOCK = 1024;
+
 /** Statement that fills PostgreSQL's search_lists, empty, from the listings (after a bulk load, too). */
 export function postgresSearchListsFill(): string {
-  return `INSERT INTO search_lists (paid, word, ids)
-    SELECT l.paid, w.word, array_agg(l.id ORDER BY l.id)
+  return `INSERT INTO search_lists (paid, word, block, ids)
+    SELECT l.paid, w.word, l.id / ${SEARCH_LIST_BLOCK}, array_agg(l.id ORDER BY l.id)
     FROM listings l, unnest(tsvector_to_array(l.search_tsv)) AS w(word)
-    WHERE l.status = 'approved' GROUP BY l.paid, w.word`;
+    WHERE l.status = 'approved' GROUP BY l.paid, w.word, l.id / ${SEARCH_LIST_BLOCK}`;
 }
 
 /** The row of shared_versions that the database moves on whenever what search reads of the listings changes. */

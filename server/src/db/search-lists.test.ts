@@ -4,23 +4,28 @@ import { sql } from 'kysely';
 import { expect, it } from 'vitest';
 import { forEachEngine } from '../test/harness.ts';
 import { searchVersion } from '../data/search.ts';
+import { SEARCH_LIST_BLOCK } from './search-indexes.ts';
 
 forEachEngine(
   'search lists',
   (use) => {
     const db = () => use().app.ctx.db;
+    type Row = { paid: number; word: string; block: number; ids: number[] };
     const lists = async () =>
-      (await sql<{ paid: number; word: string; ids: number[] }>`SELECT paid, word, ids FROM search_lists ORDER BY paid, word`.execute(db()))
-        .rows;
-    /** What a fill from scratch would hold. */
+      (await sql<Row>`SELECT paid, word, block, ids FROM search_lists ORDER BY paid, word, block`.execute(db())).rows;
+    /** What a fill from scratch would hold: a row per half, word and range of ids. */
     const afresh = async () =>
       (
-        await sql<{ paid: number; word: string; ids: number[] }>`
-          SELECT l.paid, w.word, array_agg(l.id ORDER BY l.id) AS ids
+        await sql<Row>`
+          SELECT l.paid, w.word, l.id / ${SEARCH_LIST_BLOCK} AS block, array_agg(l.id ORDER BY l.id) AS ids
           FROM listings l, unnest(tsvector_to_array(l.search_tsv)) AS w(word)
-          WHERE l.status = 'approved' GROUP BY l.paid, w.word ORDER BY l.paid, w.word COLLATE "C"`.execute(db())
+          WHERE l.status = 'approved' GROUP BY 1, 2, 3 ORDER BY l.paid, w.word COLLATE "C", 3`.execute(db())
       ).rows;
-    const idsOf = async (word: string, paid = 0) => (await lists()).find((r) => r.paid === paid && r.word === word)?.ids ?? null;
+    /** A word's whole list, as search reads it. */
+    const idsOf = async (word: string, paid = 0) => {
+      const rows = (await lists()).filter((r) => r.paid === paid && r.word === word);
+      return rows.length ? rows.flatMap((r) => r.ids) : null;
+    };
 
     it('hold what a fill from scratch would, through writes of one row and of many', async () => {
       const steps: Array<[string, () => Promise<unknown>, boolean]> = [
@@ -34,6 +39,16 @@ forEachEngine(
             ('sl-4', 25.3, 51.5, '2026-01-01', 'quokka axolotl', 'approved', 0)`.execute(db()),
           true,
         ],
+        [
+          'listings in other ranges of ids, either side of the edge between two',
+          () =>
+            sql`INSERT INTO listings (id, slug, lat, lng, created_at, search_text, status, paid) VALUES
+            (${SEARCH_LIST_BLOCK * 3 - 1}, 'sl-5', 25.3, 51.5, '2026-01-01', 'quokka tapir', 'approved', 0),
+            (${SEARCH_LIST_BLOCK * 3}, 'sl-6', 25.3, 51.5, '2026-01-01', 'quokka tapir', 'approved', 0),
+            (${SEARCH_LIST_BLOCK * 7 + 5}, 'sl-7', 25.3, 51.5, '2026-01-01', 'tapir', 'approved', 0)`.execute(db()),
+          true,
+        ],
+        ['a range left empty', () => sql`DELETE FROM listings WHERE slug = 'sl-7'`.execute(db()), true],
         // An older listing joins a list of newer ones: a merge, not an append.
         [
           'words of an older listing',
@@ -63,6 +78,8 @@ forEachEngine(
         expect(await lists(), what).toEqual(await afresh());
         expect((await searchVersion(db())) !== before, `${what}: version moved`).toBe(moves);
       }
+      expect(await idsOf('tapir')).toEqual([SEARCH_LIST_BLOCK * 3 - 1, SEARCH_LIST_BLOCK * 3]);
+      expect((await lists()).filter((r) => r.word === 'tapir').map((r) => r.block)).toEqual([2, 3]);
       // A word no listing holds any more leaves no empty row behind.
       expect(await idsOf('pangolin', 0)).toBeNull();
       expect(await idsOf('pangolin', 1)).toBeNull();

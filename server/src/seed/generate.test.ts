@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
 import { openDatabase, sqliteFile } from '../db/connect.ts';
 import { migrate } from '../db/migrations/index.ts';
-import { SQLITE_SEARCH_INDEXES } from '../db/search-indexes.ts';
+import { SEARCH_LIST_BLOCK, SQLITE_SEARCH_INDEXES } from '../db/search-indexes.ts';
 import { searchDocument } from '../domain/text.ts';
 import { loadSettings } from '../settings.ts';
 import { testSchemaName } from '../test/global-setup.ts';
@@ -227,9 +227,9 @@ describe.skipIf(!pgUrl)('generated data sets on PostgreSQL', () => {
     expect(found.rows[0].n).toBeGreaterThan(0);
     // The search lists, filled after the load, hold what the triggers would have made, and follow writes after it.
     const lists = (from: string) =>
-      client.query(`SELECT paid, word, ids::text FROM (${from}) s ORDER BY paid, word COLLATE "C"`).then((r) => r.rows);
-    const afresh = `SELECT l.paid, w.word, array_agg(l.id ORDER BY l.id) AS ids
-      FROM ${schema}.listings l, unnest(tsvector_to_array(l.search_tsv)) AS w(word) WHERE l.status = 'approved' GROUP BY 1, 2`;
+      client.query(`SELECT paid, word, block, ids::text FROM (${from}) s ORDER BY paid, word COLLATE "C", block`).then((r) => r.rows);
+    const afresh = `SELECT l.paid, w.word, l.id / ${SEARCH_LIST_BLOCK} AS block, array_agg(l.id ORDER BY l.id) AS ids
+      FROM ${schema}.listings l, unnest(tsvector_to_array(l.search_tsv)) AS w(word) WHERE l.status = 'approved' GROUP BY 1, 2, 3`;
     const kept = await lists(`SELECT * FROM ${schema}.search_lists`);
     expect(kept.length).toBeGreaterThan(100);
     expect(kept).toEqual(await lists(afresh));

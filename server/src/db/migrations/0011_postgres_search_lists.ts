@@ -1,11 +1,13 @@
 import { type Kysely, type Migration, sql } from 'kysely';
 import type { DialectName } from '../connect.ts';
-import { POSTGRES_SEARCH_TRIGGERS, SEARCH_VERSION, postgresSearchListsFill } from '../search-indexes.ts';
+import { POSTGRES_SEARCH_TRIGGERS, SEARCH_LIST_BLOCK, SEARCH_VERSION, postgresSearchListsFill } from '../search-indexes.ts';
 
 /**
- * PostgreSQL: each search word's sorted list of the ids of one half's public listings, one row per
- * half and word, so that search reads a word's whole list as one row (a GIN index gives the rows of
- * a word only by visiting each of them) and keeps it in memory as on SQLite (data/search.ts).
+ * PostgreSQL: each search word's sorted list of the ids of one half's public listings, in rows of
+ * at most SEARCH_LIST_BLOCK ids (by id range), so that search reads a word's whole list from a few
+ * adjacent rows (a GIN index gives the rows of a word only by visiting each of them) and keeps it in
+ * memory as on SQLite (data/search.ts), while a write rewrites one small row per word it changes
+ * rather than the word's whole list (1.5 MB for a word held by half of a million listings).
  *
  * The lists are kept up by statement triggers on listings, which see every row a statement wrote at
  * once, so that a bulk write merges each word's list once rather than once per row; they also move
@@ -20,8 +22,9 @@ export function postgresSearchLists(dialect: DialectName): Migration {
       await sql`CREATE TABLE search_lists (
         paid integer NOT NULL,
         word text COLLATE "C" NOT NULL,
+        block integer NOT NULL,
         ids integer[] NOT NULL,
-        PRIMARY KEY (paid, word))`.execute(db);
+        PRIMARY KEY (paid, word, block))`.execute(db);
       await sql.raw(postgresSearchListsFill()).execute(db);
       await sql`INSERT INTO shared_versions (name, version) VALUES (${SEARCH_VERSION}, 0)`.execute(db);
 
@@ -35,31 +38,32 @@ export function postgresSearchLists(dialect: DialectName): Migration {
         LANGUAGE sql IMMUTABLE AS $$
           SELECT ARRAY(SELECT x FROM unnest(a) AS u(x) WHERE x NOT IN (SELECT unnest(b)) ORDER BY x) $$`.execute(db);
 
-      // (paid, word, id) of each public listing a transition table holds, once per word.
+      // (paid, word, block, id) of each public listing a transition table holds, once per word.
       const entries = (rows: string) =>
-        `SELECT t.paid, w.word, t.id FROM ${rows} t, unnest(tsvector_to_array(t.search_tsv)) AS w(word) WHERE t.status = 'approved'`;
+        `SELECT t.paid, w.word, t.id / ${SEARCH_LIST_BLOCK} AS block, t.id FROM ${rows} t, unnest(tsvector_to_array(t.search_tsv)) AS w(word) WHERE t.status = 'approved'`;
       const remove = (gone: string) => `
         UPDATE search_lists s SET ids = search_lists_without(s.ids, g.ids)
-          FROM (SELECT paid, word, array_agg(id) AS ids FROM (${gone}) e GROUP BY paid, word) g
-          WHERE s.paid = g.paid AND s.word = g.word;
+          FROM (SELECT paid, word, block, array_agg(id) AS ids FROM (${gone}) e GROUP BY paid, word, block) g
+          WHERE s.paid = g.paid AND s.word = g.word AND s.block = g.block;
         GET DIAGNOSTICS n = ROW_COUNT;
         IF n > 0 THEN
           moved := true;
-          DELETE FROM search_lists s USING (SELECT DISTINCT paid, word FROM (${gone}) e) g
-            WHERE s.paid = g.paid AND s.word = g.word AND cardinality(s.ids) = 0;
+          DELETE FROM search_lists s USING (SELECT DISTINCT paid, word, block FROM (${gone}) e) g
+            WHERE s.paid = g.paid AND s.word = g.word AND s.block = g.block AND cardinality(s.ids) = 0;
         END IF;`;
       // New words in key order too.
       const add = (came: string) => `
-        INSERT INTO search_lists AS s (paid, word, ids)
-          SELECT paid, word, array_agg(id ORDER BY id) FROM (${came}) e GROUP BY paid, word ORDER BY paid, word
-          ON CONFLICT (paid, word) DO UPDATE SET ids = search_lists_merge(s.ids, excluded.ids);
+        INSERT INTO search_lists AS s (paid, word, block, ids)
+          SELECT paid, word, block, array_agg(id ORDER BY id) FROM (${came}) e
+          GROUP BY paid, word, block ORDER BY paid, word, block
+          ON CONFLICT (paid, word, block) DO UPDATE SET ids = search_lists_merge(s.ids, excluded.ids);
         GET DIAGNOSTICS n = ROW_COUNT;
         IF n > 0 THEN moved := true; END IF;`;
       // Every row the statement will change is locked first, in key order: two writers sharing words
       // then wait for each other instead of each holding a row the other needs.
       const lock = (touched: string) => `
-        PERFORM 1 FROM search_lists s WHERE (s.paid, s.word) IN (SELECT paid, word FROM (${touched}) e)
-          ORDER BY s.paid, s.word FOR UPDATE;`;
+        PERFORM 1 FROM search_lists s WHERE (s.paid, s.word, s.block) IN (SELECT paid, word, block FROM (${touched}) e)
+          ORDER BY s.paid, s.word, s.block FOR UPDATE;`;
       const gone = `${entries('old_rows')} EXCEPT ${entries('new_rows')}`;
       const came = `${entries('new_rows')} EXCEPT ${entries('old_rows')}`;
       const body = {
