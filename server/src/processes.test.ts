@@ -183,7 +183,8 @@ describe('several processes', () => {
         'a replacement',
       );
       expect(server.out()).toContain(`server process ${victim} exited`);
-      expect((await send(port, 'GET', '/api/home-page')).status).toBe(200);
+      const home = await send(port, 'GET', '/api/home-page');
+      expect(home.status, JSON.stringify(home).slice(0, 300) + server.err().slice(-2000)).toBe(200);
     } finally {
       server.child.kill('SIGTERM');
     }

@@ -3,6 +3,7 @@
 // those again.
 import { deleteCategory, listingsInCategory, writeCategory, type CategoryValues } from '../data/admin-categories.ts';
 import { audit, type Actor } from '../data/audit.ts';
+import { retryOnDeadlock } from '../db/errors.ts';
 import type { Db } from '../db/schema.ts';
 import { refreshListingLabels } from './listings.ts';
 import { uniqueSlug } from './slugs.ts';
@@ -26,19 +27,24 @@ export async function saveCategory(
   changed: string[],
 ): Promise<void> {
   await uniqueSlug('categories', v.slug, () =>
-    db.transaction().execute(async (trx) => {
-      await writeCategory(trx, current.id, v);
-      if (v.name !== current.name || v.ar_name !== current.ar_name) {
-        await refreshListingLabels(trx, await listingsInCategory(trx, current.id));
-      }
-      await audit(trx, actor, 'category.update', `category ${current.id}`, { slug: v.slug, name: v.name, changed });
-    }),
+    retryOnDeadlock(() =>
+      db.transaction().execute(async (trx) => {
+        await writeCategory(trx, current.id, v);
+        if (v.name !== current.name || v.ar_name !== current.ar_name) {
+          await refreshListingLabels(trx, await listingsInCategory(trx, current.id));
+        }
+        await audit(trx, actor, 'category.update', `category ${current.id}`, { slug: v.slug, name: v.name, changed });
+      }),
+    ),
   );
 }
 
 export async function removeCategory(db: Db, actor: Actor, category: { id: number; slug: string; name: string }): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    await refreshListingLabels(trx, await deleteCategory(trx, category.id));
-    await audit(trx, actor, 'category.delete', `category ${category.id}`, { slug: category.slug, name: category.name });
-  });
+  // Relabelling the listings takes a statement per 500 of them, which another rename may meet.
+  await retryOnDeadlock(() =>
+    db.transaction().execute(async (trx) => {
+      await refreshListingLabels(trx, await deleteCategory(trx, category.id));
+      await audit(trx, actor, 'category.delete', `category ${category.id}`, { slug: category.slug, name: category.name });
+    }),
+  );
 }
