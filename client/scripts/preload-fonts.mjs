@@ -1,13 +1,12 @@
 // After `ng build`: index.html preloads the font files the first screens of the chosen language use,
 // so the home screen and the notices after the splash never wait for them, and a page in one
 // language does not fetch the other's. The files have hashed names only the build knows, so they
-// are written here into the page's inline script, which adds the links; the service worker's
-// manifest gets the page's new hash, as it checks every file it keeps against it.
+// are written here into the page's inline script, which adds the links.
 //
 //   node scripts/preload-fonts.mjs <build folder>
-import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { writeIndexPage } from './index-page.mjs';
 
 /** English: body text, card titles and section titles (Inter 400, 600, 700). Arabic: Tajawal 500, 700. */
 export const FIRST_FONTS = {
@@ -32,14 +31,7 @@ export function preloadFonts(dir) {
   }
   if (!PLACEHOLDER.test(html)) throw new Error(`${indexPath} has no font list to fill in (already filled?)`);
   html = html.replace(PLACEHOLDER, `(${JSON.stringify(files)})`);
-  writeFileSync(indexPath, html);
-
-  const ngswPath = join(dir, 'ngsw.json');
-  if (existsSync(ngswPath)) {
-    const ngsw = JSON.parse(readFileSync(ngswPath, 'utf8'));
-    ngsw.hashTable['/index.html'] = createHash('sha1').update(html).digest('hex');
-    writeFileSync(ngswPath, `${JSON.stringify(ngsw, null, 2)}\n`);
-  }
+  writeIndexPage(dir, html);
   return Object.values(files).flat().length;
 }
 

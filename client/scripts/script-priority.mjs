@@ -4,9 +4,9 @@
 // gets the page's new hash, as it checks every file it keeps against it.
 //
 //   node scripts/script-priority.mjs <build folder>
-import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { writeIndexPage } from './index-page.mjs';
 
 const TAGS = /<link rel="modulepreload" href="[^"]+"|<script src="[^"]+" type="module"/g;
 
@@ -18,14 +18,7 @@ export function lowerScriptPriority(dir) {
     return `${tag} fetchpriority="low"`;
   });
   if (count === 0) throw new Error(`${indexPath} has no script tags the builder wrote`);
-  writeFileSync(indexPath, html);
-
-  const ngswPath = join(dir, 'ngsw.json');
-  if (existsSync(ngswPath)) {
-    const ngsw = JSON.parse(readFileSync(ngswPath, 'utf8'));
-    ngsw.hashTable['/index.html'] = createHash('sha1').update(html).digest('hex');
-    writeFileSync(ngswPath, `${JSON.stringify(ngsw, null, 2)}\n`);
-  }
+  writeIndexPage(dir, html);
   return count;
 }
 

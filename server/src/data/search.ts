@@ -132,12 +132,12 @@ export async function partialSearchIds(
   const heldLists = lists.filter((l) => l.ids.length > 0);
   const heldStarted = started && held[held.length - 1] === terms[last];
   const lastStarted = heldStarted ? lists[last]! : null;
+  // Held only by a word the last term starts: after those holding it whole, or not at all.
+  const onlyStarted = (id: number) => lastStarted !== null && holds(lastStarted, id) && !holds(lastWhole!, id);
   // Only a listing of the whole search (none, or the caller would not be here) holds every word.
   const out: number[] = [];
   for (let count = Math.min(heldLists.length, terms.length - 1); count >= 1 && out.length < limit; count--) {
     const ids = idsHeldBy(heldLists, count, SEARCH_CANDIDATES);
-    // Held only by a word the last term starts: after those holding it whole, or not at all.
-    const onlyStarted = (id: number) => lastStarted !== null && holds(lastStarted, id) && !holds(lastWhole!, id);
     out.push(
       ...(await ranked(
         db,

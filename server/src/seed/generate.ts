@@ -902,8 +902,8 @@ export async function generatePostgres(
     for (const c of constraints.filter((x) => x.type === 'f')) await main.query(`ALTER TABLE ${c.table} DROP CONSTRAINT ${q(c.name)}`);
     for (const c of constraints.filter((x) => x.type !== 'f')) await main.query(`ALTER TABLE ${c.table} DROP CONSTRAINT ${q(c.name)}`);
     for (const i of indexes) await main.query(`DROP INDEX ${q(i.name)}`);
-    // The search lists are filled once at the end: merging every batch into them would rewrite each
-    // common word's list hundreds of times.
+    // The search lists are filled once at the end: merging every batch into them would rewrite the
+    // ranges of each common word once a batch.
     for (const t of Object.values(POSTGRES_SEARCH_TRIGGERS)) await main.query(`ALTER TABLE listings DISABLE TRIGGER ${t}`);
 
     // Batches go out over several connections at once; each is one multi-row insert.

@@ -10,7 +10,7 @@ import { POSTGRES_SEARCH_TRIGGERS, SEARCH_LIST_BLOCK, SEARCH_VERSION, postgresSe
  * rather than the word's whole list (1.5 MB for a word held by half of a million listings).
  *
  * The lists are kept up by statement triggers on listings, which see every row a statement wrote at
- * once, so that a bulk write merges each word's list once rather than once per row; they also move
+ * once, so that a bulk write merges each range it touches once rather than once per row; they also move
  * the 'search' version on, as SQLite's triggers do. The GIN indexes of each half and their samples
  * were read by search alone, and go.
  */
@@ -28,7 +28,7 @@ export function postgresSearchLists(dialect: DialectName): Migration {
       await sql.raw(postgresSearchListsFill()).execute(db);
       await sql`INSERT INTO shared_versions (name, version) VALUES (${SEARCH_VERSION}, 0)`.execute(db);
 
-      // Both lists sorted and without repeats; a new listing's id comes after every other.
+      // Both lists sorted and without repeats; a new listing's id comes after every other of its range.
       await sql`CREATE FUNCTION search_lists_merge(a integer[], b integer[]) RETURNS integer[]
         LANGUAGE sql IMMUTABLE AS $$
           SELECT CASE WHEN a[cardinality(a)] < b[1] THEN a || b
@@ -41,6 +41,11 @@ export function postgresSearchLists(dialect: DialectName): Migration {
       // (paid, word, block, id) of each public listing a transition table holds, once per word.
       const entries = (rows: string) =>
         `SELECT t.paid, w.word, t.id / ${SEARCH_LIST_BLOCK} AS block, t.id FROM ${rows} t, unnest(tsvector_to_array(t.search_tsv)) AS w(word) WHERE t.status = 'approved'`;
+      // Every row the statement will change is locked first, in key order: two writers sharing words
+      // then wait for each other instead of each holding a row the other needs.
+      const lock = (touched: string) => `
+        PERFORM 1 FROM search_lists s WHERE (s.paid, s.word, s.block) IN (SELECT paid, word, block FROM (${touched}) e)
+          ORDER BY s.paid, s.word, s.block FOR UPDATE;`;
       const remove = (gone: string) => `
         UPDATE search_lists s SET ids = search_lists_without(s.ids, g.ids)
           FROM (SELECT paid, word, block, array_agg(id) AS ids FROM (${gone}) e GROUP BY paid, word, block) g
@@ -51,7 +56,7 @@ export function postgresSearchLists(dialect: DialectName): Migration {
           DELETE FROM search_lists s USING (SELECT DISTINCT paid, word, block FROM (${gone}) e) g
             WHERE s.paid = g.paid AND s.word = g.word AND s.block = g.block AND cardinality(s.ids) = 0;
         END IF;`;
-      // New words in key order too.
+      // New rows in key order too.
       const add = (came: string) => `
         INSERT INTO search_lists AS s (paid, word, block, ids)
           SELECT paid, word, block, array_agg(id ORDER BY id) FROM (${came}) e
@@ -59,11 +64,6 @@ export function postgresSearchLists(dialect: DialectName): Migration {
           ON CONFLICT (paid, word, block) DO UPDATE SET ids = search_lists_merge(s.ids, excluded.ids);
         GET DIAGNOSTICS n = ROW_COUNT;
         IF n > 0 THEN moved := true; END IF;`;
-      // Every row the statement will change is locked first, in key order: two writers sharing words
-      // then wait for each other instead of each holding a row the other needs.
-      const lock = (touched: string) => `
-        PERFORM 1 FROM search_lists s WHERE (s.paid, s.word, s.block) IN (SELECT paid, word, block FROM (${touched}) e)
-          ORDER BY s.paid, s.word, s.block FOR UPDATE;`;
       const gone = `${entries('old_rows')} EXCEPT ${entries('new_rows')}`;
       const came = `${entries('new_rows')} EXCEPT ${entries('old_rows')}`;
       const body = {
