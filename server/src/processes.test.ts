@@ -165,10 +165,12 @@ describe('several processes', () => {
       WEB_DIR: join(dataDir, 'no-web'),
     });
     try {
+      // Each process says when it listens: a process still starting is not yet one that answers.
+      const listening = () => server.out().split('Server listening at').length - 1;
       await waitFor(
-        async () => childPids(server.child.pid!).length === 3 && (await send(port, 'GET', '/healthz')).status === 200,
+        () => childPids(server.child.pid!).length === 3 && listening() === 3,
         60_000,
-        'three processes',
+        'three listening processes',
         () => server.out() + server.err() + childPids(server.child.pid!).join(),
       );
       const [victim, ...others] = childPids(server.child.pid!);
@@ -177,10 +179,10 @@ describe('several processes', () => {
       await waitFor(
         () => {
           const now = childPids(server.child.pid!);
-          return now.length === 3 && !now.includes(victim!) && others.every((p) => now.includes(p));
+          return now.length === 3 && !now.includes(victim!) && others.every((p) => now.includes(p)) && listening() === 4;
         },
         60_000,
-        'a replacement',
+        'a listening replacement',
       );
       expect(server.out()).toContain(`server process ${victim} exited`);
       const home = await send(port, 'GET', '/api/home-page');
