@@ -6,7 +6,6 @@ import { filter, firstValueFrom, map } from 'rxjs';
 // By entry point, not from '@ionic/angular': see app.config.ts.
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { MenuController } from '@ionic/angular/menu-controller';
@@ -41,7 +40,7 @@ export const NATIVE_VIEWPORT =
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonRouterOutlet, IonMenu, IonContent, NgTemplateOutlet, TranslatePipe, A11yNamePipe, NotchShape],
+  imports: [IonApp, IonRouterOutlet, IonMenu, NgTemplateOutlet, TranslatePipe, A11yNamePipe, NotchShape],
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
   host: { '(document:focusin)': 'noteFocus($event)' },

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import { PlaceLinks } from '../../services/place-links';
 
@@ -10,27 +9,25 @@ export const SPLASH_MS = 4100;
 @Component({
   selector: 'app-splash',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent],
+  // A plain block rather than a scrolling content area: nothing here scrolls, and the content
+  // component's set-up was a good part of the start-up work on a slow phone.
   template: `
-    <ion-content class="splash">
+    <main class="splash">
       <h1 class="visually-hidden">Zelvora</h1>
-      <div class="centre">
-        <picture
-          ><source type="image/webp" srcset="assets/gifs/splash.webp" />
-          <img src="assets/gifs/splash.gif" alt=""
-        /></picture>
-      </div>
-    </ion-content>
+      <picture
+        ><source type="image/webp" srcset="assets/gifs/splash.webp" />
+        <img src="assets/gifs/splash.gif" alt=""
+      /></picture>
+    </main>
   `,
   styles: `
     .splash {
-      --background: var(--ion-background-color);
-    }
-    .centre {
+      position: absolute;
+      inset: 0;
       display: flex;
       align-items: center;
       justify-content: center;
-      height: 100%;
+      background: var(--ion-background-color);
     }
     picture {
       display: contents;
