@@ -6,6 +6,9 @@ import type { DialectName } from '../db/connect.ts';
 import type { CategoryRow, Executor, ListingCategoriesTable, ListingRow, ListingsTable, NewListing } from '../db/schema.ts';
 import type { Listing } from '@zelvora/contract';
 import { inStoredOrder } from './lists.ts';
+import { longitudeScale, type HalfPoint, type NearIndex, type Position } from './near.ts';
+
+export type { HalfPoint, Position } from './near.ts';
 
 export const LISTING_COLUMNS = [
   'id',
@@ -137,19 +140,6 @@ export interface Page {
   limit: number;
 }
 
-export interface Position {
-  lat: number;
-  lng: number;
-}
-
-/**
- * Longitude scale at a latitude: one degree of longitude is cos(lat) degrees of latitude long.
- * Bounded below so that boxes near the poles stay finite.
- */
-function longitudeScale(lat: number): number {
-  return Math.max(Math.cos((lat * Math.PI) / 180), 0.01);
-}
-
 /** The flat-earth distance that orders nearby listings, squared. */
 function squaredDistance(pos: Position) {
   const k = longitudeScale(pos.lat);
@@ -207,13 +197,6 @@ interface NearRow {
   listing?: Listing;
 }
 
-/** Where one row of a half lies: a listing in two of the categories has a row for each. */
-export interface HalfPoint {
-  listing_id: number;
-  lat: number;
-  lng: number;
-}
-
 /** A half of at most this many rows is kept whole with its category's tree (a few kilobytes). */
 export const KEPT_POINTS_MAX = 400;
 
@@ -225,8 +208,19 @@ export async function categoryHalfPoints(
   size: number,
 ): Promise<HalfPoint[] | null> {
   if (size > KEPT_POINTS_MAX || categoryIds.length === 0) return categoryIds.length === 0 ? [] : null;
-  return halfRows(db, categoryIds, paid).select(['listing_id', 'lat', 'lng']).execute();
+  return halfPositions(db, categoryIds, paid);
 }
+
+/** Every row of one half with its position: what a large half's nearest-first index is made of. */
+export async function halfPositions(db: Executor, categoryIds: readonly number[], paid: boolean): Promise<HalfPoint[]> {
+  if (categoryIds.length === 0) return [];
+  const rows = await halfRows(db, categoryIds, paid).select(['listing_id', 'lat', 'lng']).execute();
+  // PostgreSQL hands doubles over as numbers already; the ids of a bigint column would be text.
+  return rows.map((r) => ({ listing_id: Number(r.listing_id), lat: Number(r.lat), lng: Number(r.lng) }));
+}
+
+/** Pages reaching further than this many rows are found by the statements, not by an index. */
+export const NEAR_INDEX_MAX_ROWS = 1000;
 
 /**
  * A page of `points` nearest first, exactly as the statement below orders them: the same
@@ -272,6 +266,8 @@ export async function categoryListings(
   reader?: ListingReader,
   /** The half's rows when it is small (categoryHalfPoints): its pages then need no statement. */
   points?: readonly HalfPoint[] | null,
+  /** A large half's positions (plugins/kept-places.ts): its pages then need no statement to be found. */
+  near?: NearIndex | null,
 ): Promise<Listing[]> {
   if (categoryIds.length === 0 || page.limit === 0) return [];
   const want = page.offset + page.limit;
@@ -340,6 +336,9 @@ export async function categoryListings(
       want * SMALL_SET
     );
   };
+  if (near && want <= NEAR_INDEX_MAX_ROWS) {
+    return listingsOf(near.nearest(pos, page.limit, page.offset).map((listing_id) => ({ listing_id, d: 0 })));
+  }
   if (size !== undefined && (await small())) {
     if (points) return listingsOf(nearestOf(points, pos, page.limit, page.offset).map((listing_id) => ({ listing_id, d: 0 })));
     return listingsOf(await nearest(null, page.limit, page.offset));

@@ -4,12 +4,23 @@ import { describe, expect, it } from 'vitest';
 import { insertListing } from '../domain/listings.ts';
 import { CENTRE } from '../test/fixture.ts';
 import { forEachEngine } from '../test/harness.ts';
-import { categoryHalfPoints, categoryHalfSize, categoryListings, KEPT_POINTS_MAX, nearestOf, readListings } from './listings.ts';
+import {
+  categoryHalfPoints,
+  categoryHalfSize,
+  categoryListings,
+  halfPositions,
+  KEPT_POINTS_MAX,
+  nearestOf,
+  readListings,
+} from './listings.ts';
+import { NearIndex } from './near.ts';
 import { KeptListings } from '../plugins/kept-listings.ts';
+import { KeptPlaces } from '../plugins/kept-places.ts';
+import { placesVersion } from './near.ts';
 import { ReplyCache } from '../plugins/reply-cache.ts';
 
 forEachEngine('nearest first', (use) => {
-  const made = { parent: 0, child: 0 };
+  const made = { parent: 0, child: 0, boxes: 0 };
 
   async function category(slug: string, parent: number | null) {
     const { db } = use().app.ctx;
@@ -64,6 +75,7 @@ forEachEngine('nearest first', (use) => {
   it('finds box by box exactly the page a whole sort gives, rows on band edges included', async () => {
     const { db, dialect } = use().app.ctx;
     const cat = await category('near-boxes', null);
+    made.boxes = cat;
     // Rings at the first box, the next and beyond, and rows on the edges of latitude bands.
     const edge = Math.round(CENTRE.lat / 0.04) * 0.04;
     const places: Array<{ lat: number; lng: number }> = [];
@@ -101,6 +113,26 @@ forEachEngine('nearest first', (use) => {
           byBoxes.map((l) => l.id),
           `${pos.lat},${pos.lng} ${offset}+${limit}`,
         ).toEqual(nearestOf(all, pos, limit, offset));
+      }
+    }
+  });
+
+  it('finds with a kept index exactly the pages the statements find', async () => {
+    const { db, dialect } = use().app.ctx;
+    for (const ids of [[made.parent, made.child], [made.boxes]]) {
+      const size = await categoryHalfSize(db, ids, false);
+      const near = NearIndex.of(await halfPositions(db, ids, false));
+      for (const pos of [CENTRE, { lat: CENTRE.lat + 0.31, lng: CENTRE.lng - 0.27 }, { lat: CENTRE.lat - 2, lng: CENTRE.lng + 1 }]) {
+        for (const [offset, limit] of [
+          [0, 10],
+          [20, 10],
+          [0, 100],
+        ] as const) {
+          const page = { offset, limit };
+          const bySql = await categoryListings(db, dialect, ids, false, pos, page, size, 'en', undefined, null);
+          const byIndex = await categoryListings(db, dialect, ids, false, pos, page, size, 'en', undefined, null, near);
+          expect(byIndex, `${pos.lat},${pos.lng} ${offset}+${limit}`).toEqual(bySql);
+        }
       }
     }
   });
@@ -193,6 +225,121 @@ forEachEngine('nearest first', (use) => {
       expect((await kept.read(db, [a!])).get(a!)?.approved).toBe(false);
       expect((await readListings(db, [a!])).get(a!)?.approved).toBe(false);
       await db.updateTable('listings').set({ status: 'approved' }).where('id', '=', a!).execute();
+    });
+  });
+  describe('kept places', () => {
+    const boxRows = () => halfPositions(use().app.ctx.db, [made.boxes], false);
+    /** A reader of the half that counts its reads. */
+    const counted = () => {
+      const reader = { reads: 0, read: () => ((reader.reads += 1), boxRows()) };
+      return reader;
+    };
+    const oneListing = async () =>
+      (
+        await use()
+          .app.ctx.db.selectFrom('listing_categories')
+          .select('listing_id')
+          .where('category_id', '=', made.boxes)
+          .limit(1)
+          .executeTakeFirstOrThrow()
+      ).listing_id;
+
+    it('moves its version on every change of listing_categories and on nothing else', async () => {
+      const { db } = use().app.ctx;
+      const id = await oneListing();
+      const changes: Array<[string, () => Promise<unknown>, boolean]> = [
+        ['a title', () => db.updateTable('listings').set({ title: 'Moved title' }).where('id', '=', id).execute(), false],
+        [
+          'a position',
+          () =>
+            db
+              .updateTable('listing_categories')
+              .set({ lat: CENTRE.lat + 0.5 })
+              .where('listing_id', '=', id)
+              .execute(),
+          true,
+        ],
+        ['nothing matched', () => db.updateTable('listing_categories').set({ lat: 0 }).where('listing_id', '=', -1).execute(), false],
+        ['a row taken out', () => db.deleteFrom('listing_categories').where('listing_id', '=', id).execute(), true],
+        [
+          'a row put in',
+          () =>
+            db
+              .insertInto('listing_categories')
+              .values({ listing_id: id, category_id: made.boxes, approved: 1, paid: 0, lat: CENTRE.lat, lng: CENTRE.lng, band: 0 })
+              .execute(),
+          true,
+        ],
+      ];
+      for (const [what, change, moves] of changes) {
+        const before = await placesVersion(db);
+        await change();
+        expect(await placesVersion(db), what).toBe(moves ? before + 1 : before);
+      }
+    });
+
+    it('keeps an index while listing_categories stands, and reads the version only after the replies were emptied', async () => {
+      const { db } = use().app.ctx;
+      const replies = new ReplyCache();
+      let versionReads = 0;
+      const places = new KeptPlaces(replies, 1000, (d) => ((versionReads += 1), placesVersion(d)));
+      const reader = counted();
+      const pageNear = async () => {
+        await places.refresh(db);
+        return (await places.index('boxes', reader.read)).nearest(CENTRE, 5, 0);
+      };
+      const first = await pageNear();
+      expect(first).toEqual(nearestOf(await boxRows(), CENTRE, 5, 0));
+      await pageNear();
+      expect([reader.reads, versionReads]).toEqual([1, 1]);
+      // A write elsewhere that leaves listing_categories be: one version read, the index stays.
+      await db.updateTable('listings').set({ title: 'Another title' }).where('id', '=', first[0]!).execute();
+      replies.clear();
+      await pageNear();
+      expect([reader.reads, versionReads]).toEqual([1, 2]);
+      // The nearest listing moves away: the next page after the clear no longer has it first.
+      await db
+        .updateTable('listing_categories')
+        .set({ lat: CENTRE.lat + 5 })
+        .where('listing_id', '=', first[0]!)
+        .execute();
+      expect(await pageNear()).toEqual(first);
+      replies.clear();
+      const after = await pageNear();
+      expect(reader.reads).toBe(2);
+      expect(after).not.toContain(first[0]);
+      expect(after).toEqual(nearestOf(await boxRows(), CENTRE, 5, 0));
+    });
+
+    it('reads a half once for pages asking together, keeps nothing read across a drop, and keeps its limit', async () => {
+      const { db } = use().app.ctx;
+      const replies = new ReplyCache();
+      const size = (await boxRows()).length;
+      // Room for one half of the fixture's size, not two.
+      const places = new KeptPlaces(replies, size + 1);
+      await places.refresh(db);
+      const reader = counted();
+      const together = await Promise.all([places.index('a', reader.read), places.index('a', reader.read)]);
+      expect(together[0]).toBe(together[1]);
+      expect(reader.reads).toBe(1);
+      // A drop while a read is under way: the read serves its page but is not kept.
+      const overtaken = places.index('b', async () => {
+        const rows = await boxRows();
+        await db.updateTable('listing_categories').set({ lng: CENTRE.lng }).where('listing_id', '=', rows[0]!.listing_id).execute();
+        replies.clear();
+        await places.refresh(db);
+        return rows;
+      });
+      expect((await overtaken).size).toBe(size);
+      expect(places.size).toEqual({ halves: 0, points: 0 });
+      await places.index('a', reader.read);
+      await places.index('c', reader.read);
+      // 'a' made room for 'c'.
+      expect(places.size).toEqual({ halves: 1, points: size });
+      await places.index('c', reader.read);
+      expect(reader.reads).toBe(3);
+      await places.index('a', reader.read);
+      expect(reader.reads).toBe(4);
     });
   });
 });

@@ -33,3 +33,13 @@ export function postgresSearchListsFill(): string {
 
 /** The row of shared_versions that the database moves on whenever what search reads of the listings changes. */
 export const SEARCH_VERSION = 'search';
+
+/** The row of shared_versions that the database moves on whenever listing_categories changes. */
+export const PLACES_VERSION = 'places';
+
+/** The triggers that move it, by the statement they follow. */
+export const PLACES_TRIGGERS = {
+  insert: 'listing_categories_places_insert',
+  delete: 'listing_categories_places_delete',
+  update: 'listing_categories_places_update',
+} as const;

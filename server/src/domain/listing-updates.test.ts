@@ -95,4 +95,30 @@ forEachEngine('listing updates', (use) => {
     const found = (await call(use().app, 'GET', '/api/search?search_query=zebracorn')).json().data.free_items;
     expect(found).toHaveLength(50);
   });
+
+  it("keeps a large category's nearest-first pages, found in memory, in step with its listings", async () => {
+    const { db } = use().app.ctx;
+    // More listings than a half whose rows are kept with the category: its pages come from an index.
+    const count = 450;
+    await sql`INSERT INTO categories (slug, name) VALUES ('zz-market', 'Market')`.execute(db);
+    const cat = await categoryId('zz-market');
+    await sql`INSERT INTO listings (slug, title, lat, lng, created_at, categories_string, search_text, status)
+      WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${count})
+      SELECT 'zm-' || i, 'Market ' || i, ${CENTRE.lat} + ((i * 37) % 100 - 50) * 0.001, ${CENTRE.lng} + ((i * 53) % 100 - 50) * 0.001,
+        '2026-01-01', 'Market', 'market', 'approved' FROM n`.execute(db);
+    await sql`INSERT INTO listing_categories (category_id, listing_id, approved, paid, lat, lng)
+      SELECT ${cat}, id, 1, 0, lat, lng FROM listings WHERE slug LIKE 'zm-%'`.execute(db);
+    const before = names((await page('zz-market')).free_items);
+    expect(before).toHaveLength(20);
+    const id = await idOf('zm-7');
+    expect(before).not.toContain('zm-7');
+    await updateListing(db, id, { lat: CENTRE.lat, lng: CENTRE.lng });
+    expect(names((await page('zz-market')).free_items)[0]).toBe('zm-7');
+    await updateListing(db, id, { paid: 1 });
+    const moved = await page('zz-market');
+    expect(names(moved.paid_items)).toEqual(['zm-7']);
+    expect(names(moved.free_items)).toEqual(before);
+    await setListingStatus(db, id, 'rejected');
+    expect(names((await page('zz-market')).paid_items)).toEqual([]);
+  });
 });

@@ -1,11 +1,12 @@
 // Listings of one category and its sub-categories, page by page, nearest first.
 import { categoryBySlug, categoryTreeIds, childCategories, toCategory } from '../data/catalogue.ts';
-import { categoryHalfPoints, categoryHalfSize, categoryListings } from '../data/listings.ts';
+import { categoryHalfPoints, categoryHalfSize, categoryListings, halfPositions, KEPT_POINTS_MAX } from '../data/listings.ts';
 import { InvalidInput, NotFound } from '../domain/errors.ts';
 import { parsePosition } from '../domain/geo.ts';
 import { CategoryListingPage, CategoryQuery, Envelope, Failure, SlugParams } from '@zelvora/contract';
 import { replyLanguage, type RouteModule } from './context.ts';
 import { keptListings } from '../plugins/kept-listings.ts';
+import { KeptPlaces } from '../plugins/kept-places.ts';
 import { categoriesJson, categoryJson, listingsJson } from '../plugins/listing-json.ts';
 import { cachedReply } from '../plugins/reply-cache.ts';
 
@@ -29,9 +30,14 @@ function pagingNumber(value: unknown, name: string, fallback: number): number {
 
 const categories: RouteModule = async (app) => {
   const { db, dialect, replies } = app.ctx;
-  // On SQLite reading listings costs this process's own time, which kept ones save; on PostgreSQL
-  // a second statement for those not kept costs more than reading them with the page.
-  const kept = dialect === 'sqlite' ? keptListings(replies) : undefined;
+  // A page's listings mostly come from the kept ones: a large half's page is found in memory
+  // (below), so on either engine the only statement left is the one for those not kept.
+  const kept = keptListings(replies);
+  // One set of kept nearest-first indexes per process, the same for every request.
+  const places = new KeptPlaces(replies);
+  /** A large half's index, for a page near a position; small halves are sorted from their kept rows. */
+  const nearIndex = (ids: readonly number[], paid: boolean, size: number) =>
+    size > KEPT_POINTS_MAX ? places.index(`${paid ? 1 : 0}:${ids.join(',')}`, () => halfPositions(db, ids, paid)) : null;
 
   app.get(
     '/category/:slug',
@@ -71,9 +77,13 @@ const categories: RouteModule = async (app) => {
         if (!tree) throw new NotFound('Category not found.');
         const { category, children, ids } = tree;
         const page = { offset, limit };
+        if (pos) await places.refresh(db);
+        const [freeNear, paidNear] = pos
+          ? await Promise.all([nearIndex(ids, false, tree.freeSize), nearIndex(ids, true, tree.paidSize)])
+          : [null, null];
         const [free, paid] = await Promise.all([
-          categoryListings(db, dialect, ids, false, pos, page, tree.freeSize, lang, kept, tree.freePoints),
-          categoryListings(db, dialect, ids, true, pos, page, tree.paidSize, lang, kept, tree.paidPoints),
+          categoryListings(db, dialect, ids, false, pos, page, tree.freeSize, lang, kept, tree.freePoints, freeNear),
+          categoryListings(db, dialect, ids, true, pos, page, tree.paidSize, lang, kept, tree.paidPoints, paidNear),
         ]);
         // Written from each listing's kept bytes, in the order of the response schema.
         return {

@@ -9,7 +9,13 @@ import BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
 import { openDatabase, sqliteFile } from '../db/connect.ts';
 import { migrate } from '../db/migrations/index.ts';
-import { POSTGRES_SEARCH_TRIGGERS, SQLITE_SEARCH_INDEXES, postgresSearchListsFill, sqliteSearchFill } from '../db/search-indexes.ts';
+import {
+  PLACES_TRIGGERS,
+  POSTGRES_SEARCH_TRIGGERS,
+  SQLITE_SEARCH_INDEXES,
+  postgresSearchListsFill,
+  sqliteSearchFill,
+} from '../db/search-indexes.ts';
 import type { CategoryNames } from '../data/listings.ts';
 import { deriveListing } from '../domain/listings.ts';
 import { slugify } from '../domain/slugs.ts';
@@ -905,6 +911,8 @@ export async function generatePostgres(
     // The search lists are filled once at the end: merging every batch into them would rewrite the
     // ranges of each common word once a batch.
     for (const t of Object.values(POSTGRES_SEARCH_TRIGGERS)) await main.query(`ALTER TABLE listings DISABLE TRIGGER ${t}`);
+    // Every batch would otherwise queue on the one version row; a new set needs no version moved.
+    for (const t of Object.values(PLACES_TRIGGERS)) await main.query(`ALTER TABLE listing_categories DISABLE TRIGGER ${t}`);
 
     // Batches go out over several connections at once; each is one multi-row insert.
     const pending = new Map<GeneratedTable, Value[][]>();
@@ -965,6 +973,7 @@ export async function generatePostgres(
     await main.query(`SET work_mem = '512MB'`);
     await main.query(postgresSearchListsFill());
     for (const t of Object.values(POSTGRES_SEARCH_TRIGGERS)) await main.query(`ALTER TABLE listings ENABLE TRIGGER ${t}`);
+    for (const t of Object.values(PLACES_TRIGGERS)) await main.query(`ALTER TABLE listing_categories ENABLE TRIGGER ${t}`);
     for (const t of SERIAL_TABLES) {
       await main.query(`SELECT setval(pg_get_serial_sequence($1, 'id'), GREATEST((SELECT MAX(id) FROM ${t}), 1))`, [t]);
     }

@@ -25,6 +25,7 @@ const NAMES = [
   '0009_search_lists',
   '0010_latitude_bands',
   '0011_postgres_search_lists',
+  '0012_places_version',
 ];
 
 // Spelled out so that typecheck fails when db/schema.ts gains or loses a table.

@@ -14,6 +14,7 @@ import { arabicDetails } from './0008_arabic_details.ts';
 import { searchLists } from './0009_search_lists.ts';
 import { latitudeBands } from './0010_latitude_bands.ts';
 import { postgresSearchLists } from './0011_postgres_search_lists.ts';
+import { placesVersion } from './0012_places_version.ts';
 
 export function migrationsFor(dialect: DialectName): Record<string, Migration> {
   return {
@@ -28,6 +29,7 @@ export function migrationsFor(dialect: DialectName): Record<string, Migration> {
     '0009_search_lists': searchLists(dialect),
     '0010_latitude_bands': latitudeBands(dialect),
     '0011_postgres_search_lists': postgresSearchLists(dialect),
+    '0012_places_version': placesVersion(dialect),
   };
 }
 

@@ -1,0 +1,94 @@
+// Positions of the category pages' large halves, kept in memory as nearest-first indexes
+// (data/near.ts).
+//
+// They hang on listing_categories alone, and the database moves a version on whenever that table
+// changes, whoever writes. The version is read again only after the kept replies were emptied (any
+// write, by this process or seen from another): while nothing was written, a page costs no
+// statement for it, and a review or a save costs one small read rather than rebuilding the
+// indexes. An index whose read a drop overtook is used for that page but not kept.
+import { NearIndex, placesVersion, type HalfPoint } from '../data/near.ts';
+import type { Executor } from '../db/schema.ts';
+import type { ReplyCache } from './reply-cache.ts';
+
+/**
+ * Positions the kept indexes may hold per process (20 bytes each, so about 40 MB): at a million
+ * listings the largest family's free half holds about 190,000.
+ */
+export const KEPT_PLACE_POINTS = 2_000_000;
+
+export class KeptPlaces {
+  private readonly kept = new Map<string, NearIndex>();
+  /** Reads under way, so that the fifty pages arriving together for a half read it once. */
+  private readonly reading = new Map<string, Promise<NearIndex>>();
+  private points = 0;
+  private version: number | null = null;
+  /** The kept replies' epoch when the version was last read. */
+  private checkedAt: number | null = null;
+  /** Counts drops: a read begun before one is not kept. */
+  private generation = 0;
+
+  constructor(
+    private readonly replies: ReplyCache,
+    private readonly max = KEPT_PLACE_POINTS,
+    private readonly versionOf: (db: Executor) => Promise<number> = placesVersion,
+  ) {}
+
+  /** Drops every index if listing_categories changed; before each page that reads one. */
+  async refresh(db: Executor): Promise<void> {
+    const epoch = this.replies.epoch;
+    if (epoch === this.checkedAt) return;
+    const version = await this.versionOf(db);
+    if (version !== this.version) {
+      this.kept.clear();
+      this.reading.clear();
+      this.points = 0;
+      this.version = version;
+      this.generation += 1;
+    }
+    // A clear while the version was read leaves the epoch behind, and the next page reads again.
+    this.checkedAt = epoch;
+  }
+
+  /** The index of one half, `read` (its rows) when not kept. */
+  index(key: string, read: () => Promise<readonly HalfPoint[]>): Promise<NearIndex> {
+    const index = this.kept.get(key);
+    if (index) {
+      // Most recently used last, so that the first entry is the one to drop.
+      this.kept.delete(key);
+      this.kept.set(key, index);
+      return Promise.resolve(index);
+    }
+    const pending = this.reading.get(key);
+    if (pending) return pending;
+    const generation = this.generation;
+    const made = read().then(
+      (points) => {
+        if (this.reading.get(key) === made) this.reading.delete(key);
+        const index = NearIndex.of(points);
+        if (this.generation === generation && index.size <= this.max) this.keep(key, index);
+        return index;
+      },
+      (err: unknown) => {
+        if (this.reading.get(key) === made) this.reading.delete(key);
+        throw err;
+      },
+    );
+    this.reading.set(key, made);
+    return made;
+  }
+
+  private keep(key: string, index: NearIndex): void {
+    this.kept.set(key, index);
+    this.points += index.size;
+    while (this.points > this.max) {
+      const [oldest, dropped] = this.kept.entries().next().value!;
+      this.kept.delete(oldest);
+      this.points -= dropped.size;
+    }
+  }
+
+  /** Indexes kept, and the positions they hold. */
+  get size(): { halves: number; points: number } {
+    return { halves: this.kept.size, points: this.points };
+  }
+}
