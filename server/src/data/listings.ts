@@ -97,6 +97,28 @@ export interface ListingReader {
 
 const FROM_THE_DATABASE: ListingReader = { read: readListings };
 
+/**
+ * A reader that joins the reads asked for together (before the promise jobs then queued have run)
+ * into one: the two halves of a page found in memory then cost one statement between them.
+ */
+export function joinedReads(reader: ListingReader): ListingReader {
+  let batch: { ids: Set<number>; done: Promise<Map<number, StoredListing>> } | null = null;
+  return {
+    read(db, ids) {
+      if (!batch) {
+        const wanted = new Set<number>();
+        const done = Promise.resolve().then(() => {
+          batch = null;
+          return reader.read(db, [...wanted]);
+        });
+        batch = { ids: wanted, done };
+      }
+      for (const id of ids) batch.ids.add(id);
+      return batch.done;
+    },
+  };
+}
+
 /** Approved listings by id, in the order of `ids` (one query for the whole list at most). */
 /** A kept listing as a reply in `lang` shows it: only its place line differs. */
 function inLanguage(stored: StoredListing, lang: Language): Listing {

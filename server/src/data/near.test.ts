@@ -1,7 +1,7 @@
 // The in-memory nearest-first index against a whole sort of the same rows (nearestOf, which
 // data/nearest.test.ts holds to the database's statement on both engines).
 import { describe, expect, it } from 'vitest';
-import { nearestOf } from './listings.ts';
+import { joinedReads, nearestOf, type ListingReader } from './listings.ts';
 import { NearIndex, type HalfPoint } from './near.ts';
 
 /** A small deterministic generator, so that a failure names a fixture that can be made again. */
@@ -77,5 +77,25 @@ describe('nearest-first index', () => {
     expect(index.nearest({ lat: 24, lng: 53 }, 0, 0)).toEqual([]);
     expect(NearIndex.of([]).nearest({ lat: 24, lng: 53 }, 10, 0)).toEqual([]);
     expect(index.size).toBe(all.length);
+  });
+});
+
+describe('joined reads', () => {
+  it('reads the ids asked for together once, and those asked later apart', async () => {
+    const asked: number[][] = [];
+    const reader: ListingReader = {
+      read: async (_db, ids) => {
+        asked.push([...ids]);
+        return new Map(ids.map((id) => [id, { listing: { item_id: id } as never, arLocation: null, approved: true }]));
+      },
+    };
+    const joined = joinedReads(reader);
+    const db = {} as never;
+    const [a, b] = await Promise.all([joined.read(db, [1, 2]), joined.read(db, [2, 3])]);
+    expect(asked).toEqual([[1, 2, 3]]);
+    expect([...a.keys()]).toEqual([1, 2, 3]);
+    expect(b).toBe(a);
+    await joined.read(db, [4]);
+    expect(asked).toEqual([[1, 2, 3], [4]]);
   });
 });

@@ -1,6 +1,6 @@
 // Listings of one category and its sub-categories, page by page, nearest first.
 import { categoryBySlug, categoryTreeIds, childCategories, toCategory } from '../data/catalogue.ts';
-import { categoryHalfPoints, categoryHalfSize, categoryListings, halfPositions, KEPT_POINTS_MAX } from '../data/listings.ts';
+import { categoryHalfPoints, categoryHalfSize, categoryListings, halfPositions, joinedReads, KEPT_POINTS_MAX } from '../data/listings.ts';
 import { InvalidInput, NotFound } from '../domain/errors.ts';
 import { parsePosition } from '../domain/geo.ts';
 import { CategoryListingPage, CategoryQuery, Envelope, Failure, SlugParams } from '@zelvora/contract';
@@ -81,9 +81,11 @@ const categories: RouteModule = async (app) => {
         const [freeNear, paidNear] = pos
           ? await Promise.all([nearIndex(ids, false, tree.freeSize), nearIndex(ids, true, tree.paidSize)])
           : [null, null];
+        // Both halves' listings not kept in one statement.
+        const reader = joinedReads(kept);
         const [free, paid] = await Promise.all([
-          categoryListings(db, dialect, ids, false, pos, page, tree.freeSize, lang, kept, tree.freePoints, freeNear),
-          categoryListings(db, dialect, ids, true, pos, page, tree.paidSize, lang, kept, tree.paidPoints, paidNear),
+          categoryListings(db, dialect, ids, false, pos, page, tree.freeSize, lang, reader, tree.freePoints, freeNear),
+          categoryListings(db, dialect, ids, true, pos, page, tree.paidSize, lang, reader, tree.paidPoints, paidNear),
         ]);
         // Written from each listing's kept bytes, in the order of the response schema.
         return {
