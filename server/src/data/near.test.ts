@@ -86,7 +86,7 @@ describe('joined reads', () => {
     const reader: ListingReader = {
       read: async (_db, ids) => {
         asked.push([...ids]);
-        return new Map(ids.map((id) => [id, { listing: { item_id: id } as never, arLocation: null, approved: true }]));
+        return new Map(ids.map((id) => [id, { listing: { item_id: id } as never, arLocation: '', approved: true }]));
       },
     };
     const joined = joinedReads(reader);
