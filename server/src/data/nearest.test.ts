@@ -282,7 +282,12 @@ forEachEngine('nearest first', (use) => {
       const { db } = use().app.ctx;
       const replies = new ReplyCache();
       let versionReads = 0;
-      const places = new KeptPlaces(replies, 1000, (d) => ((versionReads += 1), placesVersion(d)));
+      const places = new KeptPlaces(
+        replies,
+        1000,
+        (d) => ((versionReads += 1), placesVersion(d)),
+        () => 0,
+      );
       const reader = counted();
       const pageNear = async () => {
         await places.refresh(db);
@@ -309,6 +314,28 @@ forEachEngine('nearest first', (use) => {
       expect(reader.reads).toBe(2);
       expect(after).not.toContain(first[0]);
       expect(after).toEqual(nearestOf(await boxRows(), CENTRE, 5, 0));
+    });
+
+    it('reads the version again a second after it last did, for writes made outside the servers', async () => {
+      const { db } = use().app.ctx;
+      let now = 0;
+      const places = new KeptPlaces(new ReplyCache(), 1000, placesVersion, () => now);
+      const reader = counted();
+      await places.refresh(db);
+      const first = (await places.index('boxes', reader.read)).nearest(CENTRE, 1, 0);
+      // No kept reply is emptied by this write: only the time tells the index to look again.
+      await db
+        .updateTable('listing_categories')
+        .set({ lat: CENTRE.lat + 7 })
+        .where('listing_id', '=', first[0]!)
+        .execute();
+      now += 999;
+      await places.refresh(db);
+      expect((await places.index('boxes', reader.read)).nearest(CENTRE, 1, 0)).toEqual(first);
+      now += 1;
+      await places.refresh(db);
+      expect((await places.index('boxes', reader.read)).nearest(CENTRE, 1, 0)).not.toEqual(first);
+      expect(reader.reads).toBe(2);
     });
 
     it('reads a half once for pages asking together, keeps nothing read across a drop, and keeps its limit', async () => {

@@ -2,10 +2,11 @@
 // (data/near.ts).
 //
 // They hang on listing_categories alone, and the database moves a version on whenever that table
-// changes, whoever writes. The version is read again only after the kept replies were emptied (any
-// write, by this process or seen from another): while nothing was written, a page costs no
-// statement for it, and a review or a save costs one small read rather than rebuilding the
-// indexes. An index whose read a drop overtook is used for that page but not kept.
+// changes, whoever writes. The version is read again after the kept replies were emptied (any
+// write, by this process or seen from another), and at least once a second for writes made
+// outside the servers (psql): while nothing was written, a page costs no statement for it, and a
+// review or a save costs one small read rather than rebuilding the indexes. An index whose read a
+// drop overtook is used for that page but not kept.
 import { NearIndex, placesVersion, type HalfPoint } from '../data/near.ts';
 import type { Executor } from '../db/schema.ts';
 import type { ReplyCache } from './reply-cache.ts';
@@ -16,14 +17,18 @@ import type { ReplyCache } from './reply-cache.ts';
  */
 export const KEPT_PLACE_POINTS = 2_000_000;
 
+/** The version is read at least this often, ms, whether or not the kept replies were emptied. */
+export const VERSION_RECHECK_MS = 1000;
+
 export class KeptPlaces {
   private readonly kept = new Map<string, NearIndex>();
   /** Reads under way, so that the fifty pages arriving together for a half read it once. */
   private readonly reading = new Map<string, Promise<NearIndex>>();
   private points = 0;
   private version: number | null = null;
-  /** The kept replies' epoch when the version was last read. */
+  /** The kept replies' epoch when the version was last read, and the time. */
   private checkedAt: number | null = null;
+  private checkedTime = 0;
   /** Counts drops: a read begun before one is not kept. */
   private generation = 0;
 
@@ -31,12 +36,14 @@ export class KeptPlaces {
     private readonly replies: ReplyCache,
     private readonly max = KEPT_PLACE_POINTS,
     private readonly versionOf: (db: Executor) => Promise<number> = placesVersion,
+    private readonly now: () => number = Date.now,
   ) {}
 
   /** Drops every index if listing_categories changed; before each page that reads one. */
   async refresh(db: Executor): Promise<void> {
     const epoch = this.replies.epoch;
-    if (epoch === this.checkedAt) return;
+    const time = this.now();
+    if (epoch === this.checkedAt && time - this.checkedTime < VERSION_RECHECK_MS) return;
     const version = await this.versionOf(db);
     if (version !== this.version) {
       this.kept.clear();
@@ -47,6 +54,7 @@ export class KeptPlaces {
     }
     // A clear while the version was read leaves the epoch behind, and the next page reads again.
     this.checkedAt = epoch;
+    this.checkedTime = time;
   }
 
   /** The index of one half, `read` (its rows) when not kept. */

@@ -9,6 +9,7 @@ import { insertListing } from '../domain/listings.ts';
 import { CENTRE } from '../test/fixture.ts';
 import { forEachEngine } from '../test/harness.ts';
 import { KeptPostings } from './kept-postings.ts';
+import { ReplyCache } from './reply-cache.ts';
 
 forEachEngine('kept search lists', (use) => {
   let made = 0;
@@ -138,6 +139,36 @@ describe('kept search lists, their bookkeeping', () => {
       ]),
     );
     expect(s.reads.slice(2)).toEqual(['counts 1,2', 'counts 3']);
+  });
+
+  it('with the kept replies, reads the version only after they were emptied or a second has passed', async () => {
+    const s = source();
+    let versionReads = 0;
+    const counted = { ...s, version: async () => ((versionReads += 1), s.version()) };
+    const replies = new ReplyCache();
+    let now = 0;
+    const kept = new KeptPostings(1000, counted, replies, () => now);
+    await kept.refresh(db);
+    expect(await read(kept, s, 'okapi')).toEqual([5]);
+    await kept.refresh(db);
+    now += 999;
+    await kept.refresh(db);
+    expect(versionReads).toBe(1);
+    // A write seen: the next search reads the version and drops the lists.
+    s.write();
+    replies.clear();
+    await kept.refresh(db);
+    expect(versionReads).toBe(2);
+    expect(kept.size.lists).toBe(0);
+    expect(await read(kept, s, 'okapi')).toEqual([5]);
+    // A write made outside the servers moves no kept reply: it is seen within a second.
+    s.write();
+    now += 999;
+    await kept.refresh(db);
+    expect(kept.size.lists).toBe(1);
+    now += 1;
+    await kept.refresh(db);
+    expect([versionReads, kept.size.lists]).toEqual([3, 0]);
   });
 
   it('keeps at most its memory, dropping the least recently used list', async () => {

@@ -1,14 +1,18 @@
 // Search words' lists of listing ids, kept in memory (see data/search.ts).
 //
 // They hang on the listings' search text, status and paid flag only, and the database moves a
-// version on whenever one of those changes, whoever writes. Each search first reads that version
-// (one small statement) and drops everything kept when it moved: a write to a listing anywhere is
-// seen by the next search of every process and instance, while reviews, saves and sign-ins leave
-// the lists be. A list whose read a drop overtook is used for that search but not kept.
+// version on whenever one of those changes, whoever writes. A search reads that version (one small
+// statement) when the kept replies were emptied since it was last read (any write, by this process
+// or seen from another) or a second has passed (writes made outside the servers), and drops
+// everything kept when it moved: a write to a listing is seen by the next search of every process,
+// and of every instance once its kept replies follow, while reviews, saves and sign-ins leave the
+// lists be. A list whose read a drop overtook is used for that search but not kept.
 import type { DialectName } from '../db/connect.ts';
 import type { Executor } from '../db/schema.ts';
 import { FROM_THE_INDEX, searchVersion, type PostingReader } from '../data/search.ts';
 import { postingBytes, type Posting } from '../data/postings.ts';
+import { VERSION_RECHECK_MS } from './kept-places.ts';
+import type { ReplyCache } from './reply-cache.ts';
 
 /**
  * Memory the kept lists may take per process: 48 MB. At a million listings the words of a day's
@@ -25,6 +29,9 @@ export class KeptPostings implements PostingReader {
   private readonly reading = new Map<string, Promise<Posting>>();
   private bytes = 0;
   private version: number | null = null;
+  /** The kept replies' epoch when the version was last read, and the time. */
+  private checkedAt: number | null = null;
+  private checkedTime = 0;
   /** Counts drops: a read begun before one is not kept. */
   private generation = 0;
 
@@ -32,11 +39,20 @@ export class KeptPostings implements PostingReader {
     private readonly max = KEPT_POSTING_BYTES,
     /** Where lists, counts and the version are read. */
     private readonly source: PostingReader & { version(db: Executor): Promise<number> } = { ...FROM_THE_INDEX, version: searchVersion },
+    /** Without them, every search reads the version. */
+    private readonly replies?: ReplyCache,
+    private readonly now: () => number = Date.now,
   ) {}
 
   /** Drops everything kept if the listings' search version moved on; once per search, before reading. */
   async refresh(db: Executor): Promise<void> {
+    const epoch = this.replies?.epoch ?? null;
+    const time = this.now();
+    if (epoch !== null && epoch === this.checkedAt && time - this.checkedTime < VERSION_RECHECK_MS) return;
     const version = await this.source.version(db);
+    // A clear while the version was read leaves the epoch behind, and the next search reads again.
+    this.checkedAt = epoch;
+    this.checkedTime = time;
     if (version === this.version) return;
     this.lists.clear();
     this.reading.clear();

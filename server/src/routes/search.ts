@@ -28,7 +28,7 @@ const search: RouteModule = async (app) => {
   const { db, dialect, replies, settings } = app.ctx;
   const kept = keptListings(replies);
   // One set of kept lists per process, the same for every request.
-  const postings = new KeptPostings();
+  const postings = new KeptPostings(undefined, undefined, replies);
   /** One half's ids: every word held, or (`partial`) the most of them. */
   const halfIds = (terms: readonly string[], paid: boolean, partial: boolean): Promise<number[]> =>
     (partial ? partialSearchIds : searchListingIds)(db, dialect, terms, paid, SEARCH_LIMIT, postings);
