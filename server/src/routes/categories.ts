@@ -72,10 +72,12 @@ const categories: RouteModule = async (app) => {
             categoryHalfPoints(db, ids, false, freeSize),
             categoryHalfPoints(db, ids, true, paidSize),
           ]);
-          return { category, children, ids, freeSize, paidSize, freePoints, paidPoints };
+          // The reply's start (the category and its children) is the same for every page.
+          const head = Buffer.concat([CATEGORY, categoryJson(toCategory(category)), CHILDREN, categoriesJson(children.map(toCategory))]);
+          return { head, ids, freeSize, paidSize, freePoints, paidPoints };
         });
         if (!tree) throw new NotFound('Category not found.');
-        const { category, children, ids } = tree;
+        const { ids } = tree;
         const page = { offset, limit };
         if (pos) await places.refresh(db);
         const [freeNear, paidNear] = pos
@@ -89,17 +91,7 @@ const categories: RouteModule = async (app) => {
         ]);
         // Written from each listing's kept bytes, in the order of the response schema.
         return {
-          body: Buffer.concat([
-            CATEGORY,
-            categoryJson(toCategory(category)),
-            CHILDREN,
-            categoriesJson(children.map(toCategory)),
-            FREE_ITEMS,
-            listingsJson(free),
-            PAID_ITEMS,
-            listingsJson(paid),
-            END,
-          ]),
+          body: Buffer.concat([tree.head, FREE_ITEMS, listingsJson(free), PAID_ITEMS, listingsJson(paid), END]),
         };
       });
     },
