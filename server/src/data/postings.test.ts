@@ -1,23 +1,7 @@
 // The list operations against a plain reading of what they mean, on lists of every shape: with
 // and without bits, empty, disjoint, nested, sharing only their first or last id.
 import { describe, expect, it } from 'vitest';
-import { commonIds, holds, idsHeldBy, parsePosting, postingFrom, postingFromArrays, type Posting } from './postings.ts';
-
-/** An integer array as PostgreSQL's array_send writes it. */
-function arraySend(ids: readonly number[]): Buffer {
-  if (ids.length === 0) return Buffer.from([0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 23]);
-  const b = Buffer.alloc(20 + 8 * ids.length);
-  b.writeInt32BE(1, 0);
-  b.writeInt32BE(0, 4);
-  b.writeInt32BE(23, 8);
-  b.writeInt32BE(ids.length, 12);
-  b.writeInt32BE(1, 16);
-  ids.forEach((id, i) => {
-    b.writeInt32BE(4, 20 + 8 * i);
-    b.writeInt32BE(id, 24 + 8 * i);
-  });
-  return b;
-}
+import { commonIds, holds, idsHeldBy, parsePosting, postingFrom, type Posting } from './postings.ts';
 
 /** A small deterministic generator, so that a failing case can be run again. */
 function random(seed: number) {
@@ -137,32 +121,5 @@ describe('search lists', () => {
     ['large ids', '2000000000,7', [7, 2_000_000_000]],
   ])('reads a list from %s', (_what, text, ids) => {
     expect([...parsePosting(text).ids]).toEqual(ids);
-  });
-
-  it.each([
-    ['no ranges', [], []],
-    ['empty ranges', [[], []], []],
-    ['ranges in order', [[1, 5, 1023], [1024, 2000], [5000]], [1, 5, 1023, 1024, 2000, 5000]],
-    [
-      'ranges out of order, an id twice',
-      [
-        [3000, 3001],
-        [7, 3000],
-      ],
-      [7, 3000, 3001],
-    ],
-    ['large ids', [[7, 2_000_000_000]], [7, 2_000_000_000]],
-  ])('reads a list from the binary arrays of %s', (_what, ranges, ids) => {
-    const list = postingFromArrays(ranges.map(arraySend));
-    expect([...list.ids]).toEqual(ids);
-    expect(list).toEqual(postingFrom(Int32Array.from(ids)));
-  });
-
-  it('reads binary arrays wherever they lie in their buffer, and refuses a null', () => {
-    const pool = Buffer.concat([Buffer.alloc(3), arraySend([4, 9])]);
-    expect([...postingFromArrays([pool.subarray(3)]).ids]).toEqual([4, 9]);
-    const withNull = arraySend([4]);
-    withNull.writeInt32BE(-1, 20);
-    expect(() => postingFromArrays([withNull])).toThrow(/null/);
   });
 });

@@ -179,46 +179,6 @@ export function idsHeldBy(lists: readonly Posting[], count: number, max: number)
   }
 }
 
-/**
- * A list from PostgreSQL's binary form of integer arrays (`array_send`), one array per range of
- * ids in order: each is a header (dimensions, null flag, element type, then length and lower bound
- * per dimension) and a length and value per element. The ranges come sorted, so no sort is needed
- * unless they are not.
- */
-export function postingFromArrays(arrays: readonly Uint8Array[]): Posting {
-  let total = 0;
-  const views = arrays.map((a) => {
-    const view = new DataView(a.buffer, a.byteOffset, a.byteLength);
-    const dims = view.getInt32(0);
-    const start = 12 + 8 * dims;
-    const n = dims === 0 ? 0 : view.getInt32(12);
-    total += n;
-    return { view, start, n };
-  });
-  if (total === 0) return EMPTY_POSTING;
-  const list = new Int32Array(total);
-  let at = 0;
-  let sorted = true;
-  for (const { view, start, n } of views) {
-    for (let k = 0, o = start; k < n; k++, o += 8) {
-      if (view.getInt32(o) !== 4) throw new Error('a list of ids holds a null or an id of another size');
-      const id = view.getInt32(o + 4);
-      if (at > 0 && id <= list[at - 1]!) sorted = false;
-      list[at++] = id;
-    }
-  }
-  return sorted ? postingFrom(list) : sortedPosting(list);
-}
-
-/** `list` sorted, an id twice kept once. */
-function sortedPosting(list: Int32Array): Posting {
-  list.sort();
-  // An id twice (an index cannot send one, but a list must never repeat an id) is kept once.
-  let w = 0;
-  for (let r = 0; r < list.length; r++) if (r === 0 || list[r] !== list[r - 1]) list[w++] = list[r]!;
-  return postingFrom(w === list.length ? list : list.slice(0, w));
-}
-
 /** A list from ids as the database sends them: comma-separated, in any order. */
 export function parsePosting(text: string | null | undefined): Posting {
   if (!text) return EMPTY_POSTING;
@@ -237,5 +197,9 @@ export function parsePosting(text: string | null | undefined): Posting {
     }
   }
   if (digits) ids.push(n);
-  return sortedPosting(Int32Array.from(ids));
+  const list = Int32Array.from(ids).sort();
+  // An id twice (an index cannot send one, but a list must never repeat an id) is kept once.
+  let w = 0;
+  for (let r = 0; r < list.length; r++) if (r === 0 || list[r] !== list[r - 1]) list[w++] = list[r]!;
+  return postingFrom(w === list.length ? list : list.slice(0, w));
 }

@@ -8,7 +8,7 @@ import { sql } from 'kysely';
 import type { DialectName } from '../db/connect.ts';
 import { SEARCH_VERSION, SQLITE_SEARCH_INDEXES } from '../db/search-indexes.ts';
 import type { Executor } from '../db/schema.ts';
-import { commonIds, holds, idsHeldBy, parsePosting, postingFromArrays, type Posting } from './postings.ts';
+import { commonIds, holds, idsHeldBy, parsePosting, type Posting } from './postings.ts';
 
 /** Matches ranked per half: a broad term ranks the first of its matches only, two pages' worth. */
 export const SEARCH_CANDIDATES = 100;
@@ -29,12 +29,11 @@ export async function postingOf(db: Executor, dialect: DialectName, paid: boolea
   }
   const half = paid ? 1 : 0;
   if (!prefix) {
-    // The word's rows in key order are its ranges of ids in order; in binary, each id is read
-    // without writing and parsing its digits (a word held by 600,000 listings: 36 ms rather than 87
-    // ms in PostgreSQL alone).
-    const { rows } = await sql<{ ids: Uint8Array }>`
-      SELECT array_send(ids) AS ids FROM search_lists WHERE paid = ${half} AND word = ${word} ORDER BY block`.execute(db);
-    return postingFromArrays(rows.map((r) => r.ids));
+    // The word's rows in key order are its ranges of ids in order.
+    const { rows } = await sql<{ ids: string | null }>`
+      SELECT string_agg(array_to_string(ids, ','), ',' ORDER BY block) AS ids
+      FROM search_lists WHERE paid = ${half} AND word = ${word}`.execute(db);
+    return parsePosting(rows[0]?.ids);
   }
   // Every word the start begins: a range of the key, as the word column sorts bytewise.
   const start = `${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
