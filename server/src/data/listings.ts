@@ -233,12 +233,11 @@ export async function categoryHalfPoints(
   return halfPositions(db, categoryIds, paid);
 }
 
-/** Every row of one half with its position: what a large half's nearest-first index is made of. */
-export async function halfPositions(db: Executor, categoryIds: readonly number[], paid: boolean): Promise<HalfPoint[]> {
+/** The rows of one half with their positions (at most `limit`): what a large half's nearest-first index is made of. */
+export async function halfPositions(db: Executor, categoryIds: readonly number[], paid: boolean, limit?: number): Promise<HalfPoint[]> {
   if (categoryIds.length === 0) return [];
-  const rows = await halfRows(db, categoryIds, paid).select(['listing_id', 'lat', 'lng']).execute();
-  // PostgreSQL hands doubles over as numbers already; the ids of a bigint column would be text.
-  return rows.map((r) => ({ listing_id: Number(r.listing_id), lat: Number(r.lat), lng: Number(r.lng) }));
+  const q = halfRows(db, categoryIds, paid).select(['listing_id', 'lat', 'lng']);
+  return (limit === undefined ? q : q.limit(limit)).execute();
 }
 
 /** Pages reaching further than this many rows are found by the statements, not by an index. */

@@ -291,7 +291,7 @@ forEachEngine('nearest first', (use) => {
       const reader = counted();
       const pageNear = async () => {
         await places.refresh(db);
-        return (await places.index('boxes', reader.read)).nearest(CENTRE, 5, 0);
+        return (await places.index('boxes', reader.read))!.nearest(CENTRE, 5, 0);
       };
       const first = await pageNear();
       expect(first).toEqual(nearestOf(await boxRows(), CENTRE, 5, 0));
@@ -322,7 +322,7 @@ forEachEngine('nearest first', (use) => {
       const places = new KeptPlaces(new ReplyCache(), 1000, placesVersion, () => now);
       const reader = counted();
       await places.refresh(db);
-      const first = (await places.index('boxes', reader.read)).nearest(CENTRE, 1, 0);
+      const first = (await places.index('boxes', reader.read))!.nearest(CENTRE, 1, 0);
       // No kept reply is emptied by this write: only the time tells the index to look again.
       await db
         .updateTable('listing_categories')
@@ -331,11 +331,35 @@ forEachEngine('nearest first', (use) => {
         .execute();
       now += 999;
       await places.refresh(db);
-      expect((await places.index('boxes', reader.read)).nearest(CENTRE, 1, 0)).toEqual(first);
+      expect((await places.index('boxes', reader.read))!.nearest(CENTRE, 1, 0)).toEqual(first);
       now += 1;
       await places.refresh(db);
-      expect((await places.index('boxes', reader.read)).nearest(CENTRE, 1, 0)).not.toEqual(first);
+      expect((await places.index('boxes', reader.read))!.nearest(CENTRE, 1, 0)).not.toEqual(first);
       expect(reader.reads).toBe(2);
+    });
+
+    it('leaves a half larger than its limit to the statements, reading it once until the next drop', async () => {
+      const { db } = use().app.ctx;
+      const replies = new ReplyCache();
+      const size = (await boxRows()).length;
+      const places = new KeptPlaces(replies, size - 1);
+      await places.refresh(db);
+      const limits: number[] = [];
+      const read = (limit: number) => (limits.push(limit), halfPositions(db, [made.boxes], false, limit));
+      expect(await places.index('boxes', read)).toBeNull();
+      expect(await places.index('boxes', read)).toBeNull();
+      // Only one more row than may be kept is read to tell.
+      expect(limits).toEqual([size]);
+      expect(places.size).toEqual({ halves: 0, points: 0 });
+      await db
+        .updateTable('listing_categories')
+        .set({ lng: CENTRE.lng + 0.001 })
+        .where('category_id', '=', made.boxes)
+        .execute();
+      replies.clear();
+      await places.refresh(db);
+      expect(await places.index('boxes', read)).toBeNull();
+      expect(limits).toEqual([size, size]);
     });
 
     it('reads a half once for pages asking together, keeps nothing read across a drop, and keeps its limit', async () => {
@@ -357,7 +381,7 @@ forEachEngine('nearest first', (use) => {
         await places.refresh(db);
         return rows;
       });
-      expect((await overtaken).size).toBe(size);
+      expect((await overtaken)!.size).toBe(size);
       expect(places.size).toEqual({ halves: 0, points: 0 });
       await places.index('a', reader.read);
       await places.index('c', reader.read);

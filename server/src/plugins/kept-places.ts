@@ -22,8 +22,10 @@ export const VERSION_RECHECK_MS = 1000;
 
 export class KeptPlaces {
   private readonly kept = new Map<string, NearIndex>();
+  /** Halves found larger than the limit: their pages go to the statements until the next drop. */
+  private readonly tooLarge = new Set<string>();
   /** Reads under way, so that the fifty pages arriving together for a half read it once. */
-  private readonly reading = new Map<string, Promise<NearIndex>>();
+  private readonly reading = new Map<string, Promise<NearIndex | null>>();
   private points = 0;
   private version: number | null = null;
   /** The kept replies' epoch when the version was last read, and the time. */
@@ -47,6 +49,7 @@ export class KeptPlaces {
     const version = await this.versionOf(db);
     if (version !== this.version) {
       this.kept.clear();
+      this.tooLarge.clear();
       this.reading.clear();
       this.points = 0;
       this.version = version;
@@ -57,8 +60,12 @@ export class KeptPlaces {
     this.checkedTime = time;
   }
 
-  /** The index of one half, `read` (its rows) when not kept. */
-  index(key: string, read: () => Promise<readonly HalfPoint[]>): Promise<NearIndex> {
+  /**
+   * The index of one half, `read` (at most `limit` of its rows) when not kept; null for a half of
+   * more rows than may be kept.
+   */
+  index(key: string, read: (limit: number) => Promise<readonly HalfPoint[]>): Promise<NearIndex | null> {
+    if (this.tooLarge.has(key)) return Promise.resolve(null);
     const index = this.kept.get(key);
     if (index) {
       // Most recently used last, so that the first entry is the one to drop.
@@ -69,11 +76,16 @@ export class KeptPlaces {
     const pending = this.reading.get(key);
     if (pending) return pending;
     const generation = this.generation;
-    const made = read().then(
+    const made = read(this.max + 1).then(
       (points) => {
         if (this.reading.get(key) === made) this.reading.delete(key);
+        const current = this.generation === generation;
+        if (points.length > this.max) {
+          if (current) this.tooLarge.add(key);
+          return null;
+        }
         const index = NearIndex.of(points);
-        if (this.generation === generation && index.size <= this.max) this.keep(key, index);
+        if (current) this.keep(key, index);
         return index;
       },
       (err: unknown) => {

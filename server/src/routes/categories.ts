@@ -37,7 +37,7 @@ const categories: RouteModule = async (app) => {
   const places = new KeptPlaces(replies);
   /** A large half's index, for a page near a position; small halves are sorted from their kept rows. */
   const nearIndex = (ids: readonly number[], paid: boolean, size: number) =>
-    size > KEPT_POINTS_MAX ? places.index(`${paid ? 1 : 0}:${ids.join(',')}`, () => halfPositions(db, ids, paid)) : null;
+    size > KEPT_POINTS_MAX ? places.index(`${paid ? 1 : 0}:${ids.join(',')}`, (limit) => halfPositions(db, ids, paid, limit)) : null;
 
   app.get(
     '/category/:slug',
