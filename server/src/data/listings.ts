@@ -6,7 +6,7 @@ import type { DialectName } from '../db/connect.ts';
 import type { CategoryRow, Executor, ListingCategoriesTable, ListingRow, ListingsTable, NewListing } from '../db/schema.ts';
 import type { Listing } from '@zelvora/contract';
 import { inStoredOrder } from './lists.ts';
-import { longitudeScale, type HalfPoint, type NearIndex, type Position } from './near.ts';
+import { longitudeScale, squaredDistanceAt, type HalfPoint, type NearIndex, type Position } from './near.ts';
 
 export type { HalfPoint, Position } from './near.ts';
 
@@ -162,7 +162,7 @@ export interface Page {
   limit: number;
 }
 
-/** The flat-earth distance that orders nearby listings, squared. */
+/** The flat-earth distance that orders nearby listings, squared (squaredDistanceAt in near.ts, in SQL). */
 function squaredDistance(pos: Position) {
   const k = longitudeScale(pos.lat);
   return sql<number>`((lat - ${pos.lat}) * (lat - ${pos.lat}) + ((lng - ${pos.lng}) * ${k}) * ((lng - ${pos.lng}) * ${k}))`;
@@ -252,7 +252,7 @@ export function nearestOf(points: readonly HalfPoint[], pos: Position, limit: nu
   const k = longitudeScale(pos.lat);
   const rows = points.map((p) => ({
     id: p.listing_id,
-    d: (p.lat - pos.lat) * (p.lat - pos.lat) + (p.lng - pos.lng) * k * ((p.lng - pos.lng) * k),
+    d: squaredDistanceAt(pos, k, p.lat, p.lng),
   }));
   rows.sort((a, b) => a.d - b.d || a.id - b.id);
   const ids: number[] = [];

@@ -28,6 +28,16 @@ export function longitudeScale(lat: number): number {
   return Math.max(Math.cos((lat * Math.PI) / 180), 0.01);
 }
 
+/**
+ * The flat-earth distance that orders nearby listings, squared, with `k` the longitude scale at the
+ * position: the very operations, in the same order, of the nearest-first statement's expression.
+ */
+export function squaredDistanceAt(pos: Position, k: number, lat: number, lng: number): number {
+  const dl = lat - pos.lat;
+  const dg = (lng - pos.lng) * k;
+  return dl * dl + dg * dg;
+}
+
 /** Rows of a tree's leaf, scanned rather than split further. */
 const LEAF = 16;
 
@@ -129,9 +139,7 @@ export class NearIndex {
     let size = 0;
     const worse = (d1: number, id1: number, d2: number, id2: number) => d1 > d2 || (d1 === d2 && id1 > id2);
     const offer = (i: number) => {
-      const dl = lats[i]! - pos.lat;
-      const dg = (lngs[i]! - pos.lng) * k;
-      const d = dl * dl + dg * dg;
+      const d = squaredDistanceAt(pos, k, lats[i]!, lngs[i]!);
       const id = ids[i]!;
       let at: number;
       if (size < want) {

@@ -10,15 +10,13 @@
 import { NearIndex, placesVersion, type HalfPoint } from '../data/near.ts';
 import type { Executor } from '../db/schema.ts';
 import type { ReplyCache } from './reply-cache.ts';
+import { VersionWatch } from './version-watch.ts';
 
 /**
  * Positions the kept indexes may hold per process (20 bytes each, so about 40 MB): at a million
  * listings the largest family's free half holds about 190,000.
  */
 export const KEPT_PLACE_POINTS = 2_000_000;
-
-/** The version is read at least this often, ms, whether or not the kept replies were emptied. */
-export const VERSION_RECHECK_MS = 1000;
 
 export class KeptPlaces {
   private readonly kept = new Map<string, NearIndex>();
@@ -27,37 +25,27 @@ export class KeptPlaces {
   /** Reads under way, so that the fifty pages arriving together for a half read it once. */
   private readonly reading = new Map<string, Promise<NearIndex | null>>();
   private points = 0;
-  private version: number | null = null;
-  /** The kept replies' epoch when the version was last read, and the time. */
-  private checkedAt: number | null = null;
-  private checkedTime = 0;
+  private readonly watch: VersionWatch;
   /** Counts drops: a read begun before one is not kept. */
   private generation = 0;
 
   constructor(
-    private readonly replies: ReplyCache,
+    replies: ReplyCache,
     private readonly max = KEPT_PLACE_POINTS,
     private readonly versionOf: (db: Executor) => Promise<number> = placesVersion,
-    private readonly now: () => number = Date.now,
-  ) {}
+    now: () => number = Date.now,
+  ) {
+    this.watch = new VersionWatch(replies, now);
+  }
 
   /** Drops every index if listing_categories changed; before each page that reads one. */
   async refresh(db: Executor): Promise<void> {
-    const epoch = this.replies.epoch;
-    const time = this.now();
-    if (epoch === this.checkedAt && time - this.checkedTime < VERSION_RECHECK_MS) return;
-    const version = await this.versionOf(db);
-    if (version !== this.version) {
-      this.kept.clear();
-      this.tooLarge.clear();
-      this.reading.clear();
-      this.points = 0;
-      this.version = version;
-      this.generation += 1;
-    }
-    // A clear while the version was read leaves the epoch behind, and the next page reads again.
-    this.checkedAt = epoch;
-    this.checkedTime = time;
+    if (!(await this.watch.moved(() => this.versionOf(db)))) return;
+    this.kept.clear();
+    this.tooLarge.clear();
+    this.reading.clear();
+    this.points = 0;
+    this.generation += 1;
   }
 
   /**

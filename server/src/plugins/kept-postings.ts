@@ -11,8 +11,8 @@ import type { DialectName } from '../db/connect.ts';
 import type { Executor } from '../db/schema.ts';
 import { FROM_THE_INDEX, searchVersion, type PostingReader } from '../data/search.ts';
 import { postingBytes, type Posting } from '../data/postings.ts';
-import { VERSION_RECHECK_MS } from './kept-places.ts';
 import type { ReplyCache } from './reply-cache.ts';
+import { VersionWatch } from './version-watch.ts';
 
 /**
  * Memory the kept lists may take per process: 48 MB. At a million listings the words of a day's
@@ -28,10 +28,7 @@ export class KeptPostings implements PostingReader {
   /** Reads under way, so that fifty searches arriving together for a new word read it once. */
   private readonly reading = new Map<string, Promise<Posting>>();
   private bytes = 0;
-  private version: number | null = null;
-  /** The kept replies' epoch when the version was last read, and the time. */
-  private checkedAt: number | null = null;
-  private checkedTime = 0;
+  private readonly watch: VersionWatch;
   /** Counts drops: a read begun before one is not kept. */
   private generation = 0;
 
@@ -40,25 +37,19 @@ export class KeptPostings implements PostingReader {
     /** Where lists, counts and the version are read. */
     private readonly source: PostingReader & { version(db: Executor): Promise<number> } = { ...FROM_THE_INDEX, version: searchVersion },
     /** Without them, every search reads the version. */
-    private readonly replies?: ReplyCache,
-    private readonly now: () => number = Date.now,
-  ) {}
+    replies?: ReplyCache,
+    now: () => number = Date.now,
+  ) {
+    this.watch = new VersionWatch(replies, now);
+  }
 
   /** Drops everything kept if the listings' search version moved on; once per search, before reading. */
   async refresh(db: Executor): Promise<void> {
-    const epoch = this.replies?.epoch ?? null;
-    const time = this.now();
-    if (epoch !== null && epoch === this.checkedAt && time - this.checkedTime < VERSION_RECHECK_MS) return;
-    const version = await this.source.version(db);
-    // A clear while the version was read leaves the epoch behind, and the next search reads again.
-    this.checkedAt = epoch;
-    this.checkedTime = time;
-    if (version === this.version) return;
+    if (!(await this.watch.moved(() => this.source.version(db)))) return;
     this.lists.clear();
     this.reading.clear();
     this.words.clear();
     this.bytes = 0;
-    this.version = version;
     this.generation += 1;
   }
 
