@@ -119,7 +119,28 @@ describe('search lists', () => {
     ['ids in any order, each once', '5,3,9,3,1', [1, 3, 5, 9]],
     ['one id', '42', [42]],
     ['large ids', '2000000000,7', [7, 2_000_000_000]],
+    ['ascending ids', '1,4,9,16', [1, 4, 9, 16]],
+    ['ascending ids, one twice', '1,4,4,9', [1, 4, 9]],
+    ['ascending, then one lower', '2,5,8,3,8', [2, 3, 5, 8]],
+    ['ascending, then one lower, the last one', '10,20,30,1', [1, 10, 20, 30]],
+    ['three runs sharing ids', '3,8,12,1,8,20,2,3,12,21', [1, 2, 3, 8, 12, 20, 21]],
+    ['a run of one between others', '4,9,1,6,7', [1, 4, 6, 7, 9]],
   ])('reads a list from %s', (_what, text, ids) => {
     expect([...parsePosting(text).ids]).toEqual(ids);
+  });
+
+  it('joins many runs of a word start into one list, as a sort of them all would', () => {
+    // Words of every length, overlapping: an odd number of runs, so that a pass leaves one over.
+    let seed = 7;
+    const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+    const runs = Array.from({ length: 37 }, (_, k) =>
+      [...new Set(Array.from({ length: 1 + Math.floor(random() * 300 * (k % 5)) }, () => Math.floor(random() * 5000)))].sort(
+        (a, b) => a - b,
+      ),
+    );
+    const expected = [...new Set(runs.flat())].sort((a, b) => a - b);
+    const list = parsePosting(runs.map((r) => r.join(',')).join(','));
+    expect([...list.ids]).toEqual(expected);
+    expect(list.ids.buffer.byteLength).toBe(expected.length * 4);
   });
 });

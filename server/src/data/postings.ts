@@ -179,27 +179,68 @@ export function idsHeldBy(lists: readonly Posting[], count: number, max: number)
   }
 }
 
-/** A list from ids as the database sends them: comma-separated, in any order. */
+/**
+ * A list from ids as the database sends them: comma-separated, ascending runs (a word's ids come
+ * ascending, a range at a time; a word's start sends each word it begins in turn). The runs are
+ * found as the digits are read and merged, which costs far less than sorting the whole list.
+ */
 export function parsePosting(text: string | null | undefined): Posting {
   if (!text) return EMPTY_POSTING;
-  const ids: number[] = [];
-  let n = 0;
-  let digits = false;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
+  // Each id takes two characters at least, its separator included.
+  const read = new Int32Array((text.length + 1) >>> 1);
+  const runs = [0];
+  let count = 0;
+  let n = -1;
+  // One past the end stands for a separator, which ends the last id.
+  for (let i = 0; i <= text.length; i++) {
+    const c = i < text.length ? text.charCodeAt(i) : 44;
     if (c >= 48 && c <= 57) {
-      n = n * 10 + (c - 48);
-      digits = true;
-    } else if (digits) {
-      ids.push(n);
-      n = 0;
-      digits = false;
+      n = (n < 0 ? 0 : n * 10) + (c - 48);
+      continue;
     }
+    if (n < 0) continue;
+    const last = count === 0 ? -1 : read[count - 1]!;
+    // An id twice is kept once (an index cannot send one, but a list must never repeat an id).
+    if (n !== last) {
+      if (n < last) runs.push(count);
+      read[count++] = n;
+    }
+    n = -1;
   }
-  if (digits) ids.push(n);
-  const list = Int32Array.from(ids).sort();
-  // An id twice (an index cannot send one, but a list must never repeat an id) is kept once.
-  let w = 0;
-  for (let r = 0; r < list.length; r++) if (r === 0 || list[r] !== list[r - 1]) list[w++] = list[r]!;
-  return postingFrom(w === list.length ? list : list.slice(0, w));
+  runs.push(count);
+  return postingFrom(runs.length > 2 ? mergedRuns(read, runs) : read.slice(0, count));
+}
+
+/** The ascending runs of `ids` (each starting where `bounds` says, the last bound its end) merged, each id once. */
+function mergedRuns(ids: Int32Array, bounds: number[]): Int32Array {
+  let from = ids;
+  let to = new Int32Array(bounds[bounds.length - 1]!);
+  while (bounds.length > 2) {
+    const next = [0];
+    let w = 0;
+    for (let r = 0; r + 1 < bounds.length; r += 2) {
+      let i = bounds[r]!;
+      const iEnd = bounds[r + 1]!;
+      let j = iEnd;
+      const jEnd = r + 2 < bounds.length ? bounds[r + 2]! : iEnd;
+      while (i < iEnd && j < jEnd) {
+        const a = from[i]!;
+        const b = from[j]!;
+        if (a <= b) {
+          to[w++] = a;
+          i++;
+          if (a === b) j++;
+        } else {
+          to[w++] = b;
+          j++;
+        }
+      }
+      while (i < iEnd) to[w++] = from[i++]!;
+      while (j < jEnd) to[w++] = from[j++]!;
+      next.push(w);
+    }
+    bounds = next;
+    [from, to] = [to, from];
+  }
+  return from.slice(0, bounds[1]);
 }

@@ -35,11 +35,13 @@ export async function postingOf(db: Executor, dialect: DialectName, paid: boolea
       FROM search_lists WHERE paid = ${half} AND word = ${word}`.execute(db);
     return parsePosting(rows[0]?.ids);
   }
-  // Every word the start begins: a range of the key, as the word column sorts bytewise.
+  // Every word the start begins: a range of the key, as the word column sorts bytewise. Each
+  // word's list comes ascending and parsePosting joins them: joining them here (DISTINCT and a
+  // sort, spilling to disk past work_mem) cost several times as much.
   const start = `${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
   const { rows } = await sql<{ ids: string | null }>`
-    SELECT string_agg(x::text, ',' ORDER BY x) AS ids
-    FROM (SELECT DISTINCT unnest(ids) AS x FROM search_lists WHERE paid = ${half} AND word LIKE ${start}) u`.execute(db);
+    SELECT string_agg(array_to_string(ids, ','), ',' ORDER BY word, block) AS ids
+    FROM search_lists WHERE paid = ${half} AND word LIKE ${start}`.execute(db);
   return parsePosting(rows[0]?.ids);
 }
 

@@ -141,6 +141,31 @@ describe('kept search lists, their bookkeeping', () => {
     expect(s.reads.slice(2)).toEqual(['counts 1,2', 'counts 3']);
   });
 
+  it('reads the word counts asked on one turn together, each caller getting its own', async () => {
+    const s = source();
+    const kept = new KeptPostings(1000, s);
+    const [a, b] = await Promise.all([kept.wordCounts(db, [1, 2]), Promise.resolve().then(() => kept.wordCounts(db, [2, 3]))]);
+    expect([a, b]).toEqual([
+      new Map([
+        [1, 10],
+        [2, 20],
+      ]),
+      new Map([
+        [2, 20],
+        [3, 30],
+      ]),
+    ]);
+    expect(s.reads).toEqual(['counts 1,2,3']);
+    // A later turn reads apart, and only what is not kept yet.
+    expect(await kept.wordCounts(db, [3, 4])).toEqual(
+      new Map([
+        [3, 30],
+        [4, 40],
+      ]),
+    );
+    expect(s.reads).toEqual(['counts 1,2,3', 'counts 4']);
+  });
+
   it('with the kept replies, reads the version only after they were emptied or a second has passed', async () => {
     const s = source();
     let versionReads = 0;

@@ -22,6 +22,12 @@ export const KEPT_POSTING_BYTES = 48 * 2 ** 20;
 /** Listings whose number of search words is kept (a few dozen bytes each): a search ranks up to 200. */
 export const KEPT_WORD_COUNTS = 300_000;
 
+interface CountBatch {
+  db: Executor;
+  ids: Set<number>;
+  read: Promise<Map<number, number>>;
+}
+
 export class KeptPostings implements PostingReader {
   private readonly lists = new Map<string, Posting>();
   private readonly words = new Map<number, number>();
@@ -29,6 +35,8 @@ export class KeptPostings implements PostingReader {
   private readonly reading = new Map<string, Promise<Posting>>();
   private bytes = 0;
   private readonly watch: VersionWatch;
+  /** Word counts still to be read on this turn of the event loop. */
+  private counting: CountBatch | null = null;
   /** Counts drops: a read begun before one is not kept. */
   private generation = 0;
 
@@ -90,15 +98,36 @@ export class KeptPostings implements PostingReader {
     }
     if (missing.length === 0) return found;
     const generation = this.generation;
-    const read = await this.source.wordCounts(db, missing);
+    const read = await this.countsOf(db, missing);
     const keep = this.generation === generation;
-    for (const [id, n] of read) {
+    for (const id of missing) {
+      const n = read.get(id);
+      if (n === undefined) continue;
       found.set(id, n);
       if (!keep) continue;
       this.words.set(id, n);
       if (this.words.size > KEPT_WORD_COUNTS) this.words.delete(this.words.keys().next().value!);
     }
     return found;
+  }
+
+  /**
+   * Word counts asked on one turn of the event loop, read together: the two halves of a search
+   * (and searches answered from kept lists at the same moment) rank at once, so this saves a
+   * statement or more per search.
+   */
+  private countsOf(db: Executor, ids: readonly number[]): Promise<Map<number, number>> {
+    let batch = this.counting;
+    if (!batch || batch.db !== db) {
+      const started: CountBatch = { db, ids: new Set(), read: null! };
+      started.read = new Promise<void>((go) => process.nextTick(go)).then(() => {
+        if (this.counting === started) this.counting = null;
+        return this.source.wordCounts(db, [...started.ids]);
+      });
+      this.counting = batch = started;
+    }
+    for (const id of ids) batch.ids.add(id);
+    return batch.read;
   }
 
   private keep(key: string, list: Posting): void {

@@ -35,9 +35,11 @@ const STAMP_MAX_BYTES = 1 << 20;
 
 /** The stamp of the processes sharing `file`: add() on a write, changed() before serving. */
 function stampFile(file: string, log: FastifyBaseLogger) {
+  // Before the first write there is no file: asked on every request, so not by a throw (which
+  // cost more than the rest of a kept reply).
   const size = () => {
     try {
-      return statSync(file).size;
+      return statSync(file, { throwIfNoEntry: false })?.size ?? -1;
     } catch {
       return -1;
     }
