@@ -180,41 +180,56 @@ export function idsHeldBy(lists: readonly Posting[], count: number, max: number)
 }
 
 /**
- * A list from ids as the database sends them: comma-separated, ascending runs (a word's ids come
- * ascending, a range at a time; a word's start sends each word it begins in turn). The runs are
- * found as the digits are read and merged, which costs far less than sorting the whole list.
+ * A list from ids as the database sends them: comma-separated, in ascending runs (see
+ * postingOfRuns).
  */
 export function parsePosting(text: string | null | undefined): Posting {
   if (!text) return EMPTY_POSTING;
   // Each id takes two characters at least, its separator included.
   const read = new Int32Array((text.length + 1) >>> 1);
-  const runs = [0];
   let count = 0;
   let n = -1;
   // One past the end stands for a separator, which ends the last id.
   for (let i = 0; i <= text.length; i++) {
     const c = i < text.length ? text.charCodeAt(i) : 44;
-    if (c >= 48 && c <= 57) {
-      n = (n < 0 ? 0 : n * 10) + (c - 48);
-      continue;
-    }
-    if (n < 0) continue;
-    const last = count === 0 ? -1 : read[count - 1]!;
-    // An id twice is kept once (an index cannot send one, but a list must never repeat an id).
-    if (n !== last) {
-      if (n < last) runs.push(count);
+    if (c >= 48 && c <= 57) n = (n < 0 ? 0 : n * 10) + (c - 48);
+    else if (n >= 0) {
       read[count++] = n;
+      n = -1;
     }
-    n = -1;
+  }
+  return postingOfRuns(read.subarray(0, count));
+}
+
+/**
+ * A list from ids in ascending runs: a word's ids come ascending, a range at a time, and a word's
+ * start sends each word it begins in turn. The runs are found in one pass and merged, which costs
+ * far less than sorting the whole list. An id twice is kept once (an index cannot send one, but
+ * a list must never repeat an id). `ids` is reused.
+ */
+export function postingOfRuns(ids: Int32Array): Posting {
+  if (ids.length === 0) return EMPTY_POSTING;
+  const runs = [0];
+  let count = 0;
+  for (let i = 0; i < ids.length; i++) {
+    const n = ids[i]!;
+    if (count > 0) {
+      const last = ids[count - 1]!;
+      if (n === last) continue;
+      if (n < last) runs.push(count);
+    }
+    ids[count++] = n;
   }
   runs.push(count);
-  return postingFrom(runs.length > 2 ? mergedRuns(read, runs) : read.slice(0, count));
+  if (runs.length > 2) return postingFrom(mergedRuns(ids, runs));
+  // A list keeps no more memory than its ids take.
+  return postingFrom(count === ids.length && ids.byteLength === ids.buffer.byteLength ? ids : ids.slice(0, count));
 }
 
 /** The ascending runs of `ids` (each starting where `bounds` says, the last bound its end) merged, each id once. */
 function mergedRuns(ids: Int32Array, bounds: number[]): Int32Array {
-  let from = ids;
-  let to = new Int32Array(bounds[bounds.length - 1]!);
+  let from: Int32Array = ids;
+  let to: Int32Array = new Int32Array(bounds[bounds.length - 1]!);
   while (bounds.length > 2) {
     const next = [0];
     let w = 0;

@@ -8,7 +8,8 @@ import { sql } from 'kysely';
 import type { DialectName } from '../db/connect.ts';
 import { SEARCH_VERSION, SQLITE_SEARCH_INDEXES } from '../db/search-indexes.ts';
 import type { Executor } from '../db/schema.ts';
-import { commonIds, holds, idsHeldBy, parsePosting, type Posting } from './postings.ts';
+import { copiedIntegers, copyBinary } from '../db/copy-binary.ts';
+import { commonIds, holds, idsHeldBy, parsePosting, postingOfRuns, type Posting } from './postings.ts';
 
 /** Matches ranked per half: a broad term ranks the first of its matches only, two pages' worth. */
 export const SEARCH_CANDIDATES = 100;
@@ -16,7 +17,7 @@ export const SEARCH_CANDIDATES = 100;
 /**
  * The ids of one half's approved listings holding `word` as a whole word, or (`prefix`) holding a
  * word that starts with it. Terms hold only letters and digits (see searchTerms), and are bound as
- * values all the same.
+ * values all the same (PostgreSQL's COPY takes them quoted by the driver).
  */
 export async function postingOf(db: Executor, dialect: DialectName, paid: boolean, word: string, prefix: boolean): Promise<Posting> {
   if (dialect === 'sqlite') {
@@ -28,21 +29,23 @@ export async function postingOf(db: Executor, dialect: DialectName, paid: boolea
     return parsePosting(rows[0]?.ids);
   }
   const half = paid ? 1 : 0;
+  // The rows in binary: PostgreSQL writing a common word's ids as text, and the server reading
+  // them back, cost several times what the rows' own read does.
   if (!prefix) {
     // The word's rows in key order are its ranges of ids in order.
-    const { rows } = await sql<{ ids: string | null }>`
-      SELECT string_agg(array_to_string(ids, ','), ',' ORDER BY block) AS ids
-      FROM search_lists WHERE paid = ${half} AND word = ${word}`.execute(db);
-    return parsePosting(rows[0]?.ids);
+    return postingOfRuns(
+      copiedIntegers(await copyBinary(db, sql`SELECT ids FROM search_lists WHERE paid = ${half} AND word = ${word} ORDER BY block`)),
+    );
   }
   // Every word the start begins: a range of the key, as the word column sorts bytewise. Each
-  // word's list comes ascending and parsePosting joins them: joining them here (DISTINCT and a
+  // word's list comes ascending and postingOfRuns joins them: joining them here (DISTINCT and a
   // sort, spilling to disk past work_mem) cost several times as much.
   const start = `${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-  const { rows } = await sql<{ ids: string | null }>`
-    SELECT string_agg(array_to_string(ids, ','), ',' ORDER BY word, block) AS ids
-    FROM search_lists WHERE paid = ${half} AND word LIKE ${start}`.execute(db);
-  return parsePosting(rows[0]?.ids);
+  return postingOfRuns(
+    copiedIntegers(
+      await copyBinary(db, sql`SELECT ids FROM search_lists WHERE paid = ${half} AND word LIKE ${start} ORDER BY word, block`),
+    ),
+  );
 }
 
 /** A number the database moves on whenever a listing's search text, status or paid flag changes. */
@@ -72,11 +75,14 @@ export const FROM_THE_INDEX: PostingReader = { posting: postingOf, wordCounts: s
  * `ids` best first: fewer words first, ties by id. The search text holds each word once, so among
  * listings holding the same words this is what FTS5's bm25 amounts to.
  */
-async function ranked(db: Executor, postings: PostingReader, ids: readonly number[]): Promise<number[]> {
-  if (ids.length === 0) return [];
-  const words = await postings.wordCounts(db, ids);
+function rankedBy(words: ReadonlyMap<number, number>, ids: readonly number[]): number[] {
   const of = (id: number) => words.get(id) ?? Infinity;
   return [...ids].sort((a, b) => of(a) - of(b) || a - b);
+}
+
+async function ranked(db: Executor, postings: PostingReader, ids: readonly number[]): Promise<number[]> {
+  if (ids.length === 0) return [];
+  return rankedBy(await postings.wordCounts(db, ids), ids);
 }
 
 /**
@@ -85,7 +91,8 @@ async function ranked(db: Executor, postings: PostingReader, ids: readonly numbe
  * is only the start of a word, as it is while it is being typed.
  *
  * A word's start matches every word it begins, which for a short or common start is a long list,
- * so it is read only when the whole words give too few, and only for the last term.
+ * so it is read only when the whole words give too few, and only for the last term. Both kinds
+ * of match are then ranked from one read of their word counts.
  */
 export async function searchListingIds(
   db: Executor,
@@ -101,12 +108,14 @@ export async function searchListingIds(
   const last = terms.length - 1;
   const whole = await Promise.all(terms.map((t) => postings.posting(db, dialect, paid, t, false)));
   const found = commonIds(whole, SEARCH_CANDIDATES);
-  const ids = (await ranked(db, postings, found)).slice(0, limit);
   // More whole-word matches exist past the window when it is full: no need for the start then.
-  if (!prefixLast || ids.length >= limit || found.length >= SEARCH_CANDIDATES || terms[last]!.length < 2) return ids;
-  const started = await postings.posting(db, dialect, paid, terms[last]!, true);
-  const more = commonIds([...whole.slice(0, last), started], SEARCH_CANDIDATES, new Set(found));
-  return [...ids, ...(await ranked(db, postings, more))].slice(0, limit);
+  const started = prefixLast && found.length < limit && found.length < SEARCH_CANDIDATES && terms[last]!.length >= 2;
+  const more = started
+    ? commonIds([...whole.slice(0, last), await postings.posting(db, dialect, paid, terms[last]!, true)], SEARCH_CANDIDATES, new Set(found))
+    : [];
+  if (found.length === 0 && more.length === 0) return [];
+  const words = await postings.wordCounts(db, [...found, ...more]);
+  return [...rankedBy(words, found), ...rankedBy(words, more)].slice(0, limit);
 }
 
 /**

@@ -162,11 +162,78 @@ function statementName(text: string): string {
   return name;
 }
 
+/**
+ * Starts a statement that copyBinary (db/copy-binary.ts) made: `COPY (query) TO STDOUT (FORMAT
+ * binary)`, whose rows come as PostgreSQL's binary forms. The driver reads every value it is sent
+ * as UTF-8 text, which would corrupt binary ones; COPY's data reaches it as raw bytes.
+ */
+export const COPY_BINARY_MARK = '/* copy binary */ ';
+
+/**
+ * The statement's values as SQL literals, for COPY takes no parameters. Only the placeholders
+ * of our own statement texts are replaced; a string goes through the driver's own quoting.
+ */
+function withLiterals(text: string, values: readonly unknown[]): string {
+  return text.replace(/\$(\d+)/g, (_, n: string) => {
+    const v = values[Number(n) - 1];
+    if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+    if (typeof v === 'string') return pg.Client.prototype.escapeLiteral(v);
+    throw new Error(`a copied statement takes numbers and texts only, not ${typeof v}`);
+  });
+}
+
+/** Runs a COPY TO STDOUT on the connection; its data comes back as one row's `data`. */
+function copyOut(
+  client: pg.PoolClient,
+  text: string,
+  values: readonly unknown[],
+): Promise<{ command: string; rowCount: number; rows: { data: Buffer }[] }> {
+  return new Promise((resolve, reject) => {
+    let statement: string;
+    try {
+      statement = withLiterals(text, values);
+    } catch (err) {
+      reject(err as Error);
+      return;
+    }
+    const chunks: Buffer[] = [];
+    let settled = false;
+    const settle = (err: Error | null) => {
+      if (settled) return;
+      settled = true;
+      if (err) reject(err);
+      else resolve({ command: 'COPY', rowCount: 1, rows: [{ data: Buffer.concat(chunks) }] });
+    };
+    // What the client asks of a query in progress (see pg's Query); a COPY sends none of the rest.
+    const copy = {
+      text: statement,
+      submit: (connection: { query(text: string): void }) => connection.query(statement),
+      // The parser reuses its buffer: each chunk is copied as it comes.
+      handleCopyData: (msg: { chunk: Buffer }) => void chunks.push(Buffer.from(msg.chunk)),
+      handleCommandComplete: () => undefined,
+      handleRowDescription: () => undefined,
+      handleDataRow: () => undefined,
+      handlePortalSuspended: () => undefined,
+      handleEmptyQuery: () => undefined,
+      handleCopyInResponse: (connection: { sendCopyFail(message: string): void }) => {
+        connection.sendCopyFail('a copied statement must copy out');
+        settle(new Error('a copied statement must copy out'));
+      },
+      handleError: (err: Error) => settle(err),
+      handleReadyForQuery: () => settle(null),
+    };
+    (client.query as unknown as (q: unknown) => void)(copy);
+  });
+}
+
 function prepareReads(client: pg.PoolClient): void {
   const named = new Set<string>();
   const query = client.query.bind(client) as (...args: unknown[]) => unknown;
   (client as { query: unknown }).query = (...args: unknown[]) => {
     const [text, values] = args;
+    if (typeof text === 'string' && text.startsWith(COPY_BINARY_MARK)) {
+      return copyOut({ query } as unknown as pg.PoolClient, text, Array.isArray(values) ? values : []);
+    }
     if (typeof text === 'string' && Array.isArray(values) && args.length === 2 && /^\s*(select|with)\b/i.test(text)) {
       const name = statementName(text);
       if (named.has(name) || named.size < NAMED_STATEMENTS_PER_CONNECTION) {
