@@ -340,6 +340,10 @@ async function demoWorkers() {
             name: 'category, a position never asked before on every request',
             paths: [`/api/category/restaurants?offset=0&limit=10&${pos}`],
             fresh: demoPositions(),
+            // Eight processes answer more of these than four threads ask (measured: 30k to 44k
+            // req/s against 46k to 50k with eight). Its positions hang on the whole thread id, so
+            // any number of threads asks each once; the terms' sixteen slices allow four.
+            workers: 8,
             goal: null,
           },
           {

@@ -19,6 +19,11 @@ export interface HotRead {
   fresh?: { module: string };
   /** Request headers of every request (and of the capture), such as an Accept-Encoding. */
   headers?: Record<string, string>;
+  /**
+   * Load generator threads for this read instead of the settings' own: a read cheap enough that
+   * several server processes answer it faster than those threads ask.
+   */
+  workers?: number;
   goal: number | null;
 }
 
@@ -72,7 +77,7 @@ export async function againstTheLimit(
       const realRuns: LoadFigures[] = [];
       const bareRuns: LoadFigures[] = [];
       for (let i = 0; i < settings.rounds; i++) {
-        const opts = { ...settings, warmup: i === 0 ? settings.warmup : 0 };
+        const opts = { ...settings, warmup: i === 0 ? settings.warmup : 0, workers: read.workers ?? settings.workers };
         realRuns.push(await load(real.url, read.fresh ?? read.paths, opts, read.headers));
         bareRuns.push(await load(bare.url, read.fresh ?? read.paths, opts, read.headers));
       }
