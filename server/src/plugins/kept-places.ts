@@ -9,6 +9,7 @@
 // drop overtook is used for that page but not kept.
 import { NearIndex, placesVersion, type HalfPoint } from '../data/near.ts';
 import type { Executor } from '../db/schema.ts';
+import { KeptReads } from './kept-reads.ts';
 import type { ReplyCache } from './reply-cache.ts';
 import { VersionWatch } from './version-watch.ts';
 
@@ -19,15 +20,10 @@ import { VersionWatch } from './version-watch.ts';
 export const KEPT_PLACE_POINTS = 2_000_000;
 
 export class KeptPlaces {
-  private readonly kept = new Map<string, NearIndex>();
+  private readonly indexes: KeptReads<NearIndex | null>;
   /** Halves found larger than the limit: their pages go to the statements until the next drop. */
   private readonly tooLarge = new Set<string>();
-  /** Reads under way, so that the fifty pages arriving together for a half read it once. */
-  private readonly reading = new Map<string, Promise<NearIndex | null>>();
-  private points = 0;
   private readonly watch: VersionWatch;
-  /** Counts drops: a read begun before one is not kept. */
-  private generation = 0;
 
   constructor(
     replies: ReplyCache,
@@ -35,17 +31,15 @@ export class KeptPlaces {
     private readonly versionOf: (db: Executor) => Promise<number> = placesVersion,
     now: () => number = Date.now,
   ) {
+    this.indexes = new KeptReads(max, (index) => index?.size ?? 0);
     this.watch = new VersionWatch(replies, now);
   }
 
   /** Drops every index if listing_categories changed; before each page that reads one. */
   async refresh(db: Executor): Promise<void> {
     if (!(await this.watch.moved(() => this.versionOf(db)))) return;
-    this.kept.clear();
+    this.indexes.clear();
     this.tooLarge.clear();
-    this.reading.clear();
-    this.points = 0;
-    this.generation += 1;
   }
 
   /**
@@ -54,49 +48,22 @@ export class KeptPlaces {
    */
   index(key: string, read: (limit: number) => Promise<readonly HalfPoint[]>): Promise<NearIndex | null> {
     if (this.tooLarge.has(key)) return Promise.resolve(null);
-    const index = this.kept.get(key);
-    if (index) {
-      // Most recently used last, so that the first entry is the one to drop.
-      this.kept.delete(key);
-      this.kept.set(key, index);
-      return Promise.resolve(index);
-    }
-    const pending = this.reading.get(key);
-    if (pending) return pending;
-    const generation = this.generation;
-    const made = read(this.max + 1).then(
-      (points) => {
-        if (this.reading.get(key) === made) this.reading.delete(key);
-        const current = this.generation === generation;
-        if (points.length > this.max) {
-          if (current) this.tooLarge.add(key);
-          return null;
-        }
-        const index = NearIndex.of(points);
-        if (current) this.keep(key, index);
-        return index;
+    const generation = this.indexes.generation;
+    return this.indexes.get(
+      key,
+      async () => {
+        const points = await read(this.max + 1);
+        if (points.length <= this.max) return NearIndex.of(points);
+        if (this.indexes.generation === generation) this.tooLarge.add(key);
+        return null;
       },
-      (err: unknown) => {
-        if (this.reading.get(key) === made) this.reading.delete(key);
-        throw err;
-      },
+      (index) => index !== null,
     );
-    this.reading.set(key, made);
-    return made;
-  }
-
-  private keep(key: string, index: NearIndex): void {
-    this.kept.set(key, index);
-    this.points += index.size;
-    while (this.points > this.max) {
-      const [oldest, dropped] = this.kept.entries().next().value!;
-      this.kept.delete(oldest);
-      this.points -= dropped.size;
-    }
   }
 
   /** Indexes kept, and the positions they hold. */
   get size(): { halves: number; points: number } {
-    return { halves: this.kept.size, points: this.points };
+    const { entries, total } = this.indexes.size;
+    return { halves: entries, points: total };
   }
 }

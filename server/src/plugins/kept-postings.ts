@@ -12,6 +12,7 @@ import type { Executor } from '../db/schema.ts';
 import { FROM_THE_INDEX, searchVersion, type PostingReader } from '../data/search.ts';
 import { postingBytes, type Posting } from '../data/postings.ts';
 import type { ReplyCache } from './reply-cache.ts';
+import { KeptReads } from './kept-reads.ts';
 import { VersionWatch } from './version-watch.ts';
 
 /**
@@ -29,16 +30,11 @@ interface CountBatch {
 }
 
 export class KeptPostings implements PostingReader {
-  private readonly lists = new Map<string, Posting>();
+  private readonly lists: KeptReads<Posting>;
   private readonly words = new Map<number, number>();
-  /** Reads under way, so that fifty searches arriving together for a new word read it once. */
-  private readonly reading = new Map<string, Promise<Posting>>();
-  private bytes = 0;
   private readonly watch: VersionWatch;
   /** Word counts still to be read on this turn of the event loop. */
   private counting: CountBatch | null = null;
-  /** Counts drops: a read begun before one is not kept. */
-  private generation = 0;
 
   constructor(
     private readonly max = KEPT_POSTING_BYTES,
@@ -48,6 +44,7 @@ export class KeptPostings implements PostingReader {
     replies?: ReplyCache,
     now: () => number = Date.now,
   ) {
+    this.lists = new KeptReads(max, postingBytes);
     this.watch = new VersionWatch(replies, now);
   }
 
@@ -55,37 +52,15 @@ export class KeptPostings implements PostingReader {
   async refresh(db: Executor): Promise<void> {
     if (!(await this.watch.moved(() => this.source.version(db)))) return;
     this.lists.clear();
-    this.reading.clear();
     this.words.clear();
-    this.bytes = 0;
-    this.generation += 1;
   }
 
   posting(db: Executor, dialect: DialectName, paid: boolean, word: string, prefix: boolean): Promise<Posting> {
-    const key = `${paid ? 1 : 0}${prefix ? '*' : ' '}${word}`;
-    const list = this.lists.get(key);
-    if (list) {
-      // Most recently used last, so that the first entry is the one to drop.
-      this.lists.delete(key);
-      this.lists.set(key, list);
-      return Promise.resolve(list);
-    }
-    const pending = this.reading.get(key);
-    if (pending) return pending;
-    const generation = this.generation;
-    const read = this.source.posting(db, dialect, paid, word, prefix).then(
-      (list) => {
-        if (this.reading.get(key) === read) this.reading.delete(key);
-        if (this.generation === generation && postingBytes(list) <= this.max) this.keep(key, list);
-        return list;
-      },
-      (err: unknown) => {
-        if (this.reading.get(key) === read) this.reading.delete(key);
-        throw err;
-      },
+    return this.lists.get(
+      `${paid ? 1 : 0}${prefix ? '*' : ' '}${word}`,
+      () => this.source.posting(db, dialect, paid, word, prefix),
+      (list) => postingBytes(list) <= this.max,
     );
-    this.reading.set(key, read);
-    return read;
   }
 
   async wordCounts(db: Executor, ids: readonly number[]): Promise<Map<number, number>> {
@@ -97,9 +72,9 @@ export class KeptPostings implements PostingReader {
       else found.set(id, n);
     }
     if (missing.length === 0) return found;
-    const generation = this.generation;
+    const generation = this.lists.generation;
     const read = await this.countsOf(db, missing);
-    const keep = this.generation === generation;
+    const keep = this.lists.generation === generation;
     for (const id of missing) {
       const n = read.get(id);
       if (n === undefined) continue;
@@ -130,18 +105,9 @@ export class KeptPostings implements PostingReader {
     return batch.read;
   }
 
-  private keep(key: string, list: Posting): void {
-    this.lists.set(key, list);
-    this.bytes += postingBytes(list);
-    while (this.bytes > this.max) {
-      const [oldest, dropped] = this.lists.entries().next().value!;
-      this.lists.delete(oldest);
-      this.bytes -= postingBytes(dropped);
-    }
-  }
-
   /** Lists kept, and the memory they take. */
   get size(): { lists: number; bytes: number } {
-    return { lists: this.lists.size, bytes: this.bytes };
+    const { entries, total } = this.lists.size;
+    return { lists: entries, bytes: total };
   }
 }

@@ -1,0 +1,75 @@
+// Values read on demand and kept in memory within a budget, the least recently used dropped
+// first: the search words' lists and the category halves' nearest-first indexes.
+
+export class KeptReads<V> {
+  private readonly kept = new Map<string, V>();
+  /** Reads under way, so that the requests arriving together for a key read it once. */
+  private readonly reading = new Map<string, Promise<V>>();
+  private total = 0;
+  private drops = 0;
+
+  constructor(
+    private readonly max: number,
+    /** What a value takes of the budget. */
+    private readonly sizeOf: (value: V) => number,
+  ) {}
+
+  /**
+   * The value kept for `key`, or `read` when there is none (one read for callers asking together).
+   * What it reads is kept when `keepable` says so and no drop came while it read: a read that a
+   * drop overtook is used for its callers but not kept.
+   */
+  get(key: string, read: () => Promise<V>, keepable: (value: V) => boolean = () => true): Promise<V> {
+    const kept = this.kept.get(key);
+    if (kept !== undefined) {
+      // Most recently used last, so that the first entry is the one to drop.
+      this.kept.delete(key);
+      this.kept.set(key, kept);
+      return Promise.resolve(kept);
+    }
+    const pending = this.reading.get(key);
+    if (pending) return pending;
+    const generation = this.drops;
+    const made = read().then(
+      (value) => {
+        if (this.reading.get(key) === made) this.reading.delete(key);
+        if (this.drops === generation && keepable(value)) this.keep(key, value);
+        return value;
+      },
+      (err: unknown) => {
+        if (this.reading.get(key) === made) this.reading.delete(key);
+        throw err;
+      },
+    );
+    this.reading.set(key, made);
+    return made;
+  }
+
+  /** Drops everything kept, and whatever the reads under way bring. */
+  clear(): void {
+    this.kept.clear();
+    this.reading.clear();
+    this.total = 0;
+    this.drops += 1;
+  }
+
+  /** Counts the drops: something read before one is stale. */
+  get generation(): number {
+    return this.drops;
+  }
+
+  /** Values kept, and what they take of the budget. */
+  get size(): { entries: number; total: number } {
+    return { entries: this.kept.size, total: this.total };
+  }
+
+  private keep(key: string, value: V): void {
+    this.kept.set(key, value);
+    this.total += this.sizeOf(value);
+    while (this.total > this.max) {
+      const [oldest, dropped] = this.kept.entries().next().value!;
+      this.kept.delete(oldest);
+      this.total -= this.sizeOf(dropped);
+    }
+  }
+}
