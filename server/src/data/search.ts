@@ -29,23 +29,17 @@ export async function postingOf(db: Executor, dialect: DialectName, paid: boolea
     return parsePosting(rows[0]?.ids);
   }
   const half = paid ? 1 : 0;
-  // The rows in binary: PostgreSQL writing a common word's ids as text, and the server reading
-  // them back, cost several times what the rows' own read does.
-  if (!prefix) {
-    // The word's rows in key order are its ranges of ids in order.
-    return postingOfRuns(
-      copiedIntegers(await copyBinary(db, sql`SELECT ids FROM search_lists WHERE paid = ${half} AND word = ${word} ORDER BY block`)),
-    );
-  }
-  // Every word the start begins: a range of the key, as the word column sorts bytewise. Each
-  // word's list comes ascending and postingOfRuns joins them: joining them here (DISTINCT and a
-  // sort, spilling to disk past work_mem) cost several times as much.
+  // A word's rows in key order are its ranges of ids in order. Every word a start begins is a
+  // range of the key, as the word column sorts bytewise; each word's list comes ascending and
+  // postingOfRuns joins them (joining them here, DISTINCT and a sort spilling to disk past
+  // work_mem, cost several times as much).
   const start = `${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-  return postingOfRuns(
-    copiedIntegers(
-      await copyBinary(db, sql`SELECT ids FROM search_lists WHERE paid = ${half} AND word LIKE ${start} ORDER BY word, block`),
-    ),
-  );
+  const rows = prefix
+    ? sql`SELECT ids FROM search_lists WHERE paid = ${half} AND word LIKE ${start} ORDER BY word, block`
+    : sql`SELECT ids FROM search_lists WHERE paid = ${half} AND word = ${word} ORDER BY block`;
+  // In binary: PostgreSQL writing a common word's ids as text, and the server reading them back,
+  // cost several times what the rows' own read does.
+  return postingOfRuns(copiedIntegers(await copyBinary(db, rows)));
 }
 
 /** A number the database moves on whenever a listing's search text, status or paid flag changes. */
@@ -113,7 +107,6 @@ export async function searchListingIds(
   const more = started
     ? commonIds([...whole.slice(0, last), await postings.posting(db, dialect, paid, terms[last]!, true)], SEARCH_CANDIDATES, new Set(found))
     : [];
-  if (found.length === 0 && more.length === 0) return [];
   const words = await postings.wordCounts(db, [...found, ...more]);
   return [...rankedBy(words, found), ...rankedBy(words, more)].slice(0, limit);
 }

@@ -182,9 +182,9 @@ function withLiterals(text: string, values: readonly unknown[]): string {
   });
 }
 
-/** Runs a COPY TO STDOUT on the connection; its data comes back as one row's `data`. */
+/** Runs a COPY TO STDOUT through the connection's own `query`; its data comes back as one row's `data`. */
 function copyOut(
-  client: pg.PoolClient,
+  query: (submitted: unknown) => unknown,
   text: string,
   values: readonly unknown[],
 ): Promise<{ command: string; rowCount: number; rows: { data: Buffer }[] }> {
@@ -222,7 +222,7 @@ function copyOut(
       handleError: (err: Error) => settle(err),
       handleReadyForQuery: () => settle(null),
     };
-    (client.query as unknown as (q: unknown) => void)(copy);
+    query(copy);
   });
 }
 
@@ -232,7 +232,7 @@ function prepareReads(client: pg.PoolClient): void {
   (client as { query: unknown }).query = (...args: unknown[]) => {
     const [text, values] = args;
     if (typeof text === 'string' && text.startsWith(COPY_BINARY_MARK)) {
-      return copyOut({ query } as unknown as pg.PoolClient, text, Array.isArray(values) ? values : []);
+      return copyOut(query, text, Array.isArray(values) ? values : []);
     }
     if (typeof text === 'string' && Array.isArray(values) && args.length === 2 && /^\s*(select|with)\b/i.test(text)) {
       const name = statementName(text);
