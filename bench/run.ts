@@ -14,6 +14,7 @@ import { categoryPath, freshTermList, measureScale, searchPath, SCALE_CATEGORY, 
 import { bigFlatPng, measurePictureFlood, measureUpload, photo } from './sections/upload.ts';
 import { ensureWebBuild, initialJs, measureStart, MARKS } from './sections/app.ts';
 import { measureWorkers } from './sections/workers.ts';
+import { findWrk } from './lib/wrk.ts';
 import { LIGHTHOUSE_GOALS, measureLighthouse } from './sections/lighthouse.ts';
 import { samplePositions } from './lib/datasets.ts';
 
@@ -44,12 +45,17 @@ function parseArgs(argv: string[]) {
 }
 
 const args = parseArgs(process.argv.slice(2));
+/**
+ * The processes loads come from wrk where it is installed: at 20k to 35k requests a second
+ * autocannon's threads took 6 of 15 cores from the eight server processes they measure.
+ */
+const WRK = findWrk();
 const MODE = args.quick
   ? {
       name: 'quick' as const,
       limit: { connections: 50, duration: 1, warmup: 1, workers: 2, rounds: 2 },
       // Enough load generator threads that eight server processes are not waiting on it.
-      processes: { connections: 50, duration: 1, warmup: 1, workers: 4, rounds: 1 },
+      processes: { connections: 50, duration: 1, warmup: 1, largeWarmup: 2, workers: 4, rounds: 1, wrk: WRK },
       samples: 120,
       uploads: 3,
       starts: 2,
@@ -57,13 +63,17 @@ const MODE = args.quick
   : {
       name: 'full' as const,
       limit: { connections: 50, duration: 3, warmup: 1, workers: 2, rounds: 4 },
-      // Three seconds first: a serving process has its kept search lists, which a new one reads in its first seconds.
-      processes: { connections: 50, duration: 3, warmup: 3, workers: 4, rounds: 2 },
+      // Load first: a serving process has its kept search lists and nearest-first indexes, which a
+      // new one reads in its first seconds; at a million listings each of eight processes, asked
+      // an eighth of the load, takes about ten seconds to hold what one process holds after three.
+      processes: { connections: 50, duration: 3, warmup: 3, largeWarmup: 10, workers: 4, rounds: 2, wrk: WRK },
       samples: 400,
       uploads: 6,
       starts: 5,
     };
 const LARGE = 1_000_000;
+/** The processes section at a million listings: the longer warm-up. */
+const LARGE_PROCESSES = { ...MODE.processes, warmup: MODE.processes.largeWarmup };
 
 const startedAt = new Date();
 const rows: Row[] = [];
@@ -307,10 +317,10 @@ async function demoSections() {
 const SCALING_GOAL = 6;
 
 /**
- * Terms of the fresh searches: each of 16 load threads has a sixteenth (12,500), more than a
- * thread asks in a full round of eight processes.
+ * Terms of the fresh searches: each of 16 load threads has a sixteenth (37,500), more than a
+ * thread asks in a warm-up or a round of eight processes on the demo data (about 35k a second).
  */
-const FRESH_TERMS = 200_000;
+const FRESH_TERMS = 600_000;
 
 /** The same reads with a new search term on every request (what no kept reply can answer). */
 function freshSearchModule(name: string) {
@@ -340,9 +350,9 @@ async function demoWorkers() {
             name: 'category, a position never asked before on every request',
             paths: [`/api/category/restaurants?offset=0&limit=10&${pos}`],
             fresh: demoPositions(),
-            // Eight processes answer more of these than four threads ask (measured: 30k to 44k
-            // req/s against 46k to 50k with eight). Its positions hang on the whole thread id, so
-            // any number of threads asks each once; the terms' sixteen slices allow four.
+            // Eight processes answer more of these than four autocannon threads ask (measured:
+            // 30k to 44k req/s against 46k to 50k with eight). Its positions hang on the whole
+            // thread id, so any number of threads asks each once; the terms' sixteen slices allow four.
             workers: 8,
             goal: null,
           },
@@ -502,7 +512,7 @@ async function scaleSection(engine: 'sqlite' | 'postgres', pgUrl: string) {
             goals: at1m ? { ratio: 0.25, p99: 60 } : { ratio: null, p99: null },
             scaling: SCALING_GOAL,
           },
-          MODE.processes,
+          LARGE_PROCESSES,
           work,
           log,
         )),
@@ -551,6 +561,13 @@ async function main() {
     } else await scaleSection('postgres', pgUrl);
   }
 }
+
+if (args.only.includes('workers'))
+  notes.push(
+    WRK
+      ? 'The processes loads came from wrk; every other load from autocannon.'
+      : 'wrk was not found (Debian: apt-get install wrk), so the processes loads came from autocannon, whose threads take cores from the processes they measure.',
+  );
 
 let failed: unknown = null;
 try {

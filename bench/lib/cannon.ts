@@ -1,6 +1,7 @@
-// autocannon on loopback: fixed connections, a warm-up that is not counted, then the figures.
+// autocannon (or wrk, wrk.ts) on loopback: fixed connections, a warm-up that is not counted, then the figures.
 import { createRequire } from 'node:module';
 import autocannon from 'autocannon';
+import { wrkLoad } from './wrk.ts';
 
 export interface LoadFigures {
   rps: number;
@@ -18,8 +19,10 @@ export interface LoadOptions {
   duration: number;
   /** Seconds of load before the measurement, not counted. */
   warmup: number;
-  /** autocannon worker threads, so the load generator is not what limits a fast server. */
+  /** Load generator threads, so the load generator is not what limits a fast server. */
   workers: number;
+  /** wrk's path: the load comes from wrk (wrk.ts) instead of autocannon. */
+  wrk?: string | null;
 }
 
 /**
@@ -60,6 +63,7 @@ function run(
 
 /** Load on `base + paths[0]`, on every path in turn when there are several, or on fresh ones. */
 export async function load(base: string, paths: Paths, opts: LoadOptions, headers?: Record<string, string>): Promise<LoadFigures> {
+  if (opts.wrk) return wrkLoad(opts.wrk, base, paths, opts, headers);
   const url = base + ('module' in paths ? '/' : paths[0]);
   const many = 'module' in paths || paths.length > 1 ? paths : undefined;
   if (opts.warmup > 0) await run(url, opts.connections, opts.warmup, opts.workers, many, headers);

@@ -1,5 +1,5 @@
 // Against the limit: the real server next to a bare node:http server that answers the very bytes
-// the real one sent (captured first), both under the same autocannon load, in one run.
+// the real one sent (captured first), both under the same load (autocannon, or wrk), in one run.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { capture, type CapturedReply } from '../lib/capture.ts';
@@ -42,6 +42,9 @@ export interface LimitResult {
   ratio: number;
 }
 
+/** Seconds of warm-up the bare server gets at most. */
+const BARE_WARMUP = 3;
+
 function combine(runs: LoadFigures[]): LoadFigures {
   const requests = runs.reduce((s, r) => s + r.requests, 0);
   return {
@@ -79,7 +82,10 @@ export async function againstTheLimit(
       for (let i = 0; i < settings.rounds; i++) {
         const opts = { ...settings, warmup: i === 0 ? settings.warmup : 0, workers: read.workers ?? settings.workers };
         realRuns.push(await load(real.url, read.fresh ?? read.paths, opts, read.headers));
-        bareRuns.push(await load(bare.url, read.fresh ?? read.paths, opts, read.headers));
+        // The bare server keeps nothing: its warm-up only has to reach compiled code.
+        bareRuns.push(
+          await load(bare.url, read.fresh ?? read.paths, { ...opts, warmup: Math.min(opts.warmup, BARE_WARMUP) }, read.headers),
+        );
       }
       const r = combine(realRuns);
       const b = combine(bareRuns);

@@ -60,9 +60,10 @@ const VARIED_TERMS = 2000;
 
 /**
  * Many distinct terms, for loads that must never ask a term twice: the first of searchTermList,
- * then a name, a kind of place and a town together, each combination once. Past its first
- * thousands searchTermList holds only numbered towns, which the sets mostly lack: a load of those
- * would time searches that find nothing.
+ * then a name, a kind of place and a town together, each combination once in each of three word
+ * orders (the last word is the one read as a word's start). Past its first thousands
+ * searchTermList holds only numbered towns, which the sets mostly lack: a load of those would time
+ * searches that find nothing.
  */
 export function freshTermList(lang: 'en' | 'ar', count: number): string[] {
   const { towns, names, nouns } = GENERATED_WORDS;
@@ -71,11 +72,14 @@ export function freshTermList(lang: 'en' | 'ar', count: number): string[] {
   const out = searchTermList(lang, Math.min(count, VARIED_TERMS));
   const seen = new Set(out);
   const combinations = names.length * kinds.length * towns.length;
-  for (let k = 0; out.length < count && k < combinations; k++) {
-    const name = word(names[k % names.length]!);
-    const kind = word(kinds[Math.floor(k / names.length) % kinds.length]!);
-    const town = word(towns[Math.floor(k / (names.length * kinds.length))]!);
-    const term = lang === 'en' ? `${name} ${kind} ${town}` : `${kind} ${name} ${town}`;
+  for (let k = 0; out.length < count && k < 3 * combinations; k++) {
+    const c = k % combinations;
+    const name = word(names[c % names.length]!);
+    const kind = word(kinds[Math.floor(c / names.length) % kinds.length]!);
+    const town = word(towns[Math.floor(c / (names.length * kinds.length))]!);
+    const usual = lang === 'en' ? [name, kind, town] : [kind, name, town];
+    const order = Math.floor(k / combinations);
+    const term = [...usual.slice(order), ...usual.slice(0, order)].join(' ');
     if (!seen.has(term)) {
       seen.add(term);
       out.push(term);
