@@ -57,7 +57,7 @@ interface WrkReport {
   p50: number;
   p99: number;
   errors: number;
-  /** Requests asked past the end of a thread's paths. */
+  /** Times a thread ran through its paths and began them again. */
   wrapped: number;
 }
 
