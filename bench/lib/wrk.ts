@@ -8,7 +8,7 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { LoadFigures, Paths } from './cannon.ts';
+import type { LoadFigures, LoadOptions, Paths } from './cannon.ts';
 
 const SCRIPT = join(dirname(fileURLToPath(import.meta.url)), 'paths.lua');
 
@@ -100,7 +100,7 @@ export async function wrkLoad(
   wrk: string,
   base: string,
   paths: Paths,
-  opts: { connections: number; duration: number; warmup: number; workers: number },
+  opts: LoadOptions,
   headers?: Record<string, string>,
 ): Promise<LoadFigures> {
   if (opts.warmup > 0) await run(wrk, base, opts.connections, opts.warmup, opts.workers, paths, headers);
