@@ -53,6 +53,29 @@ describe('search lists', () => {
         return [l, l];
       },
     ],
+    [
+      // The two words of a place's name: equal lists, read apart.
+      'equal sparse lists apart, with others',
+      () => {
+        const l = list(next, 20_000, 0.006);
+        return [l, postingFrom(l.ids.slice()), list(next, 20_000, 0.5), list(next, 20_000, 0.007)];
+      },
+    ],
+    [
+      // Too short for bits; equal in length and in their last id, unequal in one id between.
+      'sparse lists as long as each other, ending alike',
+      () => {
+        const a = Int32Array.from({ length: 667 }, (_, i) => i * 30);
+        const b = a.slice();
+        b[300] = b[300]! + 1;
+        return [postingFrom(a), postingFrom(b), list(next, 20_000, 0.5)];
+      },
+    ],
+    [
+      // The shortest list leads, and must jump past what the others lack.
+      'a short list with long runs the others lack',
+      () => [list(next, 0, 0.01, [0, 20_000]), list(next, 0, 0.2, [15_000, 16_000]), list(next, 20_000, 0.008)],
+    ],
   ];
 
   it.each(shapes)('finds the ids every list holds: %s', (_what, make) => {

@@ -63,48 +63,69 @@ export function holds(list: Posting, id: number): boolean {
 }
 
 /**
- * The first `max` ids (ascending) found in every list and not in `skip`. The lists without bits
- * leapfrog: each in turn jumps (galloping) to the highest id seen so far, so runs the others lack
- * are skipped rather than walked; an id they all hold is then looked up in the bits of the rest.
- * A single list without bits is walked, looking each id up; when every list has bits, the shortest
- * is walked so, or all are joined 32 ids at a time, whichever touches fewer.
+ * The first `max` ids (ascending) found in every list and not in `skip`. The shortest list leads:
+ * each of its ids is sought (galloping) in the other lists without bits, shortest first, and
+ * where one lacks it the lead jumps to the id found there, so runs the others lack are skipped
+ * rather than walked; an id they all hold is then looked up in the bits of the rest. When every
+ * list has bits, the shortest is walked so, or all are joined 32 ids at a time, whichever touches
+ * fewer. A list given twice counts once.
  */
 export function commonIds(lists: readonly Posting[], max: number, skip?: ReadonlySet<number>): number[] {
-  const out: number[] = [];
-  if (lists.length === 0 || max <= 0 || lists.some((l) => l.ids.length === 0)) return out;
-  const sorted = [...lists].sort((a, b) => a.ids.length - b.ids.length);
-  const walked = sorted.filter((l) => !l.bits).map((l) => l.ids);
-  const looked = sorted.filter((l) => l.bits).map((l) => l.bits!);
+  if (lists.length === 0 || max <= 0 || lists.some((l) => l.ids.length === 0)) return [];
+  const sorted = distinct([...lists].sort((a, b) => a.ids.length - b.ids.length));
+  const lead = sorted[0]!;
+  const rest = sorted.slice(1);
+  const walked = rest.filter((l) => !l.bits).map((l) => l.ids);
+  const looked = rest.filter((l) => l.bits).map((l) => l.bits!);
   if (walked.length === 0) {
-    const words = Math.min(...looked.map((b) => b.length));
-    // Looking an id up costs about what joining two words does (measured).
-    if (2 * words < sorted[0]!.ids.length) return commonBits(looked, max, skip);
-    return lookedUp(sorted[0]!.ids, looked.slice(1), max, skip);
+    if (lead.bits) {
+      const words = Math.min(lead.bits.length, ...looked.map((b) => b.length));
+      // Looking an id up costs about what joining two words does (measured).
+      if (2 * words < lead.ids.length) return commonBits([lead.bits, ...looked], max, skip);
+    }
+    return lookedUp(lead.ids, looked, max, skip);
   }
-  if (walked.length === 1) return lookedUp(walked[0]!, looked, max, skip);
-  const at = walked.map(() => 0);
-  let candidate = walked[0]![0]!;
-  let agreed = 0;
-  for (let i = 0; ; i = (i + 1) % walked.length) {
-    const list = walked[i]!;
-    const k = seek(list, candidate, at[i]!);
-    at[i] = k;
-    if (k === list.length) return out;
-    const id = list[k]!;
-    if (id !== candidate) {
-      candidate = id;
-      agreed = 1;
-      continue;
-    } else if (++agreed < walked.length) continue;
+  const out: number[] = [];
+  const ids = lead.ids;
+  const at = new Int32Array(walked.length);
+  next: for (let i = 0; i < ids.length;) {
+    const id = ids[i]!;
+    for (let j = 0; j < walked.length; j++) {
+      const list = walked[j]!;
+      const k = seek(list, id, at[j]!);
+      at[j] = k;
+      if (k === list.length) return out;
+      if (list[k] !== id) {
+        i = seek(ids, list[k]!, i + 1);
+        continue next;
+      }
+    }
+    i++;
     let all = true;
     for (let j = 0; j < looked.length && all; j++) all = bitOf(looked[j]!, id);
     if (all && !skip?.has(id)) {
       out.push(id);
       if (out.length === max) return out;
     }
-    candidate = id + 1;
-    agreed = 0;
   }
+  return out;
+}
+
+/**
+ * `sorted` (shortest first) with each list once. Words that always come together (the two words
+ * of a place's name) have the same list, which would otherwise be walked once per word; lists
+ * with bits are only told apart by identity, as comparing them costs more than their lookups.
+ */
+function distinct(sorted: readonly Posting[]): Posting[] {
+  const out: Posting[] = [];
+  for (const l of sorted) if (!out.some((o) => o === l || (!o.bits && !l.bits && sameIds(o.ids, l.ids)))) out.push(l);
+  return out;
+}
+
+function sameIds(a: Int32Array, b: Int32Array): boolean {
+  if (a.length !== b.length || a[a.length - 1] !== b[b.length - 1]) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 /** The first `max` of `ids` set in every one of `bits` and not in `skip`. */
