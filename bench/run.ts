@@ -63,10 +63,12 @@ const MODE = args.quick
   : {
       name: 'full' as const,
       limit: { connections: 50, duration: 3, warmup: 1, workers: 2, rounds: 4 },
-      // Load first: a serving process has its kept search lists and nearest-first indexes, which a
-      // new one reads in its first seconds; at a million listings each of eight processes, asked
-      // an eighth of the load, takes about ten seconds to hold what one process holds after three.
-      processes: { connections: 50, duration: 3, warmup: 3, largeWarmup: 10, workers: 4, rounds: 2, wrk: WRK },
+      // Load first: a serving process has its kept search lists, listings and nearest-first
+      // indexes, which a new one reads in its first seconds. At a million listings each of eight
+      // processes is asked an eighth of the load: after 10 s, PostgreSQL's category page still
+      // had a p99 of 290 to 480 ms in the first timed round and 27 ms in the second; after 20 s,
+      // 33 and 29 ms.
+      processes: { connections: 50, duration: 3, warmup: 3, largeWarmup: 20, workers: 4, rounds: 2, wrk: WRK },
       samples: 400,
       uploads: 6,
       starts: 5,
@@ -119,7 +121,9 @@ const TERM_OF = 'terms[(n * 16 + (t % 16)) % terms.length]';
 
 /**
  * Near one of the sampled spots, a little apart for every round of the spots and every thread
- * (at most 700 m), so that no two requests of a run ask the same position.
+ * (at most 700 m), so that no two requests of a run ask the same position. The steps are 1e-7
+ * degrees, so positions are written to seven decimals: at six, ten rounds of the spots shared
+ * each position.
  */
 const NEAR_SPOT = `const p = spots[n % spots.length], k = ((t % 64) * 1000 + Math.floor(n / spots.length)) * 1e-7;`;
 
@@ -437,7 +441,7 @@ async function scaleSection(engine: 'sqlite' | 'postgres', pgUrl: string) {
             `
           const spots = ${JSON.stringify(spots)};
           ${NEAR_SPOT}
-          return '${categoryPath({ lat: 0, lng: 0 }).split('&lat=')[0]}&lat=' + (p.lat + k).toFixed(6) + '&long=' + (p.lng - k).toFixed(6);`,
+          return '${categoryPath({ lat: 0, lng: 0 }).split('&lat=')[0]}&lat=' + (p.lat + k).toFixed(7) + '&long=' + (p.lng - k).toFixed(7);`,
           );
           const freshSearch = freshSearchModule(`${engine}-${size}-terms`);
           const reads: HotRead[] = [
@@ -479,7 +483,7 @@ async function scaleSection(engine: 'sqlite' | 'postgres', pgUrl: string) {
         `
         const spots = ${JSON.stringify(spots)};
         ${NEAR_SPOT}
-        return '${categoryPath({ lat: 0, lng: 0 }).split('&lat=')[0]}&lat=' + (p.lat + k).toFixed(6) + '&long=' + (p.lng - k).toFixed(6);`,
+        return '${categoryPath({ lat: 0, lng: 0 }).split('&lat=')[0]}&lat=' + (p.lat + k).toFixed(7) + '&long=' + (p.lng - k).toFixed(7);`,
       );
       const at1m = size >= LARGE;
       rows.push(
