@@ -8,6 +8,7 @@
 import { readListings, type ListingReader, type StoredListing } from '../data/listings.ts';
 import type { Executor } from '../db/schema.ts';
 import type { ReplyCache } from './reply-cache.ts';
+import { trimOldest } from './kept-reads.ts';
 
 /** Listings kept per process; a listing with both descriptions is one to two kilobytes. */
 export const KEPT_LISTINGS_MAX = 20_000;
@@ -56,22 +57,9 @@ export class KeptListings implements ListingReader {
       found.set(id, row);
       if (!keep) continue;
       this.rows.set(id, row);
-      if (this.rows.size > this.max) this.evict();
+      trimOldest(this.rows, this.max);
     }
     return found;
-  }
-
-  /**
-   * Drops the least recently used entries, a tenth of the limit at once: a deleted entry of a Map
-   * stays a hole that every walk from the start steps over until the table is rebuilt, so dropping
-   * one entry per read walked thousands of holes each time (14 µs an entry at 20,000).
-   */
-  private evict(): void {
-    let drop = this.rows.size - this.max + Math.floor(this.max / 10);
-    for (const id of this.rows.keys()) {
-      if (drop-- <= 0) break;
-      this.rows.delete(id);
-    }
   }
 
   get count(): number {

@@ -166,6 +166,24 @@ describe('kept search lists, their bookkeeping', () => {
     expect(s.reads).toEqual(['counts 1,2,3', 'counts 4']);
   });
 
+  it('keeps word counts up to its limit, dropping the oldest tenth at once past it', async () => {
+    const s = source();
+    const kept = new KeptPostings(1000, s, undefined, Date.now, 10);
+    const ids = Array.from({ length: 10 }, (_, i) => i + 1);
+    await kept.wordCounts(db, ids);
+    await kept.wordCounts(db, [11]);
+    // 11 kept: the two oldest go, so that the next insert does not drop again.
+    expect(await kept.wordCounts(db, [1, 2, 3, 11])).toEqual(
+      new Map([
+        [1, 10],
+        [2, 20],
+        [3, 30],
+        [11, 110],
+      ]),
+    );
+    expect(s.reads).toEqual([`counts ${ids.join(',')}`, 'counts 11', 'counts 1,2']);
+  });
+
   it('with the kept replies, reads the version only after they were emptied or a second has passed', async () => {
     const s = source();
     let versionReads = 0;

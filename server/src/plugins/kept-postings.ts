@@ -12,7 +12,7 @@ import type { Executor } from '../db/schema.ts';
 import { FROM_THE_INDEX, searchVersion, type PostingReader } from '../data/search.ts';
 import { postingBytes, type Posting } from '../data/postings.ts';
 import type { ReplyCache } from './reply-cache.ts';
-import { KeptReads } from './kept-reads.ts';
+import { KeptReads, trimOldest } from './kept-reads.ts';
 import { VersionWatch } from './version-watch.ts';
 
 /**
@@ -43,6 +43,8 @@ export class KeptPostings implements PostingReader {
     /** Without them, every search reads the version. */
     replies?: ReplyCache,
     now: () => number = Date.now,
+    /** Listings whose word count is kept. */
+    private readonly maxCounts = KEPT_WORD_COUNTS,
   ) {
     this.lists = new KeptReads(max, postingBytes);
     this.watch = new VersionWatch(replies, now);
@@ -81,8 +83,8 @@ export class KeptPostings implements PostingReader {
       found.set(id, n);
       if (!keep) continue;
       this.words.set(id, n);
-      if (this.words.size > KEPT_WORD_COUNTS) this.words.delete(this.words.keys().next().value!);
     }
+    trimOldest(this.words, this.maxCounts);
     return found;
   }
 

@@ -1,6 +1,22 @@
 // Values read on demand and kept in memory within a budget, the least recently used dropped
 // first: the search words' lists and the category halves' nearest-first indexes.
 
+/**
+ * Drops the first entries of `map` (its oldest, or least recently used when a read moves an entry
+ * to the end) down to `max` less a tenth of it. A deleted entry of a Map stays a hole that every
+ * walk from the start steps over until the table is rebuilt, so dropping one entry per insert
+ * walked thousands of holes each time: 14 µs an entry at 20,000 kept listings, and at 300,000
+ * kept word counts most of a search's time.
+ */
+export function trimOldest<K, V>(map: Map<K, V>, max: number): void {
+  if (map.size <= max) return;
+  let drop = map.size - max + Math.floor(max / 10);
+  for (const key of map.keys()) {
+    if (drop-- <= 0) break;
+    map.delete(key);
+  }
+}
+
 export class KeptReads<V> {
   private readonly kept = new Map<string, V>();
   /** Reads under way, so that the requests arriving together for a key read it once. */
