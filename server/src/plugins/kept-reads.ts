@@ -82,8 +82,9 @@ export class KeptReads<V> {
   private keep(key: string, value: V): void {
     this.kept.set(key, value);
     this.total += this.sizeOf(value);
-    while (this.total > this.max) {
-      const [oldest, dropped] = this.kept.entries().next().value!;
+    // One walk from the oldest: a fresh walk per drop would step over the holes of the drops before.
+    for (const [oldest, dropped] of this.kept) {
+      if (this.total <= this.max) break;
       this.kept.delete(oldest);
       this.total -= this.sizeOf(dropped);
     }
