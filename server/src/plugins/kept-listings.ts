@@ -11,11 +11,11 @@ import type { ReplyCache } from './reply-cache.ts';
 import { trimOldest } from './kept-reads.ts';
 
 /**
- * Listings kept per process: about 2.4 kB each with their bytes at a million listings, so 120 MB
- * at most. The oldest go first, so a round of pages over more listings than are kept (visitors
- * spread over a region) finds none of them kept: at 20,000 the 2,000 spots of the processes bench
- * kept almost nothing, and PostgreSQL's category page at eight processes ran at 10k to 13k req/s
- * against 23k to 26k at 50,000.
+ * Listings kept per process: about 3 kB each with their bytes at a million listings (1.3 kB of
+ * objects, 1.7 kB of bytes), so 150 MB at most. The oldest go first, so a round of pages over
+ * more listings than are kept (visitors spread over a region) finds none of them kept: at 20,000
+ * the 2,000 spots of the processes bench kept almost nothing, and PostgreSQL's category page at
+ * eight processes ran at 10k to 13k req/s against 23k to 26k at 50,000.
  */
 export const KEPT_LISTINGS_MAX = 50_000;
 

@@ -3,10 +3,9 @@
 // listing may hold.
 import fastJson from 'fast-json-stringify';
 import { CategoryListingPage, Envelope, SearchResult } from '@zelvora/contract';
-import { describe, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { insertListing } from '../domain/listings.ts';
 import { CENTRE } from '../test/fixture.ts';
-import { exactBytes } from './listing-json.ts';
 import { call, forEachEngine } from '../test/harness.ts';
 
 const schemaWrites = fastJson(Envelope(SearchResult));
@@ -68,21 +67,5 @@ forEachEngine('search replies from kept bytes', (use) => {
       expect(res.statusCode).toBe(200);
       expect(res.body).toBe(pageSchemaWrites(JSON.parse(res.body)));
     }
-  });
-});
-
-describe('kept bytes', () => {
-  // Tens of thousands are kept per process: each must hold its own bytes and no shared slab.
-  it.each([
-    ['ASCII', '{"item_title":"Corniche Grill"}'],
-    ['Arabic', '{"item_title":"مطعم الكورنيش"}'],
-    ['astral', '{"t":"🙂 \u2028"}'],
-    ['empty', ''],
-  ])('%s text in a buffer of its own size', (_what, text) => {
-    const a = exactBytes(text);
-    const b = exactBytes(text);
-    expect(a.equals(Buffer.from(text))).toBe(true);
-    expect(a.buffer.byteLength).toBe(a.length);
-    expect(a.buffer).not.toBe(b.buffer);
   });
 });

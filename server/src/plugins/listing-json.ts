@@ -14,21 +14,10 @@ const categoriesToJson = fastJson(Type.Array(Category));
 /** Per listing object: the kept listings hand out the same object while they keep it. */
 const written = new WeakMap<Listing, Buffer>();
 
-/**
- * The bytes of `text` in a buffer of their own size. Buffer.from shares 8 kB slabs and starts a
- * new one whenever four bytes a character might not fit, so a kept kilobyte of JSON held three
- * more of slab with it.
- */
-export function exactBytes(text: string): Buffer {
-  const out = Buffer.allocUnsafeSlow(Buffer.byteLength(text));
-  out.write(text);
-  return out;
-}
-
 export function listingJson(listing: Listing): Buffer {
   let body = written.get(listing);
   if (!body) {
-    body = exactBytes(listingToJson(listing));
+    body = Buffer.from(listingToJson(listing));
     written.set(listing, body);
   }
   return body;
