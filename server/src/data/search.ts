@@ -104,9 +104,12 @@ export async function searchListingIds(
   const found = commonIds(whole, SEARCH_CANDIDATES);
   // More whole-word matches exist past the window when it is full: no need for the start then.
   const started = prefixLast && found.length < limit && found.length < SEARCH_CANDIDATES && terms[last]!.length >= 2;
-  const more = started
-    ? commonIds([...whole.slice(0, last), await postings.posting(db, dialect, paid, terms[last]!, true)], SEARCH_CANDIDATES, new Set(found))
-    : [];
+  const start = started ? await postings.posting(db, dialect, paid, terms[last]!, true) : null;
+  // A start's list holds its whole word's: as long, it is the same list, and adds nothing.
+  const more =
+    start && start.ids.length > whole[last]!.ids.length
+      ? commonIds([...whole.slice(0, last), start], SEARCH_CANDIDATES, new Set(found))
+      : [];
   const words = await postings.wordCounts(db, [...found, ...more]);
   return [...rankedBy(words, found), ...rankedBy(words, more)].slice(0, limit);
 }

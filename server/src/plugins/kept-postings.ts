@@ -16,10 +16,13 @@ import { KeptReads, trimOldest } from './kept-reads.ts';
 import { VersionWatch } from './version-watch.ts';
 
 /**
- * Memory the kept lists may take per process: 48 MB. At a million listings the words of a day's
- * searches take a few dozen megabytes between them; the commonest, "al", 1.6 MB.
+ * Memory the kept lists may take per process: 128 MB. At a million listings a list of 40,000
+ * listings takes 285 kB with its bits, the commonest, "al", 1.6 MB; the few hundred words of the
+ * processes bench's searches (names, kinds of place, towns, whole and started) need between 128
+ * and 192 MB. At 48 MB eight SQLite processes read a list every 4 searches, a quarter of their
+ * time; at 128 MB one every 20, and they answered 7.5k searches a second against 5.2k.
  */
-export const KEPT_POSTING_BYTES = 48 * 2 ** 20;
+export const KEPT_POSTING_BYTES = 128 * 2 ** 20;
 /** Listings whose number of search words is kept (a few dozen bytes each): a search ranks up to 200. */
 export const KEPT_WORD_COUNTS = 300_000;
 
