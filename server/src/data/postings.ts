@@ -136,7 +136,7 @@ function lookedUp(ids: Int32Array, bits: readonly Uint32Array[], max: number, sk
     return out;
   }
   // The first (the shortest list's) turns most ids away: looked up apart, in a loop the compiler
-  // keeps tight, it nearly halved the time of a search's intersections of dense lists.
+  // keeps tight, it took a sixth off a search's intersections of dense lists.
   const first = bits[0]!;
   const words = first.length;
   next: for (let i = 0; i < ids.length; i++) {

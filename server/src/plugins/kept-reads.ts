@@ -82,6 +82,7 @@ export class KeptReads<V> {
   private keep(key: string, value: V): void {
     this.kept.set(key, value);
     this.total += this.sizeOf(value);
+    if (this.total <= this.max) return;
     // One walk from the oldest: a fresh walk per drop would step over the holes of the drops before.
     for (const [oldest, dropped] of this.kept) {
       if (this.total <= this.max) break;
