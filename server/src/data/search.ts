@@ -57,6 +57,14 @@ export async function searchTextWords(db: Executor, ids: readonly number[]): Pro
   return new Map(rows.map((r) => [Number(r.id), Number(r.spaces) + 1]));
 }
 
+/** How many words the search text holds of each listing whose id is at least `from` and below `to`. */
+export async function searchTextWordsBetween(db: Executor, from: number, to: number): Promise<Map<number, number>> {
+  const { rows } = await sql<{ id: number; spaces: number }>`
+    SELECT id, length(search_text) - length(replace(search_text, ' ', '')) AS spaces
+    FROM listings WHERE id >= ${from} AND id < ${to}`.execute(db);
+  return new Map(rows.map((r) => [Number(r.id), Number(r.spaces) + 1]));
+}
+
 /** Where the lists and the word counts come from: the database on every call, or kept ones (plugins/kept-postings.ts). */
 export interface PostingReader {
   posting(db: Executor, dialect: DialectName, paid: boolean, word: string, prefix: boolean): Promise<Posting>;

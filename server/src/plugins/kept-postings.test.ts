@@ -8,7 +8,7 @@ import { postingFrom, type Posting } from '../data/postings.ts';
 import { insertListing } from '../domain/listings.ts';
 import { CENTRE } from '../test/fixture.ts';
 import { forEachEngine } from '../test/harness.ts';
-import { KeptPostings } from './kept-postings.ts';
+import { COUNT_BLOCK, KeptPostings } from './kept-postings.ts';
 import { ReplyCache } from './reply-cache.ts';
 
 forEachEngine('kept search lists', (use) => {
@@ -92,6 +92,12 @@ describe('kept search lists, their bookkeeping', () => {
         reads.push(`counts ${ids.join(',')}`);
         return new Map(ids.map((id) => [id, id * 10]));
       },
+      /** Every id is a listing of id * 10 words but 13, written after its block was read. */
+      wordCountsBetween: async (_db: Executor, from: number, to: number) => {
+        reads.push(`block ${from}-${to}`);
+        const ids = Array.from({ length: to - from }, (_, i) => from + i).filter((id) => id > 0 && id !== 13);
+        return new Map(ids.map((id) => [id, id * 10]));
+      },
     };
   };
   const read = async (kept: KeptPostings, s: ReturnType<typeof source>, word: string) => {
@@ -138,13 +144,14 @@ describe('kept search lists, their bookkeeping', () => {
         [3, 30],
       ]),
     );
-    expect(s.reads.slice(2)).toEqual(['counts 1,2', 'counts 3']);
+    expect(s.reads.slice(2)).toEqual([`block 0-${COUNT_BLOCK}`]);
   });
 
-  it('reads the word counts asked on one turn together, each caller getting its own', async () => {
+  it('reads a block of counts once for searches ranking together, and ids past the range together by id', async () => {
     const s = source();
-    const kept = new KeptPostings(1000, s);
-    const [a, b] = await Promise.all([kept.wordCounts(db, [1, 2]), Promise.resolve().then(() => kept.wordCounts(db, [2, 3]))]);
+    const kept = new KeptPostings(1000, s, undefined, Date.now, 2 * COUNT_BLOCK);
+    const past = 2 * COUNT_BLOCK;
+    const [a, b] = await Promise.all([kept.wordCounts(db, [1, 2]), Promise.resolve().then(() => kept.wordCounts(db, [2, 3, past]))]);
     expect([a, b]).toEqual([
       new Map([
         [1, 10],
@@ -153,35 +160,50 @@ describe('kept search lists, their bookkeeping', () => {
       new Map([
         [2, 20],
         [3, 30],
+        [past, past * 10],
       ]),
     ]);
-    expect(s.reads).toEqual(['counts 1,2,3']);
-    // A later turn reads apart, and only what is not kept yet.
-    expect(await kept.wordCounts(db, [3, 4])).toEqual(
+    expect(s.reads).toEqual([`block 0-${COUNT_BLOCK}`, `counts ${past}`]);
+    // Past the range nothing is kept; a later turn reads by id apart.
+    expect(await kept.wordCounts(db, [3, past, past + 1])).toEqual(
       new Map([
         [3, 30],
-        [4, 40],
+        [past, past * 10],
+        [past + 1, (past + 1) * 10],
       ]),
     );
-    expect(s.reads).toEqual(['counts 1,2,3', 'counts 4']);
+    expect(s.reads.slice(2)).toEqual([`counts ${past},${past + 1}`]);
   });
 
-  it('keeps word counts up to its limit, dropping the oldest tenth at once past it', async () => {
+  it('keeps the counts of the blocks it read until the version moves; what a block lacked or cannot hold is read by id', async () => {
     const s = source();
-    const kept = new KeptPostings(1000, s, undefined, Date.now, 10);
-    const ids = Array.from({ length: 10 }, (_, i) => i + 1);
-    await kept.wordCounts(db, ids);
-    await kept.wordCounts(db, [11]);
-    // 11 kept: the two oldest go, so that the next insert does not drop again.
-    expect(await kept.wordCounts(db, [1, 2, 3, 11])).toEqual(
-      new Map([
-        [1, 10],
-        [2, 20],
-        [3, 30],
-        [11, 110],
-      ]),
-    );
-    expect(s.reads).toEqual([`counts ${ids.join(',')}`, 'counts 11', 'counts 1,2']);
+    const kept = new KeptPostings(1000, s, undefined, Date.now, 8 * COUNT_BLOCK);
+    // 13 is missing from its block; 7000's count is past what the array holds.
+    const ids = [1, 13, COUNT_BLOCK + 5, 7000];
+    const expected = new Map(ids.map((id) => [id, id * 10]));
+    expect(await kept.wordCounts(db, ids)).toEqual(expected);
+    expect(await kept.wordCounts(db, ids)).toEqual(expected);
+    const b = (n: number) => `block ${n * COUNT_BLOCK}-${(n + 1) * COUNT_BLOCK}`;
+    const block7000 = Math.floor(7000 / COUNT_BLOCK);
+    // The first time the block's read gives 7000's count; after, it is read by id.
+    expect(s.reads).toEqual([b(0), b(1), b(block7000), 'counts 13', 'counts 13,7000']);
+    await kept.refresh(db);
+    s.write();
+    await kept.refresh(db);
+    expect(await kept.wordCounts(db, [1])).toEqual(new Map([[1, 10]]));
+    expect(s.reads.slice(5)).toEqual([b(0)]);
+  });
+
+  it('keeps no block whose read a drop overtook', async () => {
+    const s = source();
+    const kept = new KeptPostings(1000, s);
+    await kept.refresh(db);
+    const pending = kept.wordCounts(db, [2]);
+    s.write();
+    await kept.refresh(db);
+    expect(await pending).toEqual(new Map([[2, 20]]));
+    expect(await kept.wordCounts(db, [2])).toEqual(new Map([[2, 20]]));
+    expect(s.reads).toEqual([`block 0-${COUNT_BLOCK}`, `block 0-${COUNT_BLOCK}`]);
   });
 
   it('with the kept replies, reads the version only after they were emptied or a second has passed', async () => {
