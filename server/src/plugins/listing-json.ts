@@ -27,15 +27,18 @@ const OPEN = Buffer.from('[');
 const COMMA = Buffer.from(',');
 const CLOSE = Buffer.from(']');
 
-/** A JSON array of listings, from their kept bytes. */
-export function listingsJson(listings: readonly Listing[]): Buffer {
-  const parts: Buffer[] = [OPEN];
+/**
+ * A JSON array of listings, from their kept bytes, as parts to be joined: a reply joins all of its
+ * parts once rather than copying each array first (a search's two arrays are 140 kB at most).
+ */
+export function listingsJson(listings: readonly Listing[], parts: Buffer[] = []): Buffer[] {
+  parts.push(OPEN);
   listings.forEach((l, i) => {
     if (i > 0) parts.push(COMMA);
     parts.push(listingJson(l));
   });
   parts.push(CLOSE);
-  return Buffer.concat(parts);
+  return parts;
 }
 
 export function adsJson(ads: readonly Ad[]): Buffer {

@@ -91,7 +91,7 @@ const categories: RouteModule = async (app) => {
         ]);
         // Written from each listing's kept bytes, in the order of the response schema.
         return {
-          body: Buffer.concat([tree.head, FREE_ITEMS, listingsJson(free), PAID_ITEMS, listingsJson(paid), END]),
+          body: Buffer.concat([tree.head, FREE_ITEMS, ...listingsJson(free), PAID_ITEMS, ...listingsJson(paid), END]),
         };
       });
     },

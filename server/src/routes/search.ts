@@ -65,17 +65,18 @@ const search: RouteModule = async (app) => {
         // One snippet above the results: the first slot.
         const shown = allAds.slice(0, 1).map((ad) => ({ ...ad, advertisement_code: withAbsolutePictures(ad.advertisement_code, origin) }));
         // Written from each listing's kept bytes, in the order of the response schema.
-        return {
-          body: Buffer.concat([
-            PAID_ITEMS,
-            listingsJson(listings.filter((l) => paid.has(l.id))),
-            FREE_ITEMS,
-            listingsJson(listings.filter((l) => !paid.has(l.id))),
-            ADS,
-            adsJson(shown),
-            END,
-          ]),
-        };
+        const parts: Buffer[] = [PAID_ITEMS];
+        listingsJson(
+          listings.filter((l) => paid.has(l.id)),
+          parts,
+        );
+        parts.push(FREE_ITEMS);
+        listingsJson(
+          listings.filter((l) => !paid.has(l.id)),
+          parts,
+        );
+        parts.push(ADS, adsJson(shown), END);
+        return { body: Buffer.concat(parts) };
       });
     },
   );
