@@ -12,7 +12,7 @@ import type { Executor } from '../db/schema.ts';
 import { FROM_THE_INDEX, searchTextWordsBetween, searchVersion, type PostingReader } from '../data/search.ts';
 import { postingBytes, type Posting } from '../data/postings.ts';
 import type { ReplyCache } from './reply-cache.ts';
-import { KeptReads } from './kept-reads.ts';
+import { KeptReads, readOnce } from './kept-reads.ts';
 import { VersionWatch } from './version-watch.ts';
 
 /**
@@ -125,26 +125,17 @@ export class KeptPostings implements PostingReader {
 
   /** One block's counts, kept unless a drop overtook the read. */
   private readBlock(db: Executor, block: number): Promise<Map<number, number>> {
-    const pending = this.blocksReading.get(block);
-    if (pending) return pending;
-    const generation = this.lists.generation;
-    const from = block * COUNT_BLOCK;
-    const made = this.source.wordCountsBetween(db, from, from + COUNT_BLOCK).then(
-      (counts) => {
-        if (this.blocksReading.get(block) === made) this.blocksReading.delete(block);
+    return readOnce(this.blocksReading, block, () => {
+      const generation = this.lists.generation;
+      const from = block * COUNT_BLOCK;
+      return this.source.wordCountsBetween(db, from, from + COUNT_BLOCK).then((counts) => {
         if (this.lists.generation === generation) {
           for (const [id, n] of counts) this.keepCount(id, n);
           this.blocksRead[block] = 1;
         }
         return counts;
-      },
-      (err: unknown) => {
-        if (this.blocksReading.get(block) === made) this.blocksReading.delete(block);
-        throw err;
-      },
-    );
-    this.blocksReading.set(block, made);
-    return made;
+      });
+    });
   }
 
   private keepCount(id: number, n: number): void {

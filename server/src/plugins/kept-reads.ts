@@ -17,6 +17,20 @@ export function trimOldest<K, V>(map: Map<K, V>, max: number): void {
   }
 }
 
+/**
+ * The read under way for `key`, or `read` started and listed in `reading` until it settles, so
+ * that callers asking together read once.
+ */
+export function readOnce<K, V>(reading: Map<K, Promise<V>>, key: K, read: () => Promise<V>): Promise<V> {
+  const pending = reading.get(key);
+  if (pending) return pending;
+  const made = read().finally(() => {
+    if (reading.get(key) === made) reading.delete(key);
+  });
+  reading.set(key, made);
+  return made;
+}
+
 export class KeptReads<V> {
   private readonly kept = new Map<string, V>();
   /** Reads under way, so that the requests arriving together for a key read it once. */
@@ -43,22 +57,13 @@ export class KeptReads<V> {
       this.kept.set(key, kept);
       return Promise.resolve(kept);
     }
-    const pending = this.reading.get(key);
-    if (pending) return pending;
-    const generation = this.drops;
-    const made = read().then(
-      (value) => {
-        if (this.reading.get(key) === made) this.reading.delete(key);
+    return readOnce(this.reading, key, () => {
+      const generation = this.drops;
+      return read().then((value) => {
         if (this.drops === generation && keepable(value)) this.keep(key, value);
         return value;
-      },
-      (err: unknown) => {
-        if (this.reading.get(key) === made) this.reading.delete(key);
-        throw err;
-      },
-    );
-    this.reading.set(key, made);
-    return made;
+      });
+    });
   }
 
   /** Drops everything kept, and whatever the reads under way bring. */
