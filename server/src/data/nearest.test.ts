@@ -217,22 +217,6 @@ forEachEngine('nearest first', (use) => {
       await Promise.all([all[0]!, all[1]!].map((id, i) => retitle(id, before[i]!)));
     });
 
-    it('reads without keeping for a search, still answering from what the pages kept', async () => {
-      const { db } = use().app.ctx;
-      const [a, b] = await ids();
-      const kept = new KeptListings(new ReplyCache());
-      const before = await titleOf(kept, a!);
-      const titleB = await titleOf(new KeptListings(new ReplyCache()), b!);
-      await Promise.all([a!, b!].map((id) => retitle(id, 'Changed')));
-      const found = await kept.withoutKeeping.read(db, [a!, b!]);
-      // a was kept by a page; b is read, shown and not kept.
-      expect([found.get(a!)?.listing.item_title, found.get(b!)?.listing.item_title]).toEqual([before, 'Changed']);
-      expect(kept.count).toBe(1);
-      await retitle(b!, titleB!);
-      expect((await kept.withoutKeeping.read(db, [b!])).get(b!)?.listing.item_title).toBe(titleB);
-      await retitle(a!, before!);
-    });
-
     it('tells approved listings from others', async () => {
       const { db } = use().app.ctx;
       const [a] = await ids();

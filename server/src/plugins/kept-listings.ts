@@ -38,11 +38,7 @@ export class KeptListings implements ListingReader {
     return epoch;
   }
 
-  /**
-   * The listings asked, from those kept where they are; `keepRead` says whether those read are
-   * kept in turn.
-   */
-  async read(db: Executor, ids: readonly number[], keepRead = true): Promise<Map<number, StoredListing>> {
+  async read(db: Executor, ids: readonly number[]): Promise<Map<number, StoredListing>> {
     const epoch = this.current();
     const found = new Map<number, StoredListing>();
     const missing = new Set<number>();
@@ -59,7 +55,7 @@ export class KeptListings implements ListingReader {
     }
     if (missing.size === 0) return found;
     const read = await readListings(db, [...missing]);
-    const keep = keepRead && this.current() === epoch;
+    const keep = this.current() === epoch;
     // In the order asked, so that the first asked is the first to go.
     for (const id of missing) {
       const row = read.get(id);
@@ -71,16 +67,6 @@ export class KeptListings implements ListingReader {
     }
     return found;
   }
-
-  /**
-   * A reader that uses the kept listings but keeps none it reads. A search shows listings from
-   * all over a region: at a million listings 88% of those eight PostgreSQL processes showed were
-   * not kept a moment before. Keeping them turned the kept listings over every few seconds, each
-   * one outliving the young generation to die in the old, and the collector then held each
-   * process for 60 to 90 ms several times in 8 s: the searches' p99 was 43 to 56 ms, and 19 to
-   * 26 ms without keeping them.
-   */
-  readonly withoutKeeping: ListingReader = { read: (db, ids) => this.read(db, ids, false) };
 
   get count(): number {
     return this.rows.size;

@@ -26,8 +26,7 @@ function termOf(value: unknown): string {
 
 const search: RouteModule = async (app) => {
   const { db, dialect, replies, settings } = app.ctx;
-  // Those kept by the pages that show the same listings again; a search's own are not kept.
-  const kept = keptListings(replies).withoutKeeping;
+  const kept = keptListings(replies);
   // One set of kept lists per process, the same for every request.
   const postings = new KeptPostings(undefined, undefined, replies);
   /** One half's ids: every word held, or (`partial`) the most of them. */
