@@ -68,4 +68,24 @@ forEachEngine('search replies from kept bytes', (use) => {
       expect(res.body).toBe(pageSchemaWrites(JSON.parse(res.body)));
     }
   });
+
+  it('writes an Arabic reply its own place line after an English one of the same listing', async () => {
+    const { db } = use().app.ctx;
+    const cat = await db.selectFrom('categories').select('id').where('slug', '=', 'restaurants').executeTakeFirstOrThrow();
+    const fields = { title: 'Twolines grill', ar_title: 'مشويات', image: 'pic-1.jpg', lat: CENTRE.lat, lng: CENTRE.lng };
+    await insertListing(db, { slug: 'twolines-1', ...fields, location_str: 'Old Town', ar_location_str: 'البلدة القديمة' }, [cat.id]);
+    const places = [];
+    // In English twice (the second from the kept listing and its bytes), then in Arabic.
+    for (const [term, headers] of [
+      ['twolines', {}],
+      ['twolines grill', {}],
+      ['twolines', { 'accept-language': 'ar' }],
+    ] as const) {
+      const res = await call(use().app, 'GET', `/api/search?search_query=${encodeURIComponent(term)}`, { headers });
+      expect(res.body).toBe(schemaWrites(JSON.parse(res.body)));
+      const { free_items, paid_items } = JSON.parse(res.body).data;
+      places.push([...free_items, ...paid_items][0]?.item_location_str);
+    }
+    expect(places).toEqual(['Old Town', 'Old Town', 'البلدة القديمة']);
+  });
 });
