@@ -98,14 +98,18 @@ async function stop(c: Child) {
 /**
  * A CommonJS module for autocannon's setupRequest: `body` turns the thread's request number n
  * and its thread id t into a path. Each load thread counts from 0 and has an id of its own, never
- * given again in the run, so the body keeps threads apart by t.
+ * given again in the run, so the body keeps threads apart by t. `data` is declared once per
+ * module: in the body, the 2,000 spots of the category loads were made anew for every path, and
+ * the paths of a 3 s round took the bench half a minute to make while the servers waited idle
+ * between their warm-up and the timed round.
  */
-function freshModule(name: string, body: string): { module: string } {
+function freshModule(name: string, body: string, data = ''): { module: string } {
   const file = join(work, `${name}.cjs`);
   writeFileSync(
     file,
     `const { threadId } = require('node:worker_threads');
     let count = 0;
+    ${data}
     function pathOf(n, t) {${body}
     }
     module.exports = (req) => ({ ...req, path: pathOf(count++, threadId) });\n`,
@@ -334,8 +338,8 @@ function freshSearchModule(name: string) {
   return freshModule(
     name,
     `
-    const terms = ${JSON.stringify(terms)};
     return '/api/search?search_query=' + encodeURIComponent(${TERM_OF});`,
+    `const terms = ${JSON.stringify(terms)};`,
   );
 }
 
@@ -439,9 +443,9 @@ async function scaleSection(engine: 'sqlite' | 'postgres', pgUrl: string) {
           const freshCategory = freshModule(
             `${engine}-${size}-positions`,
             `
-          const spots = ${JSON.stringify(spots)};
           ${NEAR_SPOT}
           return '${categoryPath({ lat: 0, lng: 0 }).split('&lat=')[0]}&lat=' + (p.lat + k).toFixed(7) + '&long=' + (p.lng - k).toFixed(7);`,
+            `const spots = ${JSON.stringify(spots)};`,
           );
           const freshSearch = freshSearchModule(`${engine}-${size}-terms`);
           const reads: HotRead[] = [
@@ -481,9 +485,9 @@ async function scaleSection(engine: 'sqlite' | 'postgres', pgUrl: string) {
       const positions = freshModule(
         `${engine}-${size}-w-positions`,
         `
-        const spots = ${JSON.stringify(spots)};
         ${NEAR_SPOT}
         return '${categoryPath({ lat: 0, lng: 0 }).split('&lat=')[0]}&lat=' + (p.lat + k).toFixed(7) + '&long=' + (p.lng - k).toFixed(7);`,
+        `const spots = ${JSON.stringify(spots)};`,
       );
       const at1m = size >= LARGE;
       rows.push(
