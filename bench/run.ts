@@ -131,6 +131,17 @@ const TERM_OF = 'terms[(n * 16 + (t % 16)) % terms.length]';
  */
 const NEAR_SPOT = `const p = spots[n % spots.length], k = ((t % 64) * 1000 + Math.floor(n / spots.length)) * 1e-7;`;
 
+/** Category pages near the sampled spots, a position never asked before on every request. */
+function nearSpotsModule(name: string, spots: ReadonlyArray<{ lat: number; lng: number }>) {
+  return freshModule(
+    name,
+    `
+    ${NEAR_SPOT}
+    return '${categoryPath({ lat: 0, lng: 0 }).split('&lat=')[0]}&lat=' + (p.lat + k).toFixed(7) + '&long=' + (p.lng - k).toFixed(7);`,
+    `const spots = ${JSON.stringify(spots)};`,
+  );
+}
+
 /** Visitors all over the demo region: a position never asked before for every request. */
 function demoPositions() {
   return freshModule(
@@ -440,13 +451,7 @@ async function scaleSection(engine: 'sqlite' | 'postgres', pgUrl: string) {
           // The same two reads with a position or term never asked before on every request: what the
           // queries themselves sustain, with no kept reply to send.
           const spots = await samplePositions(ds, 2000, 11);
-          const freshCategory = freshModule(
-            `${engine}-${size}-positions`,
-            `
-          ${NEAR_SPOT}
-          return '${categoryPath({ lat: 0, lng: 0 }).split('&lat=')[0]}&lat=' + (p.lat + k).toFixed(7) + '&long=' + (p.lng - k).toFixed(7);`,
-            `const spots = ${JSON.stringify(spots)};`,
-          );
+          const freshCategory = nearSpotsModule(`${engine}-${size}-positions`, spots);
           const freshSearch = freshSearchModule(`${engine}-${size}-terms`);
           const reads: HotRead[] = [
             {
@@ -482,13 +487,7 @@ async function scaleSection(engine: 'sqlite' | 'postgres', pgUrl: string) {
     if (args.only.includes('workers') && size === Math.max(...args.sizes)) {
       const [p] = await samplePositions(ds, 1, 7);
       const spots = await samplePositions(ds, 2000, 11);
-      const positions = freshModule(
-        `${engine}-${size}-w-positions`,
-        `
-        ${NEAR_SPOT}
-        return '${categoryPath({ lat: 0, lng: 0 }).split('&lat=')[0]}&lat=' + (p.lat + k).toFixed(7) + '&long=' + (p.lng - k).toFixed(7);`,
-        `const spots = ${JSON.stringify(spots)};`,
-      );
+      const positions = nearSpotsModule(`${engine}-${size}-w-positions`, spots);
       const at1m = size >= LARGE;
       rows.push(
         ...(await measureWorkers(

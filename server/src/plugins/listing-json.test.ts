@@ -82,8 +82,9 @@ forEachEngine('search replies from kept bytes', (use) => {
       ['twolines', { 'accept-language': 'ar' }],
     ] as const) {
       const res = await call(use().app, 'GET', `/api/search?search_query=${encodeURIComponent(term)}`, { headers });
-      expect(res.body).toBe(schemaWrites(JSON.parse(res.body)));
-      const { free_items, paid_items } = JSON.parse(res.body).data;
+      const reply = JSON.parse(res.body);
+      expect(res.body).toBe(schemaWrites(reply));
+      const { free_items, paid_items } = reply.data;
       places.push([...free_items, ...paid_items][0]?.item_location_str);
     }
     expect(places).toEqual(['Old Town', 'Old Town', 'البلدة القديمة']);
