@@ -1,5 +1,10 @@
 -- Each wrk thread walks its own file of paths (made by wrk.ts), one request a line; the report
 -- is one JSON line for wrk.ts to read.
+--
+-- The file is read a line at a time as requests go, not all at once in init: wrk runs each
+-- thread's init in turn before it starts its clock, and a thread already started sends requests
+-- while the next one reads its file. With every path read up front (45 MB per thread), those
+-- early requests doubled the rate wrk reported; with the bench's own files they added about 6%.
 local threads = {}
 local made = 0
 
@@ -10,19 +15,18 @@ function setup(thread)
 end
 
 function init(args)
-  paths = {}
-  for line in io.lines(file) do paths[#paths + 1] = line end
-  at = 0
+  paths = assert(io.open(file, "r"))
   wrapped = 0
 end
 
 function request()
-  at = at + 1
-  if at > #paths then
-    at = 1
+  local path = paths:read("*l")
+  if not path then
+    paths:seek("set", 0)
     wrapped = wrapped + 1
+    path = paths:read("*l")
   end
-  return wrk.format("GET", paths[at])
+  return wrk.format("GET", path)
 end
 
 function done(summary, latency, requests)
