@@ -1,15 +1,15 @@
 // Keeps the reply cache true when other processes or instances write to the same database.
 //
-// SQLite: `PRAGMA data_version` changes whenever another connection to the file has committed,
-// so it is read before anything kept is served; a write of another process is seen by the very
-// next request.
+// Processes of one machine share DATA_DIR: a writer adds a byte to a stamp file there before it
+// answers, and the others look at the file's size before serving anything kept, so the very
+// next request after a write's reply sees it, on either engine.
+//
+// SQLite: `PRAGMA data_version` changes whenever another connection to the file has committed;
+// it is read every POLL_MS for writers that leave no stamp (a command, another program).
 //
 // PostgreSQL: every write moves the `replies` row of shared_versions on and sends a notification;
 // each instance listens, and also reads the row every POLL_MS in case a notification was lost
 // (a dropped listening connection), so other instances drop their kept replies within a second.
-// Processes of one machine share DATA_DIR: a writer also adds a byte to a stamp file there before
-// it answers, and the others look at the file's size before serving anything kept, so they see
-// the write at once, as on SQLite.
 import { randomBytes } from 'node:crypto';
 import { appendFileSync, statSync, truncateSync } from 'node:fs';
 import type { FastifyBaseLogger } from 'fastify';
@@ -18,7 +18,7 @@ import pg from 'pg';
 import type { DatabaseHandle } from '../db/connect.ts';
 import type { ReplyCache } from './reply-cache.ts';
 
-/** How often an instance on PostgreSQL reads the shared version, ms. */
+/** How often an instance reads the shared version (PostgreSQL) or the data version (SQLite), ms. */
 export const POLL_MS = 400;
 
 export interface SharedReplies {
@@ -91,36 +91,55 @@ export function watchSharedWrites(
   handle: DatabaseHandle,
   cache: ReplyCache,
   log: FastifyBaseLogger,
-  /** PostgreSQL: the stamp file of this machine's processes. */
-  stamp?: string,
+  /** The stamp file of this machine's processes. */
+  stamp: string,
 ): SharedReplies {
   const dataVersion = handle.dataVersion;
-  if (dataVersion) {
-    let seen = dataVersion();
-    cache.watch(
-      oncePerEvent(() => {
-        let now: number;
-        try {
-          now = dataVersion();
-        } catch {
-          // The database is closed or broken: nothing kept can be vouched for.
-          return true;
-        }
-        if (now === seen) return false;
-        seen = now;
-        return true;
-      }),
-    );
-    return { close: async () => undefined };
-  }
-  return watchPostgres(handle, cache, log, stamp ? stampFile(stamp, log) : null);
+  const local = stampFile(stamp, log);
+  if (dataVersion) return watchSqlite(dataVersion, cache, local);
+  return watchPostgres(handle, cache, log, local);
+}
+
+/**
+ * SQLite: the processes of the server share the stamp file, looked at before anything kept is
+ * served. `PRAGMA data_version` takes the file's locks, which eight processes asking on every
+ * request contend for (4 us a call alone, 28 us each with eight at once), so it is read every
+ * POLL_MS only, for writers that leave no stamp: a command, another program.
+ */
+function watchSqlite(dataVersion: () => number, cache: ReplyCache, local: ReturnType<typeof stampFile>): SharedReplies {
+  const read = () => {
+    try {
+      return dataVersion();
+    } catch {
+      // The database is closed or broken: nothing kept can be vouched for.
+      return null;
+    }
+  };
+  let seen = read();
+  let stale = false;
+  const timer = setInterval(() => {
+    const now = read();
+    if (now === null || now !== seen) stale = true;
+    seen = now;
+  }, POLL_MS);
+  timer.unref();
+  cache.watch(
+    oncePerEvent(() => {
+      const here = local.changed();
+      if (!stale) return here;
+      stale = false;
+      return true;
+    }),
+    () => local.add(),
+  );
+  return { close: async () => clearInterval(timer) };
 }
 
 function watchPostgres(
   handle: DatabaseHandle,
   cache: ReplyCache,
   log: FastifyBaseLogger,
-  local: ReturnType<typeof stampFile> | null,
+  local: ReturnType<typeof stampFile>,
 ): SharedReplies {
   const db = handle.db;
   const channel = channelName(handle.schema);
@@ -147,7 +166,7 @@ function watchPostgres(
     await sql`SELECT pg_notify(${channel}, ${me})`.execute(db);
   };
   const written = (): Promise<void> => {
-    local?.add();
+    local.add();
     if (running) {
       again = true;
       return running;
@@ -171,7 +190,7 @@ function watchPostgres(
   cache.watch(
     oncePerEvent(() => {
       // Both are looked at: each moves the other's state on.
-      const here = local?.changed() ?? false;
+      const here = local.changed();
       if (!stale) return here;
       stale = false;
       return true;

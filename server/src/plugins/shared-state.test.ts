@@ -133,9 +133,10 @@ describe.each(engines)('two instances over one database [$name]', (engine) => {
     };
     await setStatus('pending');
     try {
+      // Such a write leaves no stamp: each instance finds it when it reads the version next.
       const gone = await until(count, (v) => v === n - 1, 2_000);
       expect(gone.value).toBe(n - 1);
-      expect(gone.ms).toBeLessThan(postgres ? 1_000 : 20);
+      expect(gone.ms).toBeLessThan(1_000);
     } finally {
       await setStatus('approved');
     }
