@@ -21,7 +21,7 @@ import { rateLimit } from './plugins/rate-limit.ts';
 import { clearOnWrite, ReplyCache, replyCache } from './plugins/reply-cache.ts';
 import { requestLog } from './plugins/request-log.ts';
 import { securityHeaders } from './plugins/security-headers.ts';
-import { watchSharedWrites } from './plugins/shared-replies.ts';
+import { stampPath, watchSharedWrites } from './plugins/shared-replies.ts';
 import { storage } from './plugins/storage.ts';
 import { webSites } from './plugins/web-sites.ts';
 import type { App, AppContext } from './routes/context.ts';
@@ -126,7 +126,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   const releaseStore = usePictureStore(settings.storageDir, pictureStore);
 
   const replies = new ReplyCache();
-  const shared = watchSharedWrites(handle, replies, app.log, join(settings.dataDir, 'replies.stamp'));
+  const shared = watchSharedWrites(handle, replies, app.log, stampPath(settings.dataDir));
   app.addHook('onClose', async () => {
     releaseStore();
     await shared.close();

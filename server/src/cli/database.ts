@@ -2,6 +2,7 @@
 import { openDatabase, type DatabaseHandle } from '../db/connect.ts';
 import { migrate } from '../db/migrations/index.ts';
 import { databaseStore, usePictureStore } from '../db/picture-store.ts';
+import { announceWrites } from '../plugins/shared-replies.ts';
 import { loadSettings, SettingsError, type Settings } from '../settings.ts';
 
 export class UsageError extends Error {}
@@ -27,7 +28,12 @@ export async function openForCommand(env: NodeJS.ProcessEnv = process.env): Prom
     ...opened,
     close: async () => {
       release();
-      await opened.close();
+      try {
+        // Running servers drop what they kept from before the command's writes.
+        await announceWrites(opened, settings.dataDir, { warn: (fields: unknown, message?: string) => console.warn(message ?? fields) });
+      } finally {
+        await opened.close();
+      }
     },
   };
   return { settings, handle };

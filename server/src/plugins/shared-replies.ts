@@ -11,7 +11,8 @@
 // each instance listens, and also reads the row every POLL_MS in case a notification was lost
 // (a dropped listening connection), so other instances drop their kept replies within a second.
 import { randomBytes } from 'node:crypto';
-import { appendFileSync, statSync, truncateSync } from 'node:fs';
+import { appendFileSync, existsSync, statSync, truncateSync } from 'node:fs';
+import { join } from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
 import { sql } from 'kysely';
 import pg from 'pg';
@@ -33,8 +34,13 @@ export function channelName(schema: string | null): string {
 /** The stamp file is emptied again past this size. */
 const STAMP_MAX_BYTES = 1 << 20;
 
+/** Where the processes of one machine keep their stamp. */
+export function stampPath(dataDir: string): string {
+  return join(dataDir, 'replies.stamp');
+}
+
 /** The stamp of the processes sharing `file`: add() on a write, changed() before serving. */
-function stampFile(file: string, log: FastifyBaseLogger) {
+function stampFile(file: string, log: Pick<FastifyBaseLogger, 'warn'>) {
   // Before the first write there is no file: asked on every request, so not by a throw (which
   // cost more than the rest of a kept reply).
   const size = () => {
@@ -85,6 +91,20 @@ export function oncePerEvent(check: () => boolean): () => boolean {
     process.nextTick(again);
     return check();
   };
+}
+
+/**
+ * A command's writes (an import, say), made known as a server's own are: by the stamp to the
+ * processes of this machine, and on PostgreSQL by the shared version and a notification to the
+ * other instances. Without it they were seen within POLL_MS on SQLite, and on PostgreSQL only as
+ * the kept replies aged out.
+ */
+export async function announceWrites(handle: DatabaseHandle, dataDir: string, log: Pick<FastifyBaseLogger, 'warn'>): Promise<void> {
+  // No data folder: no server of this machine uses it.
+  if (existsSync(dataDir)) stampFile(stampPath(dataDir), log).add();
+  if (handle.dialect !== 'postgres') return;
+  await sql`UPDATE shared_versions SET version = version + 1 WHERE name = 'replies'`.execute(handle.db);
+  await sql`SELECT pg_notify(${channelName(handle.schema)}, 'command')`.execute(handle.db);
 }
 
 export function watchSharedWrites(

@@ -8,14 +8,14 @@ import { join } from 'node:path';
 import { type Kysely, sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
-import { openDatabase } from '../db/connect.ts';
+import { openDatabase, type DatabaseHandle } from '../db/connect.ts';
 import type { Database } from '../db/schema.ts';
 import type { App } from '../routes/context.ts';
 import type { Settings } from '../settings.ts';
 import { fixtureSeed } from '../test/fixture.ts';
 import { call, engines, signUp, testSchema, testSettings, withoutCounters } from '../test/harness.ts';
 import { pictureDataUrl } from '../test/pictures.ts';
-import { oncePerEvent } from './shared-replies.ts';
+import { announceWrites, oncePerEvent } from './shared-replies.ts';
 
 const LIMIT = 6;
 
@@ -56,6 +56,7 @@ describe.each(engines)('two instances over one database [$name]', (engine) => {
   let env: Record<string, string>;
   /** A connection of its own, as a command or a third machine would have. */
   let outside: Kysely<Database>;
+  let outsideHandle: DatabaseHandle;
 
   beforeAll(async () => {
     const dirA = await mkdtemp(join(tmpdir(), 'zelvora-a-'));
@@ -67,11 +68,11 @@ describe.each(engines)('two instances over one database [$name]', (engine) => {
     a = await buildApp(testSettings(engine, dirA, env), { seed: fixtureSeed, schema });
     settingsB = testSettings(engine, dirB, env);
     b = await buildApp(settingsB, { schema, prepared: true });
-    const handle = await openDatabase({ databaseUrl: engine.url, dataDir: dirA, schema, poolSize: 1 });
-    outside = handle.db;
+    outsideHandle = await openDatabase({ databaseUrl: engine.url, dataDir: dirA, schema, poolSize: 1 });
+    outside = outsideHandle.db;
   });
   afterAll(async () => {
-    await Promise.all([a?.close(), b?.close(), outside?.destroy()]);
+    await Promise.all([a?.close(), b?.close(), outsideHandle?.close()]);
     await Promise.all(dirs.map((d) => rm(d, { recursive: true, force: true })));
   });
 
@@ -141,6 +142,36 @@ describe.each(engines)('two instances over one database [$name]', (engine) => {
       await setStatus('approved');
     }
     expect((await until(count, (v) => v === n, 2_000)).value).toBe(n);
+  });
+
+  it('drops them for a command\u2019s writes at once on its machine, and within a second on another', async () => {
+    const url = '/api/search?search_query=bistro';
+    const count = async (app: App) => {
+      const d = (await call(app, 'GET', url)).json().data;
+      return d.free_items.length + d.paid_items.length;
+    };
+    const n = await count(a);
+    expect(await count(b)).toBe(n);
+    const setStatus = async (status: string) => {
+      await sql`UPDATE listings SET status = ${status} WHERE slug = 'mid-bistro'`.execute(outside);
+      // As a command does once it is done, on the machine of the first instance.
+      await announceWrites(outsideHandle, dirs[0]!, { warn: () => undefined });
+    };
+    await setStatus('pending');
+    try {
+      expect(await count(a)).toBe(n - 1);
+      const there = await until(
+        () => count(b),
+        (v) => v === n - 1,
+        2_000,
+      );
+      expect(there.value).toBe(n - 1);
+      if (postgres) expect(there.ms).toBeLessThan(1_000);
+      else expect(there.asks).toBe(1);
+    } finally {
+      await setStatus('approved');
+    }
+    expect(await count(a)).toBe(n);
   });
 
   it(`counts a limit of ${LIMIT} a minute once across both instances`, async () => {
