@@ -295,7 +295,7 @@ async function demoSections() {
       try {
         for (const r of await measureLighthouse(web, log)) {
           const language = r.lang === 'en' ? 'English' : 'Arabic';
-          const figures = `Performance ${r.performance}, Accessibility ${r.accessibility}; FCP ${(r.fcpMs / 1000).toFixed(2)} s, LCP ${(r.lcpMs / 1000).toFixed(2)} s, TBT ${Math.round(r.tbtMs)} ms, CLS ${r.cls.toFixed(3)}; ${kib(r.bytes)} in ${r.requests} requests`;
+          const figures = `Performance ${r.performance}, Accessibility ${r.accessibility}; FCP ${(r.fcpMs / 1000).toFixed(2)} s, LCP ${(r.lcpMs / 1000).toFixed(2)} s, TBT ${Math.round(r.tbtMs)} ms, CLS ${r.cls.toFixed(3)}; ${kib(r.bytes)} in ${r.requests} requests${r.tbtRuns.length > 1 ? `; medians of ${r.tbtRuns.length} runs, TBT ${r.tbtRuns.map((t) => Math.round(t)).join(', ')} ms` : ''}`;
           if (r.visit === 'first') {
             const g = LIGHTHOUSE_GOALS.first;
             rows.push({
