@@ -28,12 +28,12 @@ export async function openForCommand(env: NodeJS.ProcessEnv = process.env): Prom
     ...opened,
     close: async () => {
       release();
-      try {
-        // Running servers drop what they kept from before the command's writes.
-        await announceWrites(opened, settings.dataDir, { warn: (fields: unknown, message?: string) => console.warn(message ?? fields) });
-      } finally {
-        await opened.close();
-      }
+      // Running servers drop what they kept from before the command's writes. A failure here is
+      // told, not thrown: it must not hide the command's own outcome.
+      await announceWrites(opened, settings.dataDir, { warn: (fields: unknown, message?: string) => console.warn(message, fields) }).catch(
+        (err: Error) => console.warn(`could not tell running servers of the writes: ${err.message}`),
+      );
+      await opened.close();
     },
   };
   return { settings, handle };
