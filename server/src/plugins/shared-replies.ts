@@ -72,6 +72,24 @@ function stampFile(file: string, log: Pick<FastifyBaseLogger, 'warn'>) {
   };
 }
 
+/** What a watch has heard of other writers since the cache last asked (a poll, a notification). */
+interface Heard {
+  stale: boolean;
+}
+
+/**
+ * The check before anything kept is served: this machine's stamp, and what the engine's own watch
+ * heard. Both are looked at, as each moves its own state on.
+ */
+function stampOrHeard(local: ReturnType<typeof stampFile>, heard: Heard): () => boolean {
+  return oncePerEvent(() => {
+    const here = local.changed();
+    if (!heard.stale) return here;
+    heard.stale = false;
+    return true;
+  });
+}
+
 /**
  * `check` asked at most once until the work queued on the current event is done: a request asks
  * before every use of the cache, several times over, and on SQLite a whole request runs on one
@@ -136,22 +154,14 @@ function watchSqlite(dataVersion: () => number, cache: ReplyCache, local: Return
     }
   };
   let seen = read();
-  let stale = false;
+  const heard: Heard = { stale: false };
   const timer = setInterval(() => {
     const now = read();
-    if (now === null || now !== seen) stale = true;
+    if (now === null || now !== seen) heard.stale = true;
     seen = now;
   }, POLL_MS);
   timer.unref();
-  cache.watch(
-    oncePerEvent(() => {
-      const here = local.changed();
-      if (!stale) return here;
-      stale = false;
-      return true;
-    }),
-    () => local.add(),
-  );
+  cache.watch(stampOrHeard(local, heard), () => local.add());
   return { close: async () => clearInterval(timer) };
 }
 
@@ -164,7 +174,7 @@ function watchPostgres(
   const db = handle.db;
   const channel = channelName(handle.schema);
   const me = randomBytes(8).toString('hex');
-  let stale = false;
+  const heard: Heard = { stale: false };
   let seen: number | null = null;
   let closed = false;
 
@@ -181,7 +191,7 @@ function watchPostgres(
       UPDATE shared_versions SET version = version + 1 WHERE name = 'replies' RETURNING version`.execute(db);
     const version = Number(rows[0]?.version ?? 0);
     // Another instance moved it since we last looked: its write is news to us too.
-    if (seen !== null && version !== seen + 1) stale = true;
+    if (seen !== null && version !== seen + 1) heard.stale = true;
     seen = version;
     await sql`SELECT pg_notify(${channel}, ${me})`.execute(db);
   };
@@ -207,16 +217,7 @@ function watchPostgres(
     return running;
   };
 
-  cache.watch(
-    oncePerEvent(() => {
-      // Both are looked at: each moves the other's state on.
-      const here = local.changed();
-      if (!stale) return here;
-      stale = false;
-      return true;
-    }),
-    written,
-  );
+  cache.watch(stampOrHeard(local, heard), written);
 
   // LISTEN holds its connection for good, so it gets one of its own outside the pool.
   let listener: pg.Client | null = null;
@@ -224,7 +225,7 @@ function watchPostgres(
   const listen = async () => {
     const client = new pg.Client({ ...handle.pool!.options });
     client.on('notification', (msg) => {
-      if (msg.channel === channel && msg.payload !== me) stale = true;
+      if (msg.channel === channel && msg.payload !== me) heard.stale = true;
     });
     client.on('error', (err) => {
       log.warn({ fault: { message: err.message } }, 'lost the connection that hears of other instances\u2019 writes');
@@ -240,7 +241,7 @@ function watchPostgres(
   const poll = async () => {
     try {
       const version = await readVersion();
-      if (seen !== null && version !== seen) stale = true;
+      if (seen !== null && version !== seen) heard.stale = true;
       seen = version;
       if (!listener && !connecting && !closed) {
         connecting = true;
