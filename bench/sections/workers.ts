@@ -1,10 +1,14 @@
 // Processes: the uncached reads (a new position or term on every request) with WORKERS 1, 2, 4
 // and 8, each count a server of its own, each against the bare node:http server in the same run.
+import { cpuLoopRate } from '../lib/cpu-loop.ts';
 import type { Child } from '../lib/proc.ts';
 import { kilo, ms, type Row } from '../lib/results.ts';
 import { againstTheLimit, type HotRead, type LimitResult, type LimitSettings } from './limit.ts';
 
 export const WORKER_COUNTS = [1, 2, 4, 8] as const;
+
+/** Each window of the CPU loop that the scaling is read against. */
+const LOOP_MS = 3000;
 
 export interface WorkerGoals {
   /** Ratio to bare at the most processes, and its p99 bound (ms), per read; null: no goal. */
@@ -32,7 +36,14 @@ export async function measureWorkers(
   log: (line: string) => void,
 ): Promise<Row[]> {
   const byCount = new Map<number, LimitResult[]>();
+  const most = Math.max(...WORKER_COUNTS);
+  /** The CPU loop's rate in as many copies as processes, before and after the servers of 1 and of `most`. */
+  const loops = new Map<number, number[]>();
+  const loopRate = async (count: number) => {
+    if (count === 1 || count === most) loops.set(count, [...(loops.get(count) ?? []), await cpuLoopRate(count, LOOP_MS)]);
+  };
   for (const count of WORKER_COUNTS) {
+    await loopRate(count);
     log(`${run.section}: WORKERS=${count} ...`);
     const srv = await run.start(count);
     try {
@@ -40,9 +51,12 @@ export async function measureWorkers(
     } finally {
       await run.stop(srv);
     }
+    await loopRate(count);
   }
+  const mean = (xs: readonly number[]) => xs.reduce((a, b) => a + b, 0) / xs.length;
+  const loopScaling = mean(loops.get(most)!) / mean(loops.get(1)!);
+  log(`  a CPU-bound loop, ${most} copies over 1: x${loopScaling.toFixed(2)}`);
   const rows: Row[] = [];
-  const most = Math.max(...WORKER_COUNTS);
   run.reads.forEach((read, i) => {
     for (const count of WORKER_COUNTS) {
       const r = byCount.get(count)![i]!;
@@ -68,7 +82,9 @@ export async function measureWorkers(
     rows.push({
       section: run.section,
       measure: `${read.name}: ${most} processes over 1`,
-      result: `x${(eight / one).toFixed(2)} (${kilo(one)} -> ${kilo(eight)} req/s)`,
+      result:
+        `x${(eight / one).toFixed(2)} (${kilo(one)} -> ${kilo(eight)} req/s); ` +
+        `a CPU-bound loop on this machine, ${most} copies over 1, just before and after: x${loopScaling.toFixed(2)}`,
       goal: `>= x${run.scaling}`,
       met: eight / one >= run.scaling,
     });
