@@ -14,19 +14,52 @@ export async function copyBinary(db: Executor, query: RawBuilder<unknown>): Prom
 
 const SIGNATURE = Buffer.from('PGCOPY\n\xff\r\n\0', 'latin1');
 
+function fail(what: string): never {
+  throw new Error(`unexpected copied data: ${what}`);
+}
+
+/** Where the rows of a binary COPY start, past its signature and header. */
+function firstRow(data: Buffer): number {
+  if (data.length < 19 || !data.subarray(0, 11).equals(SIGNATURE)) fail('no signature');
+  return 19 + data.readInt32BE(15);
+}
+
+/**
+ * Calls `row` for each row of a binary COPY of `columns` columns, in order, with where each field
+ * starts in `data` (at 2i) and its length in bytes (at 2i + 1; -1 for a null). The array is
+ * reused from row to row.
+ */
+export function forEachCopiedRow(data: Buffer, columns: number, row: (fields: Int32Array) => void): void {
+  const fields = new Int32Array(2 * columns);
+  let at = firstRow(data);
+  for (;;) {
+    if (at + 2 > data.length) fail('no end');
+    const count = data.readInt16BE(at);
+    at += 2;
+    if (count === -1) return;
+    if (count !== columns) fail(`${count} columns`);
+    for (let i = 0; i < columns; i++) {
+      if (at + 4 > data.length) fail('a cut row');
+      const length = data.readInt32BE(at);
+      at += 4;
+      if (length < -1 || at + Math.max(length, 0) > data.length) fail('a cut row');
+      fields[2 * i] = at;
+      fields[2 * i + 1] = length;
+      if (length > 0) at += length;
+    }
+    row(fields);
+  }
+}
+
 /**
  * The integers of a binary COPY whose rows are one integer[] column, in row order. Nulls (a
  * row's or an element's) are skipped; anything else breaks off with an error.
  */
 export function copiedIntegers(data: Buffer): Int32Array {
-  const fail = (what: string): never => {
-    throw new Error(`unexpected copied data: ${what}`);
-  };
-  if (data.length < 19 || !data.subarray(0, 11).equals(SIGNATURE)) fail('no signature');
   // Each array in row order: where its elements start, how many, whether one may be null, where its row ends.
   const arrays: Array<{ start: number; count: number; nulls: boolean; end: number }> = [];
   let total = 0;
-  let at = 19 + data.readInt32BE(15);
+  let at = firstRow(data);
   for (;;) {
     if (at + 2 > data.length) fail('no end');
     const fields = data.readInt16BE(at);

@@ -6,7 +6,9 @@
 // here, or elsewhere as its watch tells) drops them all, and a read that a clear overtook is not
 // kept, as it may predate the write.
 import { readListings, type ListingReader, type StoredListing } from '../data/listings.ts';
+import type { DialectName } from '../db/connect.ts';
 import type { Executor } from '../db/schema.ts';
+import { copiedListings } from './copied-listings.ts';
 import type { ReplyCache } from './reply-cache.ts';
 import { trimOldest } from './kept-reads.ts';
 
@@ -26,6 +28,8 @@ export class KeptListings implements ListingReader {
   constructor(
     private readonly replies: ReplyCache,
     private readonly max = KEPT_LISTINGS_MAX,
+    /** How the listings not kept are read. */
+    private readonly readRows: ListingReader['read'] = readListings,
   ) {}
 
   /** The kept rows, after dropping them all if the reply cache was cleared since. */
@@ -54,7 +58,7 @@ export class KeptListings implements ListingReader {
       found.set(id, row);
     }
     if (missing.size === 0) return found;
-    const read = await readListings(db, [...missing]);
+    const read = await this.readRows(db, [...missing]);
     const keep = this.current() === epoch;
     // In the order asked, so that the first asked is the first to go.
     for (const id of missing) {
@@ -73,13 +77,26 @@ export class KeptListings implements ListingReader {
   }
 }
 
+/**
+ * Listings not kept at least this many read as copied rows on PostgreSQL: a copied statement is
+ * planned every time (0.18 ms of the database's time at a million listings, where a named one is
+ * planned once), and saves the server about 10 us a listing. A search's seventy (0.7 ms) are
+ * worth it; the few a category page lacks are not, and the database is what several instances
+ * share.
+ */
+export const COPIED_READ_MIN = 32;
+
+function copiedOrRead(db: Executor, ids: readonly number[]): Promise<Map<number, StoredListing>> {
+  return ids.length >= COPIED_READ_MIN ? copiedListings(db, ids) : readListings(db, ids);
+}
+
 const perCache = new WeakMap<ReplyCache, KeptListings>();
 
-/** The kept listings that live with `replies`. */
-export function keptListings(replies: ReplyCache): KeptListings {
+/** The kept listings that live with `replies`; on PostgreSQL read as copied rows (plugins/copied-listings.ts). */
+export function keptListings(replies: ReplyCache, dialect: DialectName): KeptListings {
   let kept = perCache.get(replies);
   if (!kept) {
-    kept = new KeptListings(replies);
+    kept = new KeptListings(replies, KEPT_LISTINGS_MAX, dialect === 'postgres' ? copiedOrRead : readListings);
     perCache.set(replies, kept);
   }
   return kept;

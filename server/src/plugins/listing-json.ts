@@ -29,6 +29,50 @@ export function listingJson(listing: Listing): Buffer {
   return body;
 }
 
+/** The parsed fields of a listing known by its bytes alone, once asked. */
+const PARSED = Symbol('parsed listing');
+
+/**
+ * A listing whose reply bytes were written straight from copied rows (plugins/copied-listings.ts):
+ * only its id is held as a field, the others are parsed from the bytes when first asked, as no
+ * list reply needs them. A spread copy holds the id alone: the Arabic form of a kept listing is
+ * made from bytes too, never by spreading.
+ */
+class ListingOfJson {
+  constructor(
+    readonly id: number,
+    bytes: Buffer,
+  ) {
+    Object.defineProperty(this, BYTES, { value: bytes });
+  }
+}
+
+function parsedOf(listing: ListingOfJson): Listing {
+  const held = listing as ListingOfJson & { [PARSED]?: Listing; [BYTES]: Buffer };
+  if (!held[PARSED]) Object.defineProperty(held, PARSED, { value: JSON.parse(held[BYTES].toString()) as Listing });
+  return held[PARSED]!;
+}
+
+for (const key of Object.keys(Listing.properties)) {
+  if (key === 'id') continue;
+  Object.defineProperty(ListingOfJson.prototype, key, {
+    enumerable: true,
+    get(this: ListingOfJson) {
+      return parsedOf(this)[key as keyof Listing];
+    },
+  });
+}
+Object.defineProperty(ListingOfJson.prototype, 'toJSON', {
+  value(this: ListingOfJson) {
+    return parsedOf(this);
+  },
+});
+
+/** The listing whose reply bytes are `bytes` (exactly what listingJson would write for it). */
+export function listingOfJson(id: number, bytes: Buffer): Listing {
+  return new ListingOfJson(id, bytes) as unknown as Listing;
+}
+
 const OPEN = Buffer.from('[');
 const COMMA = Buffer.from(',');
 const CLOSE = Buffer.from(']');

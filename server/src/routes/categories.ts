@@ -32,7 +32,7 @@ const categories: RouteModule = async (app) => {
   const { db, dialect, replies } = app.ctx;
   // A page's listings mostly come from the kept ones: a large half's page is found in memory
   // (below), so on either engine the only statement left is the one for those not kept.
-  const kept = keptListings(replies);
+  const kept = keptListings(replies, dialect);
   // One set of kept nearest-first indexes per process, the same for every request.
   const places = new KeptPlaces(replies);
   /** A large half's index, for a page near a position; small halves are sorted from their kept rows. */

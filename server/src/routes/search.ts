@@ -26,7 +26,7 @@ function termOf(value: unknown): string {
 
 const search: RouteModule = async (app) => {
   const { db, dialect, replies, settings } = app.ctx;
-  const kept = keptListings(replies);
+  const kept = keptListings(replies, dialect);
   // One set of kept lists per process, the same for every request.
   const postings = new KeptPostings(undefined, undefined, replies);
   /** One half's ids: every word held, or (`partial`) the most of them. */
