@@ -92,7 +92,7 @@ function copiedOrRead(db: Executor, ids: readonly number[]): Promise<Map<number,
 
 const perCache = new WeakMap<ReplyCache, KeptListings>();
 
-/** The kept listings that live with `replies`; on PostgreSQL read as copied rows (plugins/copied-listings.ts). */
+/** The kept listings that live with `replies`; on PostgreSQL a read of many as copied rows (plugins/copied-listings.ts). */
 export function keptListings(replies: ReplyCache, dialect: DialectName): KeptListings {
   let kept = perCache.get(replies);
   if (!kept) {
