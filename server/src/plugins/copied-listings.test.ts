@@ -7,7 +7,9 @@ import { insertListing } from '../domain/listings.ts';
 import { listingsByIds, readListings, type ListingReader } from '../data/listings.ts';
 import { forEachEngine } from '../test/harness.ts';
 import { copiedListings, storedListingsOfCopy } from './copied-listings.ts';
-import { listingsJson } from './listing-json.ts';
+import { COPIED_READ_MIN, keptListings } from './kept-listings.ts';
+import { listingJson, listingsJson } from './listing-json.ts';
+import { ReplyCache } from './reply-cache.ts';
 
 const FIELDS = Object.keys(Listing.properties) as Array<keyof Listing>;
 const COPIED: ListingReader = { read: copiedListings };
@@ -67,6 +69,33 @@ forEachEngine(
       const [ordinary] = await listingsByIds(db(), [id], 'en', ORDINARY);
       expect(FIELDS.map((f) => copied![f])).toEqual(FIELDS.map((f) => ordinary![f]));
       expect(JSON.parse(JSON.stringify(copied))).toEqual(ordinary);
+    });
+
+    it('is how the kept listings read many at once, and only many', async () => {
+      const made: number[] = [];
+      for (let i = 0; i < COPIED_READ_MIN; i++)
+        made.push(
+          await insertListing(
+            db(),
+            {
+              slug: `many-${i}-${Math.random().toString(36).slice(2)}`,
+              title: `Many ${i}`,
+              ar_title: '',
+              image: 'pic-1.jpg',
+              lat: 25,
+              lng: 51,
+            },
+            [],
+          ),
+        );
+      // The count is of the listings not kept yet: each read here starts from none kept.
+      const few = await keptListings(new ReplyCache(), 'postgres').read(db(), made.slice(0, COPIED_READ_MIN - 1));
+      // A copied listing holds its id alone; its other fields come from its bytes.
+      expect(Object.keys(few.get(made[0]!)!.listing)).toEqual(FIELDS);
+      const many = await keptListings(new ReplyCache(), 'postgres').read(db(), made);
+      expect(made.map((id) => Object.keys(many.get(id)!.listing))).toEqual(made.map(() => ['id']));
+      const ordinary = await readListings(db(), made);
+      for (const id of made) expect(listingJson(many.get(id)!.listing).toString()).toBe(listingJson(ordinary.get(id)!.listing).toString());
     });
 
     it('tells approved listings from others, and reads nothing for no ids', async () => {
