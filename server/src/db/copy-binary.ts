@@ -59,19 +59,12 @@ export function copiedIntegers(data: Buffer): Int32Array {
   // Each array in row order: where its elements start, how many, whether one may be null, where its row ends.
   const arrays: Array<{ start: number; count: number; nulls: boolean; end: number }> = [];
   let total = 0;
-  let at = firstRow(data);
-  for (;;) {
-    if (at + 2 > data.length) fail('no end');
-    const fields = data.readInt16BE(at);
-    at += 2;
-    if (fields === -1) break;
-    if (fields !== 1) fail(`${fields} columns`);
-    if (at + 4 > data.length) fail('a cut row');
-    const length = data.readInt32BE(at);
-    at += 4;
-    if (length === -1) continue;
+  forEachCopiedRow(data, 1, (fields) => {
+    const at = fields[0]!;
+    const length = fields[1]!;
+    if (length === -1) return;
     const end = at + length;
-    if (length < 12 || end > data.length) fail('a cut row');
+    if (length < 12) fail('a cut row');
     const dims = data.readInt32BE(at);
     if (dims > 1) fail(`${dims} dimensions`);
     if (dims === 1) {
@@ -83,8 +76,7 @@ export function copiedIntegers(data: Buffer): Int32Array {
       arrays.push({ start: at + 20, count, nulls, end });
       total += count;
     }
-    at = end;
-  }
+  });
   const out = new Int32Array(total);
   let k = 0;
   for (const { start, count, nulls, end } of arrays) {

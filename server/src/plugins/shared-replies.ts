@@ -121,8 +121,20 @@ export async function announceWrites(handle: DatabaseHandle, dataDir: string, lo
   // No data folder: no server of this machine uses it.
   if (existsSync(dataDir)) stampFile(stampPath(dataDir), log).add();
   if (handle.dialect !== 'postgres') return;
-  await sql`UPDATE shared_versions SET version = version + 1 WHERE name = 'replies'`.execute(handle.db);
-  await sql`SELECT pg_notify(${channelName(handle.schema)}, 'command')`.execute(handle.db);
+  await moveVersionOn(handle.db);
+  await notifyOthers(handle.db, channelName(handle.schema), 'command');
+}
+
+/** PostgreSQL: moves the shared `replies` version on, for instances that missed a notification; gives the new version. */
+async function moveVersionOn(db: DatabaseHandle['db']): Promise<number> {
+  const { rows } = await sql<{ version: string | number }>`
+    UPDATE shared_versions SET version = version + 1 WHERE name = 'replies' RETURNING version`.execute(db);
+  return Number(rows[0]?.version ?? 0);
+}
+
+/** PostgreSQL: tells the instances listening on `channel` of a write; `from` lets the writer know its own. */
+async function notifyOthers(db: DatabaseHandle['db'], channel: string, from: string): Promise<void> {
+  await sql`SELECT pg_notify(${channel}, ${from})`.execute(db);
 }
 
 export function watchSharedWrites(
@@ -187,13 +199,11 @@ function watchPostgres(
   let running: Promise<void> | null = null;
   let again = false;
   const announce = async (): Promise<void> => {
-    const { rows } = await sql<{ version: string | number }>`
-      UPDATE shared_versions SET version = version + 1 WHERE name = 'replies' RETURNING version`.execute(db);
-    const version = Number(rows[0]?.version ?? 0);
+    const version = await moveVersionOn(db);
     // Another instance moved it since we last looked: its write is news to us too.
     if (seen !== null && version !== seen + 1) heard.stale = true;
     seen = version;
-    await sql`SELECT pg_notify(${channel}, ${me})`.execute(db);
+    await notifyOthers(db, channel, me);
   };
   const written = (): Promise<void> => {
     local.add();
