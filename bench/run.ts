@@ -1,4 +1,5 @@
 // npm run bench [-- --quick] [-- --only=limit,scale,upload,app,workers] [-- --sizes=10000,100000]
+//   [-- --engines=sqlite,postgres] (the demo data is SQLite's: without sqlite its sections are skipped)
 //
 // Prints one table and writes it to bench/RESULTS.md. Goals are checked here and shown in the
 // table; nothing fails because of a figure.
@@ -20,11 +21,14 @@ import { samplePositions } from './lib/datasets.ts';
 
 const SECTIONS = ['limit', 'scale', 'upload', 'app', 'workers'] as const;
 type Section = (typeof SECTIONS)[number];
+const ENGINES = ['sqlite', 'postgres'] as const;
+type Engine = (typeof ENGINES)[number];
 
 function parseArgs(argv: string[]) {
   let quick = false;
   let only: Section[] = [...SECTIONS];
   let sizes: number[] | null = null;
+  let engines: Engine[] = [...ENGINES];
   for (const a of argv) {
     if (a === '--quick') quick = true;
     else if (a.startsWith('--only=')) {
@@ -39,9 +43,15 @@ function parseArgs(argv: string[]) {
         .split(',')
         .map((s) => Number(s.replaceAll('_', '')));
       if (sizes.some((n) => !Number.isInteger(n) || n < 1)) throw new Error(`--sizes takes whole numbers, got ${a.slice(8)}`);
+    } else if (a.startsWith('--engines=')) {
+      engines = a
+        .slice(10)
+        .split(',')
+        .map((s) => s.trim()) as Engine[];
+      for (const e of engines) if (!ENGINES.includes(e)) throw new Error(`unknown engine ${e}; engines: ${ENGINES.join(', ')}`);
     } else throw new Error(`unknown argument ${a}`);
   }
-  return { quick, only, sizes: sizes ?? (quick ? [10_000, 100_000] : [10_000, 100_000, 1_000_000]) };
+  return { quick, only, engines, sizes: sizes ?? (quick ? [10_000, 100_000] : [10_000, 100_000, 1_000_000]) };
 }
 
 const args = parseArgs(process.argv.slice(2));
@@ -551,15 +561,17 @@ async function scaleSection(engine: 'sqlite' | 'postgres', pgUrl: string) {
 
 async function main() {
   log(`zelvora bench (${MODE.name}) on ${machine()}`);
-  if (args.only.some((s) => s === 'limit' || s === 'upload' || s === 'app')) await demoSections();
-  if (args.only.includes('workers')) {
+  const demo = args.engines.includes('sqlite');
+  if (demo && args.only.some((s) => s === 'limit' || s === 'upload' || s === 'app')) await demoSections();
+  if (demo && args.only.includes('workers')) {
     // The demo data set is made by the first server on it; the others reuse it.
     if (!args.only.some((s) => s === 'limit' || s === 'upload' || s === 'app'))
       await stop(await server('demo-seed', { dataDir: join(work, 'demo') }));
     await demoWorkers();
   }
   if (args.only.includes('scale') || args.only.includes('workers')) {
-    await scaleSection('sqlite', '');
+    if (args.engines.includes('sqlite')) await scaleSection('sqlite', '');
+    if (!args.engines.includes('postgres')) return;
     const pgUrl = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL || '';
     const problem = pgUrl ? await probePostgres(pgUrl) : 'set BENCH_DATABASE_URL to a postgres:// URL of a database the benchmark may fill';
     if (problem) {
@@ -591,13 +603,17 @@ const seconds = (Date.now() - startedAt.getTime()) / 1000;
 console.log('');
 console.log(terminalTable(rows));
 for (const n of notes) console.log(`note: ${n}`);
-if (args.only.length === SECTIONS.length && args.sizes.join() === (args.quick ? '10000,100000' : '10000,100000,1000000')) {
+if (
+  args.only.length === SECTIONS.length &&
+  args.engines.length === ENGINES.length &&
+  args.sizes.join() === (args.quick ? '10000,100000' : '10000,100000,1000000')
+) {
   writeResults(rows, { mode: MODE.name, startedAt, seconds, notes });
   console.log(`\n${Math.round(seconds)} s; written to ${RESULTS_FILE}`);
 } else {
   // Kept for a reader who wants this run's rows beside the last full run's.
   writeFileSync(join(OUT_DIR, 'partial-rows.json'), JSON.stringify({ startedAt, seconds, rows, notes }, null, 1));
-  console.log(`\n${Math.round(seconds)} s; a partial run (--only or --sizes), so ${RESULTS_FILE} is left as it was`);
+  console.log(`\n${Math.round(seconds)} s; a partial run (--only, --sizes or --engines), so ${RESULTS_FILE} is left as it was`);
 }
 if (failed) {
   console.error(failed);
