@@ -18,7 +18,7 @@ import { jsonCompression } from './plugins/encoding.ts';
 import { errors, frameworkError, validationError } from './plugins/errors.ts';
 import { health } from './plugins/health.ts';
 import { rateLimit } from './plugins/rate-limit.ts';
-import { clearOnWrite, ReplyCache, replyCache } from './plugins/reply-cache.ts';
+import { clearOnWrite, ReplyCache, replyCache, type ReplyCacheLimits } from './plugins/reply-cache.ts';
 import { requestLog } from './plugins/request-log.ts';
 import { securityHeaders } from './plugins/security-headers.ts';
 import { stampPath, watchSharedWrites } from './plugins/shared-replies.ts';
@@ -43,6 +43,8 @@ export interface AppOptions {
   pause?: (ms: number) => Promise<void>;
   /** Hooks a test adds before any plugin or route is registered (to list the routes, say). */
   watch?: (app: FastifyInstance) => void;
+  /** How the kept replies are kept, instead of REPLY_CACHE_LIMITS. */
+  replyLimits?: ReplyCacheLimits;
   /** The database is migrated and seeded already (by the process that started this one). */
   prepared?: boolean;
 }
@@ -93,11 +95,15 @@ function boundedServer(settings: Settings) {
 }
 
 export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<App> {
+  // Told to the log once there is one.
+  let idleErrors: (err: Error) => void = () => undefined;
   const handle = await openDatabase({
     databaseUrl: settings.databaseUrl,
     dataDir: settings.dataDir,
     schema: options.schema,
     poolSize: settings.pgPoolSize,
+    idleTimeoutMs: settings.pgIdleTimeoutMs,
+    onIdleError: (err) => idleErrors(err),
   });
   try {
     if (!options.prepared) await prepare(handle, settings, options.seed);
@@ -120,12 +126,14 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     frameworkErrors: frameworkError,
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
+  idleErrors = (err) =>
+    app.log.warn({ fault: { message: err.message } }, 'an unused database connection failed; the next query opens another');
   options.watch?.(app);
 
   const pictureStore = settings.pictureStore === 'database' ? databaseStore(handle.db) : fileStore(settings.storageDir);
   const releaseStore = usePictureStore(settings.storageDir, pictureStore);
 
-  const replies = new ReplyCache();
+  const replies = new ReplyCache(options.replyLimits);
   const shared = watchSharedWrites(handle, replies, app.log, stampPath(settings.dataDir));
   app.addHook('onClose', async () => {
     releaseStore();

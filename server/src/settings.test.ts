@@ -99,6 +99,7 @@ describe('settings', () => {
     ['WORKERS', '2.5'],
     ['WORKERS', 'all'],
     ['PG_POOL_SIZE', '0'],
+    ['PG_IDLE_TIMEOUT_MS', '-1'],
     ['PICTURE_STORE', 'cloud'],
     ['PICTURE_STORE', 'database'],
     ['HEADERS_TIMEOUT_MS', 'soon'],
@@ -154,7 +155,12 @@ describe('settings', () => {
     expect(s.workers).toBeLessThanOrEqual(8);
     expect(8 * s.pgPoolSize).toBeLessThan(100);
     expect(s.pictureStore).toBe('files');
-    expect(loadSettings({ WORKERS: '3', PG_POOL_SIZE: '4' })).toMatchObject({ workers: 3, pgPoolSize: 4 });
+    expect(s.pgIdleTimeoutMs).toBe(0);
+    expect(loadSettings({ WORKERS: '3', PG_POOL_SIZE: '4', PG_IDLE_TIMEOUT_MS: '60000' })).toMatchObject({
+      workers: 3,
+      pgPoolSize: 4,
+      pgIdleTimeoutMs: 60_000,
+    });
     expect(loadSettings({ DATABASE_URL: 'postgres://u@db/z', PICTURE_STORE: 'Database' }).pictureStore).toBe('database');
   });
 

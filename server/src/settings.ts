@@ -58,6 +58,8 @@ export interface Settings {
   readonly workers: number;
   /** PostgreSQL connections each process may hold. */
   readonly pgPoolSize: number;
+  /** How long an unused PostgreSQL connection stays open, ms; 0: as long as the process runs. */
+  readonly pgIdleTimeoutMs: number;
   /** Where pictures live: files under DATA_DIR, or the PostgreSQL database. */
   readonly pictureStore: 'files' | 'database';
   /** How long a stopping process lets the requests in flight finish, ms. */
@@ -351,6 +353,7 @@ export function loadSettings(env: Env = process.env): Settings {
     workers: workers(env),
     // 8 processes of 10 stay under PostgreSQL's default of 100 connections.
     pgPoolSize: integer(env, 'PG_POOL_SIZE', 10, 1, 1000),
+    pgIdleTimeoutMs: integer(env, 'PG_IDLE_TIMEOUT_MS', 0, 0, 86_400_000),
     pictureStore: pictureStore(env, database),
     ...timeouts(env),
     appPage: Object.freeze({

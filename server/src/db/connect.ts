@@ -41,6 +41,10 @@ export interface OpenOptions {
   schema?: string;
   /** PostgreSQL only: connections this process may hold (10 unless given). */
   poolSize?: number;
+  /** PostgreSQL only: how long an unused connection stays open, ms; 0 (the default): until closed. */
+  idleTimeoutMs?: number;
+  /** PostgreSQL only: hears of an unused connection that failed (the database restarted, say). */
+  onIdleError?: (err: Error) => void;
 }
 
 // COUNT(*) and other 64-bit integers arrive as text by default; every count here fits a double.
@@ -266,9 +270,17 @@ export async function openDatabase(opts: OpenOptions): Promise<DatabaseHandle> {
     // pg falls back to $USER, which is unset in some containers and services.
     user: decodeURIComponent(url.username) || process.env.PGUSER || process.env.USER || 'postgres',
     max: opts.poolSize ?? 10,
+    // Connections stay open: the connection budget counts every process's whole pool anyway, and
+    // after a lull of the pool's own default of 10 s, eight processes opening theirs again (a
+    // password exchange each, new backends with cold caches, the reads prepared again) answered
+    // their first searches in up to 200 ms.
+    idleTimeoutMillis: opts.idleTimeoutMs ?? 0,
     ...(opts.schema ? { options: `-c search_path=${opts.schema}` } : {}),
   });
   pool.on('connect', prepareReads);
+  // An unused connection that fails is dropped by the pool and the next query opens another; with
+  // no listener its error would end the process.
+  pool.on('error', opts.onIdleError ?? (() => undefined));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   try {
     if (opts.schema) await sql`CREATE SCHEMA IF NOT EXISTS ${sql.id(opts.schema)}`.execute(db);

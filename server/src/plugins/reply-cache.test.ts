@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { call, forEachEngine, signUp } from '../test/harness.ts';
 import { hashToken } from '../domain/passwords.ts';
-import { ReplyCache } from './reply-cache.ts';
+import { AskedKeys, REPLY_CACHE_LIMITS, ReplyCache } from './reply-cache.ts';
 
 describe('ReplyCache', () => {
   it('serves an entry until it expires, and drops the least recently used one when full', () => {
@@ -50,6 +50,58 @@ describe('ReplyCache', () => {
     expect(await cache.remember('w', async () => 'fresh')).toBe('fresh');
   });
 });
+
+describe('keeping a reply from its second ask', () => {
+  it('keeps a reply the second time its key is asked, and forgets the keys once the filter is full', () => {
+    const cache = new ReplyCache({ ttlMs: 1000, maxBytes: 10_000, maxEntryBytes: 1000, askedKeys: 4 });
+    const ask = (key: string) => cache.get(key) ?? cache.set(key, Buffer.from(key));
+    ask('a');
+    expect(cache.get('a')).toBeUndefined();
+    ask('a');
+    expect(cache.get('a')?.body.toString()).toBe('a');
+    // 'a' is the first key taken; three more fill the filter, which then starts over.
+    for (const k of ['b', 'c', 'd']) ask(k);
+    ask('b');
+    expect(cache.get('b')).toBeUndefined();
+    // What was kept stays kept.
+    expect(cache.get('a')?.body.toString()).toBe('a');
+  });
+
+  it('takes few keys never asked for asked ones, up to when it is full', () => {
+    const capacity = 1 << 16;
+    const fresh = 10_000;
+    const asked = new AskedKeys(capacity);
+    const key = (i: number) => `https://example.com/api/search?search_query=term%20${i}`;
+    let wrong = 0;
+    for (let i = 0; i < capacity - fresh - 1; i++) if (asked.asked(key(i))) wrong++;
+    expect([0, 1, capacity - fresh - 2].map((i) => asked.asked(key(i)))).toEqual([true, true, true]);
+    // The last keys, before the filter is full and starts over.
+    for (let i = capacity; i < capacity + fresh; i++) if (asked.asked(key(i))) wrong++;
+    // Three bits of sixteen a key: about one in 200 once full.
+    expect(wrong / capacity).toBeLessThan(0.01);
+    expect(asked.asked(key(capacity))).toBe(true);
+  });
+});
+
+forEachEngine(
+  'kept replies of the public reads, with the server\u2019s own limits',
+  (use) => {
+    it('answers a one-off read without keeping it, and keeps it on its second ask', async () => {
+      const { app } = use();
+      const url = '/api/search?search_query=bistro';
+      app.ctx.replies.clear();
+      const first = await call(app, 'GET', url);
+      expect(first.statusCode).toBe(200);
+      expect(app.ctx.replies.count).toBe(0);
+      const second = await call(app, 'GET', url);
+      // Under the reply's key and under its address.
+      expect(app.ctx.replies.count).toBe(2);
+      const third = await call(app, 'GET', url);
+      expect([second.body, third.body]).toEqual([first.body, first.body]);
+    });
+  },
+  { options: { replyLimits: REPLY_CACHE_LIMITS } },
+);
 
 forEachEngine('kept replies of the public reads', (use) => {
   const READS = [

@@ -38,9 +38,69 @@ export interface ReplyCacheLimits {
   maxBytes: number;
   /** Replies larger than this are not kept. */
   maxEntryBytes: number;
+  /**
+   * Keys the filter of keys asked lately holds before it starts over: a reply is then kept from
+   * its second ask. Absent: from the first.
+   */
+  askedKeys?: number;
 }
 
-export const REPLY_CACHE_LIMITS: ReplyCacheLimits = { ttlMs: 10_000, maxBytes: 64 * 1024 * 1024, maxEntryBytes: 2 * 1024 * 1024 };
+export const REPLY_CACHE_LIMITS: ReplyCacheLimits = {
+  ttlMs: 10_000,
+  maxBytes: 64 * 1024 * 1024,
+  maxEntryBytes: 2 * 1024 * 1024,
+  askedKeys: 1 << 16,
+};
+
+/**
+ * The keys asked lately, as three bits each of 16 a key (a Bloom filter: a key never asked is
+ * taken for one asked about once in 200 times), emptied once it has taken its number of keys.
+ *
+ * Most reads are asked once only (each visitor's own position and words). Kept from their first
+ * ask, they pushed out the replies asked again and again, and under such traffic tens of
+ * megabytes of kept replies a second left the collector to sweep them.
+ */
+export class AskedKeys {
+  private readonly bits: Int32Array;
+  private readonly mask: number;
+  private taken = 0;
+
+  constructor(private readonly capacity: number) {
+    // 16 bits a key, a power of two for the mask.
+    const words = 2 ** Math.ceil(Math.log2(Math.max(capacity, 2) / 2));
+    this.bits = new Int32Array(words);
+    this.mask = words * 32 - 1;
+  }
+
+  /** Whether `key` was asked since the filter last started over; from now on it was. */
+  asked(key: string): boolean {
+    // Two FNV-style hashes of the UTF-16 units, combined for the three bits (double hashing).
+    let h1 = 0x811c9dc5;
+    let h2 = 0x9747b28c;
+    for (let i = 0; i < key.length; i++) {
+      const c = key.charCodeAt(i);
+      h1 = Math.imul(h1 ^ c, 0x01000193);
+      h2 = Math.imul(h2 ^ c, 0x5bd1e995);
+      h2 ^= h2 >>> 13;
+    }
+    h2 |= 1;
+    let all = true;
+    for (let k = 0; k < 3; k++) {
+      const bit = (h1 + k * h2) & this.mask;
+      const m = 1 << (bit & 31);
+      const w = bit >>> 5;
+      if ((this.bits[w]! & m) === 0) {
+        all = false;
+        this.bits[w]! |= m;
+      }
+    }
+    if (!all && ++this.taken >= this.capacity) {
+      this.bits.fill(0);
+      this.taken = 0;
+    }
+    return all;
+  }
+}
 
 interface Entry {
   /** The reply as sent: encoded once, not on every request. */
@@ -65,11 +125,14 @@ export class ReplyCache {
   private changedElsewhere: () => boolean = () => false;
   /** Told of every write of this process, to pass it on to the others. */
   private onWrite: () => Promise<void> | void = () => undefined;
+  private readonly asked: AskedKeys | null;
 
   constructor(
     private readonly limits: ReplyCacheLimits = REPLY_CACHE_LIMITS,
     private readonly now: () => number = Date.now,
-  ) {}
+  ) {
+    this.asked = limits.askedKeys ? new AskedKeys(limits.askedKeys) : null;
+  }
 
   /**
    * `changed` is asked before anything kept is served or kept (it must be cheap and synchronous);
@@ -105,11 +168,16 @@ export class ReplyCache {
     return this.generation;
   }
 
-  /** Keeps `body` under `key`; gives the entry, which is not kept when too big or built across a clear. */
+  /**
+   * Keeps `body` under `key`; gives the entry, which is not kept when too big, built across a
+   * clear, or (with `askedKeys`) asked for the first time lately.
+   */
   set(key: string, body: Buffer, extra = 0, epoch = this.generation): Entry {
     this.refresh();
     const size = body.length + key.length * 2;
-    if (size > this.limits.maxEntryBytes || epoch !== this.generation) return { body, extra, expires: 0, size: 0 };
+    if (size > this.limits.maxEntryBytes || epoch !== this.generation || (this.asked && !this.asked.asked(key))) {
+      return { body, extra, expires: 0, size: 0 };
+    }
     const old = this.entries.get(key);
     if (old) {
       this.entries.delete(key);

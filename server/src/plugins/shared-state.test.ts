@@ -13,7 +13,7 @@ import type { Database } from '../db/schema.ts';
 import type { App } from '../routes/context.ts';
 import type { Settings } from '../settings.ts';
 import { fixtureSeed } from '../test/fixture.ts';
-import { call, engines, signUp, testSchema, testSettings, withoutCounters } from '../test/harness.ts';
+import { call, engines, KEPT_FROM_FIRST_ASK, signUp, testSchema, testSettings, withoutCounters } from '../test/harness.ts';
 import { pictureDataUrl } from '../test/pictures.ts';
 import { announceWrites, oncePerEvent } from './shared-replies.ts';
 
@@ -65,9 +65,9 @@ describe.each(engines)('two instances over one database [$name]', (engine) => {
     dirs = [...new Set([dirA, dirB])];
     schema = testSchema(engine);
     env = { AUTH_RATE_LIMIT: String(LIMIT), ...(postgres ? { PICTURE_STORE: 'database' } : {}) };
-    a = await buildApp(testSettings(engine, dirA, env), { seed: fixtureSeed, schema });
+    a = await buildApp(testSettings(engine, dirA, env), { seed: fixtureSeed, schema, replyLimits: KEPT_FROM_FIRST_ASK });
     settingsB = testSettings(engine, dirB, env);
-    b = await buildApp(settingsB, { schema, prepared: true });
+    b = await buildApp(settingsB, { schema, prepared: true, replyLimits: KEPT_FROM_FIRST_ASK });
     outsideHandle = await openDatabase({ databaseUrl: engine.url, dataDir: dirA, schema, poolSize: 1 });
     outside = outsideHandle.db;
   });
@@ -100,7 +100,7 @@ describe.each(engines)('two instances over one database [$name]', (engine) => {
 
   it('drops the kept replies of another process of the same machine at once', async () => {
     // A second process beside the first: the same data folder, and so the same stamp file.
-    const neighbour = await buildApp(testSettings(engine, dirs[0]!, env), { schema, prepared: true });
+    const neighbour = await buildApp(testSettings(engine, dirs[0]!, env), { schema, prepared: true, replyLimits: KEPT_FROM_FIRST_ASK });
     try {
       const url = '/api/listing/far-diner';
       const before = (await call(neighbour, 'GET', url)).body;
@@ -279,7 +279,7 @@ describe.each(engines)('two instances over one database [$name]', (engine) => {
   it('is healthy while running and ready while the database answers', async () => {
     expect((await call(b, 'GET', '/healthz')).json()).toEqual({ status: 'ok' });
     expect((await call(b, 'GET', '/readyz')).json()).toEqual({ status: 'ready' });
-    const c = await buildApp(settingsB, { schema, prepared: true });
+    const c = await buildApp(settingsB, { schema, prepared: true, replyLimits: KEPT_FROM_FIRST_ASK });
     try {
       expect((await call(c, 'GET', '/readyz')).statusCode).toBe(200);
       await c.ctx.db.destroy();

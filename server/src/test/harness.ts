@@ -8,6 +8,7 @@ import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import { type Kysely, sql } from 'kysely';
 import { afterAll, beforeAll, describe } from 'vitest';
 import { buildApp, type AppOptions } from '../app.ts';
+import { REPLY_CACHE_LIMITS, type ReplyCacheLimits } from '../plugins/reply-cache.ts';
 import type { App } from '../routes/context.ts';
 import { loadSettings, type Settings } from '../settings.ts';
 import { testSchemaName } from './global-setup.ts';
@@ -44,6 +45,12 @@ export function testSettings(engine: Engine, dataDir: string, env: Record<string
   });
 }
 
+/**
+ * Replies kept from their first ask: a test that reads once, writes and reads again then meets
+ * a kept reply, as it would after a second read with the server's own limits.
+ */
+export const KEPT_FROM_FIRST_ASK: ReplyCacheLimits = { ...REPLY_CACHE_LIMITS, askedKeys: undefined };
+
 /** The schema a test file's app works in: its own on PostgreSQL, none on SQLite. */
 export function testSchema(engine: Engine): string | undefined {
   return engine.name === 'postgres' ? testSchemaName('test') : undefined;
@@ -52,7 +59,7 @@ export function testSchema(engine: Engine): string | undefined {
 export async function startTestApp(engine: Engine, env: Record<string, string> = {}, options: AppOptions = {}): Promise<TestApp> {
   const dataDir = await mkdtemp(join(tmpdir(), 'zelvora-test-'));
   const settings = testSettings(engine, dataDir, env);
-  const app = await buildApp(settings, { seed: fixtureSeed, schema: testSchema(engine), ...options });
+  const app = await buildApp(settings, { seed: fixtureSeed, schema: testSchema(engine), replyLimits: KEPT_FROM_FIRST_ASK, ...options });
   return {
     app,
     settings,
