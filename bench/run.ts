@@ -24,6 +24,13 @@ type Section = (typeof SECTIONS)[number];
 const ENGINES = ['sqlite', 'postgres'] as const;
 type Engine = (typeof ENGINES)[number];
 
+/** The names of a `--flag=a,b` argument, each one of `allowed`. */
+function namesOf<T extends string>(value: string, allowed: readonly T[], what: string): T[] {
+  const names = value.split(',').map((s) => s.trim()) as T[];
+  for (const n of names) if (!allowed.includes(n)) throw new Error(`unknown ${what} ${n}; ${what}s: ${allowed.join(', ')}`);
+  return names;
+}
+
 function parseArgs(argv: string[]) {
   let quick = false;
   let only: Section[] = [...SECTIONS];
@@ -31,24 +38,14 @@ function parseArgs(argv: string[]) {
   let engines: Engine[] = [...ENGINES];
   for (const a of argv) {
     if (a === '--quick') quick = true;
-    else if (a.startsWith('--only=')) {
-      only = a
-        .slice(7)
-        .split(',')
-        .map((s) => s.trim()) as Section[];
-      for (const s of only) if (!SECTIONS.includes(s)) throw new Error(`unknown section ${s}; sections: ${SECTIONS.join(', ')}`);
-    } else if (a.startsWith('--sizes=')) {
+    else if (a.startsWith('--only=')) only = namesOf(a.slice(7), SECTIONS, 'section');
+    else if (a.startsWith('--engines=')) engines = namesOf(a.slice(10), ENGINES, 'engine');
+    else if (a.startsWith('--sizes=')) {
       sizes = a
         .slice(8)
         .split(',')
         .map((s) => Number(s.replaceAll('_', '')));
       if (sizes.some((n) => !Number.isInteger(n) || n < 1)) throw new Error(`--sizes takes whole numbers, got ${a.slice(8)}`);
-    } else if (a.startsWith('--engines=')) {
-      engines = a
-        .slice(10)
-        .split(',')
-        .map((s) => s.trim()) as Engine[];
-      for (const e of engines) if (!ENGINES.includes(e)) throw new Error(`unknown engine ${e}; engines: ${ENGINES.join(', ')}`);
     } else throw new Error(`unknown argument ${a}`);
   }
   return { quick, only, engines, sizes: sizes ?? (quick ? [10_000, 100_000] : [10_000, 100_000, 1_000_000]) };
@@ -561,6 +558,7 @@ async function scaleSection(engine: 'sqlite' | 'postgres', pgUrl: string) {
 
 async function main() {
   log(`zelvora bench (${MODE.name}) on ${machine()}`);
+  // The demo data is SQLite's.
   const demo = args.engines.includes('sqlite');
   if (demo && args.only.some((s) => s === 'limit' || s === 'upload' || s === 'app')) await demoSections();
   if (demo && args.only.includes('workers')) {
@@ -570,7 +568,7 @@ async function main() {
     await demoWorkers();
   }
   if (args.only.includes('scale') || args.only.includes('workers')) {
-    if (args.engines.includes('sqlite')) await scaleSection('sqlite', '');
+    if (demo) await scaleSection('sqlite', '');
     if (!args.engines.includes('postgres')) return;
     const pgUrl = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL || '';
     const problem = pgUrl ? await probePostgres(pgUrl) : 'set BENCH_DATABASE_URL to a postgres:// URL of a database the benchmark may fill';
