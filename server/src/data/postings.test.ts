@@ -1,7 +1,7 @@
 // The list operations against a plain reading of what they mean, on lists of every shape: with
 // and without bits, empty, disjoint, nested, sharing only their first or last id.
 import { describe, expect, it } from 'vitest';
-import { commonIds, holds, idsHeldBy, parsePosting, postingFrom, type Posting } from './postings.ts';
+import { commonIds, holds, idsHeldBy, postingFrom, postingOfRuns, type Posting } from './postings.ts';
 
 /** A small deterministic generator, so that a failing case can be run again. */
 function random(seed: number) {
@@ -137,19 +137,18 @@ describe('search lists', () => {
   });
 
   it.each([
-    ['nothing', null, []],
-    ['an empty text', '', []],
-    ['ids in any order, each once', '5,3,9,3,1', [1, 3, 5, 9]],
-    ['one id', '42', [42]],
-    ['large ids', '2000000000,7', [7, 2_000_000_000]],
-    ['ascending ids', '1,4,9,16', [1, 4, 9, 16]],
-    ['ascending ids, one twice', '1,4,4,9', [1, 4, 9]],
-    ['ascending, then one lower', '2,5,8,3,8', [2, 3, 5, 8]],
-    ['ascending, then one lower, the last one', '10,20,30,1', [1, 10, 20, 30]],
-    ['three runs sharing ids', '3,8,12,1,8,20,2,3,12,21', [1, 2, 3, 8, 12, 20, 21]],
-    ['a run of one between others', '4,9,1,6,7', [1, 4, 6, 7, 9]],
-  ])('reads a list from %s', (_what, text, ids) => {
-    expect([...parsePosting(text).ids]).toEqual(ids);
+    ['nothing', [], []],
+    ['ids in any order, each once', [5, 3, 9, 3, 1], [1, 3, 5, 9]],
+    ['one id', [42], [42]],
+    ['large ids', [2000000000, 7], [7, 2_000_000_000]],
+    ['ascending ids', [1, 4, 9, 16], [1, 4, 9, 16]],
+    ['ascending ids, one twice', [1, 4, 4, 9], [1, 4, 9]],
+    ['ascending, then one lower', [2, 5, 8, 3, 8], [2, 3, 5, 8]],
+    ['ascending, then one lower, the last one', [10, 20, 30, 1], [1, 10, 20, 30]],
+    ['three runs sharing ids', [3, 8, 12, 1, 8, 20, 2, 3, 12, 21], [1, 2, 3, 8, 12, 20, 21]],
+    ['a run of one between others', [4, 9, 1, 6, 7], [1, 4, 6, 7, 9]],
+  ])('makes a list from %s', (_what, sent, ids) => {
+    expect([...postingOfRuns(Int32Array.from(sent)).ids]).toEqual(ids);
   });
 
   it('joins many runs of a word start into one list, as a sort of them all would', () => {
@@ -162,7 +161,7 @@ describe('search lists', () => {
       ),
     );
     const expected = [...new Set(runs.flat())].sort((a, b) => a - b);
-    const list = parsePosting(runs.map((r) => r.join(',')).join(','));
+    const list = postingOfRuns(Int32Array.from(runs.flat()));
     expect([...list.ids]).toEqual(expected);
     expect(list.ids.buffer.byteLength).toBe(expected.length * 4);
   });

@@ -210,28 +210,6 @@ export function idsHeldBy(lists: readonly Posting[], count: number, max: number)
 }
 
 /**
- * A list from ids as the database sends them: comma-separated, in ascending runs (see
- * postingOfRuns).
- */
-export function parsePosting(text: string | null | undefined): Posting {
-  if (!text) return EMPTY_POSTING;
-  // Each id takes two characters at least, its separator included.
-  const read = new Int32Array((text.length + 1) >>> 1);
-  let count = 0;
-  let n = -1;
-  // One past the end stands for a separator, which ends the last id.
-  for (let i = 0; i <= text.length; i++) {
-    const c = i < text.length ? text.charCodeAt(i) : 44;
-    if (c >= 48 && c <= 57) n = (n < 0 ? 0 : n * 10) + (c - 48);
-    else if (n >= 0) {
-      read[count++] = n;
-      n = -1;
-    }
-  }
-  return postingOfRuns(read.subarray(0, count));
-}
-
-/**
  * A list from ids in ascending runs: a word's ids come ascending, a range at a time, and a word's
  * start sends each word it begins in turn. The runs are found in one pass and merged, which costs
  * far less than sorting the whole list. An id twice is kept once (an index cannot send one, but

@@ -2,14 +2,19 @@
 // list of ids per word. A list is read from the database once and then kept in memory
 // (plugins/kept-postings.ts): the searches of real traffic are nearly all new, but they are made of
 // the same few thousand words, and intersecting kept lists costs far less than asking an index that
-// walks every entry of every common word again. SQLite reads a list from its FTS5 index of the
-// half; PostgreSQL from search_lists, rows of a range of ids per half and word, kept up by triggers.
+// walks every entry of every common word again. Both engines read a list from search_lists, rows
+// of a range of ids per half and word, kept up by triggers.
 import { sql } from 'kysely';
 import type { DialectName } from '../db/connect.ts';
-import { SEARCH_VERSION, SQLITE_SEARCH_INDEXES } from '../db/search-indexes.ts';
+import { SEARCH_VERSION, sqliteSearchRuns } from '../db/search-indexes.ts';
 import type { Executor } from '../db/schema.ts';
 import { copiedIntegers, copyBinary } from '../db/copy-binary.ts';
-import { commonIds, holds, idsHeldBy, parsePosting, postingOfRuns, type Posting } from './postings.ts';
+import { commonIds, holds, idsHeldBy, postingFrom, postingOfRuns, type Posting } from './postings.ts';
+
+interface SqliteListRow {
+  block: number;
+  ids: Uint8Array;
+}
 
 /** Matches ranked per half: a broad term ranks the first of its matches only, two pages' worth. */
 export const SEARCH_CANDIDATES = 100;
@@ -20,15 +25,15 @@ export const SEARCH_CANDIDATES = 100;
  * values all the same (PostgreSQL's COPY takes them quoted by the driver).
  */
 export async function postingOf(db: Executor, dialect: DialectName, paid: boolean, word: string, prefix: boolean): Promise<Posting> {
-  if (dialect === 'sqlite') {
-    // Each half has an index of its own, holding only that half's public listings.
-    const index = sql.table(paid ? SQLITE_SEARCH_INDEXES.paid : SQLITE_SEARCH_INDEXES.free);
-    const match = `"${word.replaceAll('"', '""')}"${prefix ? '*' : ''}`;
-    const { rows } = await sql<{ ids: string | null }>`
-      SELECT group_concat(rowid) AS ids FROM ${index} WHERE ${index} MATCH ${match}`.execute(db);
-    return parsePosting(rows[0]?.ids);
-  }
   const half = paid ? 1 : 0;
+  if (dialect === 'sqlite') {
+    // Every word a start begins sorts from the start to the start followed by the last character.
+    const rows = prefix
+      ? sql<SqliteListRow>`SELECT block, ids FROM search_lists WHERE paid = ${half} AND word >= ${word} AND word < ${`${word}\u{10FFFF}`} ORDER BY word, block`
+      : sql<SqliteListRow>`SELECT block, ids FROM search_lists WHERE paid = ${half} AND word = ${word} ORDER BY block`;
+    const { ids, ascending } = sqliteSearchRuns((await rows.execute(db)).rows);
+    return ascending ? postingFrom(ids) : postingOfRuns(ids);
+  }
   // A word's rows in key order are its ranges of ids in order. Every word a start begins is a
   // range of the key, as the word column sorts bytewise; each word's list comes ascending and
   // postingOfRuns joins them (joining them here, DISTINCT and a sort spilling to disk past
@@ -75,7 +80,7 @@ export const FROM_THE_INDEX: PostingReader = { posting: postingOf, wordCounts: s
 
 /**
  * `ids` best first: fewer words first, ties by id. The search text holds each word once, so among
- * listings holding the same words this is what FTS5's bm25 amounts to.
+ * listings holding the same words this is what a full-text index's bm25 amounts to.
  */
 function rankedBy(words: ReadonlyMap<number, number>, ids: readonly number[]): number[] {
   const of = (id: number) => words.get(id) ?? Infinity;

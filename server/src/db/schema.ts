@@ -284,7 +284,8 @@ export interface SearchListsTable {
   paid: number;
   word: string;
   block: number;
-  ids: number[];
+  /** PostgreSQL: the range's ids, ascending. SQLite: two bytes an id (db/search-indexes.ts). */
+  ids: number[] | Uint8Array;
 }
 
 export interface Database {

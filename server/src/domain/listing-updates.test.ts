@@ -3,7 +3,6 @@ import { expect, it } from 'vitest';
 import { CENTRE } from '../test/fixture.ts';
 import { call, forEachEngine } from '../test/harness.ts';
 import { sql } from 'kysely';
-import { SQLITE_SEARCH_INDEXES } from '../db/search-indexes.ts';
 import { insertListing, refreshListingLabels, setListingStatus, updateListing } from './listings.ts';
 
 forEachEngine('listing updates', (use) => {
@@ -36,7 +35,7 @@ forEachEngine('listing updates', (use) => {
   });
 
   it('keeps search in step as a listing changes half, status and words, and goes', async () => {
-    const { db, dialect } = use().app.ctx;
+    const { db } = use().app.ctx;
     const id = await insertListing(
       db,
       { slug: 'lark-diner', title: 'Lark Diner', ar_title: '', image: 'pic-1.jpg', lat: CENTRE.lat, lng: CENTRE.lng },
@@ -67,12 +66,6 @@ forEachEngine('listing updates', (use) => {
     for (const [what, change, term, expected] of steps) {
       await change();
       expect(await halves(term), `${what}: ${term}`).toEqual(expected);
-    }
-    if (dialect === 'sqlite') {
-      // The index must hold exactly its half, or later deletes would leave words behind.
-      for (const index of Object.values(SQLITE_SEARCH_INDEXES)) {
-        await sql`INSERT INTO ${sql.table(index)}(${sql.table(index)}, rank) VALUES ('integrity-check', 1)`.execute(db);
-      }
     }
   });
 

@@ -7,7 +7,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
 import { openDatabase, sqliteFile } from '../db/connect.ts';
 import { migrate } from '../db/migrations/index.ts';
-import { SEARCH_LIST_BLOCK, SQLITE_SEARCH_INDEXES } from '../db/search-indexes.ts';
+import { SEARCH_LIST_BLOCK, SQLITE_SEARCH_LIST_BLOCK } from '../db/search-indexes.ts';
+import { expectedSqliteLists, readSqliteLists } from '../test/search-lists.ts';
 import { searchDocument } from '../domain/text.ts';
 import { loadSettings } from '../settings.ts';
 import { testSchemaName } from '../test/global-setup.ts';
@@ -93,7 +94,7 @@ describe('generated data sets on SQLite', () => {
     expect(all(`SELECT COUNT(*) AS n FROM listing_similar WHERE similar_id = listing_id`)[0]!.n).toBe(0);
   });
 
-  it('restores every index and search trigger of a freshly migrated database, and the search index is complete', async () => {
+  it('restores every index and search trigger of a freshly migrated database, and the search lists are complete', async () => {
     const fresh = await mkdtemp(join(tmpdir(), 'zelvora-gen-fresh-'));
     try {
       const handle = await openDatabase({ databaseUrl: '', dataDir: fresh });
@@ -107,28 +108,13 @@ describe('generated data sets on SQLite', () => {
     } finally {
       await rm(fresh, { recursive: true, force: true });
     }
-    // Throws when a search index and the listings disagree.
-    const writer = new BetterSqlite3(sqliteFile(dir));
-    try {
-      for (const index of Object.values(SQLITE_SEARCH_INDEXES)) {
-        expect(() => writer.exec(`INSERT INTO ${index}(${index}, rank) VALUES ('integrity-check', 1)`)).not.toThrow();
-      }
-    } finally {
-      writer.close();
-    }
-    let total = 0;
-    for (const [index, paid] of [
-      [SQLITE_SEARCH_INDEXES.paid, 1],
-      [SQLITE_SEARCH_INDEXES.free, 0],
-    ] as const) {
-      const indexed = all(`SELECT COUNT(*) AS n FROM ${index} WHERE ${index} MATCH '"coral"*'`)[0]!.n;
-      const expected = all(
-        `SELECT COUNT(*) AS n FROM listings WHERE status = 'approved' AND paid = ${paid} AND ' ' || search_text || ' ' LIKE '% coral%'`,
-      )[0]!.n;
-      expect(indexed, index).toBe(expected);
-      total += indexed;
-    }
-    expect(total).toBeGreaterThan(0);
+    // The search lists, filled after the load, hold exactly what the listings' words make.
+    const stored = readSqliteLists(all(`SELECT paid, word, block, ids FROM search_lists`) as never);
+    expect(stored.length).toBeGreaterThan(100);
+    expect(stored).toEqual(
+      expectedSqliteLists(all(`SELECT id, paid, status, search_text FROM listings`) as never, SQLITE_SEARCH_LIST_BLOCK),
+    );
+    expect(stored.filter((r) => r.word === 'coral').length).toBeGreaterThan(0);
   });
 
   it('is served as it is: the server does not seed over it, and finds listings in both languages', async () => {

@@ -9,13 +9,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
 import { openDatabase, sqliteFile } from '../db/connect.ts';
 import { migrate } from '../db/migrations/index.ts';
-import {
-  PLACES_TRIGGERS,
-  POSTGRES_SEARCH_TRIGGERS,
-  SQLITE_SEARCH_INDEXES,
-  postgresSearchListsFill,
-  sqliteSearchFill,
-} from '../db/search-indexes.ts';
+import { PLACES_TRIGGERS, POSTGRES_SEARCH_TRIGGERS, postgresSearchListsFill, fillSqliteSearchLists } from '../db/search-indexes.ts';
 import type { CategoryNames } from '../data/listings.ts';
 import { deriveListing } from '../domain/listings.ts';
 import { slugify } from '../domain/slugs.ts';
@@ -786,7 +780,7 @@ export async function generateSqlite(dataDir: string, listings: number, opts: Ge
     const deferred = db
       .prepare(`SELECT type, name, sql FROM sqlite_master WHERE type IN ('index', 'trigger') AND sql IS NOT NULL`)
       .all() as Array<{ type: string; name: string; sql: string }>;
-    const hasFts = db.prepare(`SELECT 1 FROM sqlite_master WHERE name = ?`).get(SQLITE_SEARCH_INDEXES.paid) !== undefined;
+    const hasLists = db.prepare(`SELECT 1 FROM sqlite_master WHERE name = 'search_lists'`).get() !== undefined;
     for (const d of deferred) db.exec(`DROP ${d.type.toUpperCase()} "${d.name.replaceAll('"', '""')}"`);
 
     // Multi-row inserts of SQLITE_BATCH rows; the last, shorter batch of a table row by row.
@@ -822,7 +816,14 @@ export async function generateSqlite(dataDir: string, listings: number, opts: Ge
     db.exec('COMMIT');
 
     for (const d of deferred.filter((x) => x.type === 'index')) db.exec(d.sql);
-    if (hasFts) for (const paid of [true, false]) db.exec(sqliteSearchFill(paid));
+    if (hasLists) {
+      const statements = new Map<string, BetterSqlite3.Statement>();
+      const prepared = (text: string) => statements.get(text) ?? statements.set(text, db.prepare(text)).get(text)!;
+      await fillSqliteSearchLists((text, values) => {
+        const statement = prepared(text);
+        return statement.reader ? statement.all(values) : (statement.run(values), []);
+      });
+    }
     for (const d of deferred.filter((x) => x.type === 'trigger')) db.exec(d.sql);
     db.prepare(`INSERT INTO meta (key, value) VALUES ('seeded_at', ?)`).run(new Date().toISOString());
     db.prepare(`INSERT INTO meta (key, value) VALUES (?, ?)`).run(GENERATED_KEY, describeSet(plan, opts.label ?? ''));

@@ -26,6 +26,7 @@ const NAMES = [
   '0010_latitude_bands',
   '0011_postgres_search_lists',
   '0012_places_version',
+  '0013_sqlite_search_lists',
 ];
 
 // Spelled out so that typecheck fails when db/schema.ts gains or loses a table.
@@ -58,9 +59,6 @@ const DECLARED: Record<keyof Database, true> = {
   search_lists: true,
 };
 
-/** Tables of one engine only: SQLite's search lists are its FTS5 indexes. */
-const POSTGRES_ONLY = new Set(['search_lists']);
-
 it.each(['sqlite', 'postgres'] as const)('keeps the names and order of the migrations on %s', (dialect) => {
   expect(Object.keys(migrationsFor(dialect))).toEqual(NAMES);
 });
@@ -88,15 +86,13 @@ async function withScratchDatabase(
 }
 
 describe.each(engines)('a fresh database [$name]', (engine) => {
-  it('holds the tables db/schema.ts declares, besides the search indexes', async () => {
+  it('holds the tables db/schema.ts declares', async () => {
     await withScratchDatabase(engine, async (handle) => {
       await migrate(handle);
       // PostgreSQL: the introspection reads every schema of the database; other test files work there too.
       const tables = (await handle.db.introspection.getTables()).filter((t) => handle.schema === null || t.schema === handle.schema);
-      // SQLite's full-text indexes are virtual tables, each with shadow tables of its own.
-      const names = tables.filter((t) => !t.isView && !t.name.startsWith('listings_fts_')).map((t) => t.name);
-      const expected = Object.keys(DECLARED).filter((t) => handle.dialect === 'postgres' || !POSTGRES_ONLY.has(t));
-      expect(names.sort()).toEqual(expected.sort());
+      const names = tables.filter((t) => !t.isView).map((t) => t.name);
+      expect(names.sort()).toEqual(Object.keys(DECLARED).sort());
     });
   });
 });

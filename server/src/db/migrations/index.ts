@@ -15,6 +15,7 @@ import { searchLists } from './0009_search_lists.ts';
 import { latitudeBands } from './0010_latitude_bands.ts';
 import { postgresSearchLists } from './0011_postgres_search_lists.ts';
 import { placesVersion } from './0012_places_version.ts';
+import { sqliteSearchLists } from './0013_sqlite_search_lists.ts';
 
 export function migrationsFor(dialect: DialectName): Record<string, Migration> {
   return {
@@ -30,6 +31,7 @@ export function migrationsFor(dialect: DialectName): Record<string, Migration> {
     '0010_latitude_bands': latitudeBands(dialect),
     '0011_postgres_search_lists': postgresSearchLists(dialect),
     '0012_places_version': placesVersion(dialect),
+    '0013_sqlite_search_lists': sqliteSearchLists(dialect),
   };
 }
 
