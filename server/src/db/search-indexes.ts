@@ -25,8 +25,8 @@ export const SEARCH_LIST_BLOCK = 1024;
 
 /**
  * SQLite: the same, in ranges this long. Nearly every word of a million listings is in nearly
- * every range, so a list costs its rows: 977 of 1,024 ids took 3 ms to read, as long as 123 rows
- * of 8,192 took for "of", a word of 422,000 listings.
+ * every range, so a list costs its rows: a word of 10,000 listings took 3.1 ms to read in 977 rows
+ * of 1,024 ids, 1.0 ms in 123 rows of 8,192.
  */
 export const SQLITE_SEARCH_LIST_BLOCK = 8192;
 
@@ -116,7 +116,8 @@ const FILL_ROWS = 200;
 /**
  * Fills SQLite's search_lists, empty, from the public listings (in the migration that makes
  * them, and after a bulk load), a range of ids at a time: in SQL alone (json_each and an ordered
- * group_concat) a million listings took four minutes, this way 37 s.
+ * group_concat) a million listings took four minutes, this way under one (43 s for the whole
+ * migration, which drops the full-text indexes too).
  */
 export async function fillSqliteSearchLists(query: SqliteQuery): Promise<void> {
   const [top] = (await query(`SELECT max(id) AS top FROM listings WHERE status = 'approved'`, [])) as Array<{ top: number | null }>;

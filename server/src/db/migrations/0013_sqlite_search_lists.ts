@@ -13,8 +13,9 @@ import {
  * SQLite: each search word's list of one half's public listings in search_lists, a row per range
  * of SQLITE_SEARCH_LIST_BLOCK ids, as on PostgreSQL. Search reads a word's whole list once and
  * keeps it (data/search.ts); from the full-text index that read walked every match, a row at a
- * time: at a million listings 50 ms for "of" (422,000 listings), while its rows here take 3 ms. The
- * full-text indexes were read by search alone, and go, with their triggers.
+ * time: at a million listings 50 ms for "of" (422,000 listings), then its text parsed, while its
+ * 123 rows here are read and decoded in 7 ms. The full-text indexes were read by search alone,
+ * and go, with their triggers.
  *
  * Kept up by row triggers: a listing's words are its search text split at its single spaces
  * (json_each of it as an array, since a trigger cannot hold a WITH), an id added at the end of
