@@ -53,7 +53,7 @@ export function sqliteSearchWords(text: string): string {
  * The ids of rows of SQLite's search_lists, read in key order: each row's ascending, so one
  * ascending run per word (a word's start reads every word it begins), which postingOfRuns merges;
  * `ascending` when the whole is already ascending without repeats, as one word's list is unless
- * a trigger wrote an id twice.
+ * a trigger appended an id out of order.
  */
 export function sqliteSearchRuns(rows: ReadonlyArray<{ block: number; ids: Uint8Array }>): { ids: Int32Array; ascending: boolean } {
   let n = 0;

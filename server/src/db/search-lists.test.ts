@@ -24,7 +24,7 @@ forEachEngine('search lists', (use) => {
   const afresh = async (): Promise<ListRow[]> => {
     if (sqlite()) {
       const listings = await db().selectFrom('listings').select(['id', 'paid', 'status', 'search_text']).execute();
-      return expectedSqliteLists(listings, SQLITE_SEARCH_LIST_BLOCK);
+      return expectedSqliteLists(listings);
     }
     return (
       await sql<ListRow>`

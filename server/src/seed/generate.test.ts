@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
 import { openDatabase, sqliteFile } from '../db/connect.ts';
 import { migrate } from '../db/migrations/index.ts';
-import { SEARCH_LIST_BLOCK, SQLITE_SEARCH_LIST_BLOCK } from '../db/search-indexes.ts';
+import { SEARCH_LIST_BLOCK } from '../db/search-indexes.ts';
 import { expectedSqliteLists, readSqliteLists } from '../test/search-lists.ts';
 import { searchDocument } from '../domain/text.ts';
 import { loadSettings } from '../settings.ts';
@@ -111,9 +111,7 @@ describe('generated data sets on SQLite', () => {
     // The search lists, filled after the load, hold exactly what the listings' words make.
     const stored = readSqliteLists(all(`SELECT paid, word, block, ids FROM search_lists`) as never);
     expect(stored.length).toBeGreaterThan(100);
-    expect(stored).toEqual(
-      expectedSqliteLists(all(`SELECT id, paid, status, search_text FROM listings`) as never, SQLITE_SEARCH_LIST_BLOCK),
-    );
+    expect(stored).toEqual(expectedSqliteLists(all(`SELECT id, paid, status, search_text FROM listings`) as never));
     expect(stored.filter((r) => r.word === 'coral').length).toBeGreaterThan(0);
   });
 

@@ -1,6 +1,6 @@
 // SQLite's search lists as plain rows, and what a fill from scratch must hold, worked out from the
 // listings alone: the words of a public listing are its search text split at its spaces.
-import { sqliteSearchRuns } from '../db/search-indexes.ts';
+import { SQLITE_SEARCH_LIST_BLOCK, sqliteSearchRuns } from '../db/search-indexes.ts';
 
 export interface ListRow {
   paid: number;
@@ -21,10 +21,8 @@ export function readSqliteLists(rows: ReadonlyArray<{ paid: number; word: string
     .sort(keyOrder);
 }
 
-export function expectedSqliteLists(
-  listings: ReadonlyArray<{ id: number; paid: number; status: string; search_text: string }>,
-  block: number,
-): ListRow[] {
+export function expectedSqliteLists(listings: ReadonlyArray<{ id: number; paid: number; status: string; search_text: string }>): ListRow[] {
+  const block = SQLITE_SEARCH_LIST_BLOCK;
   const rows = new Map<string, ListRow>();
   for (const l of listings) {
     if (l.status !== 'approved') continue;
