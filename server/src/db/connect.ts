@@ -74,13 +74,13 @@ function isBusy(err: unknown): boolean {
 class SharedFileSqliteDialect extends SqliteDialect {
   constructor(
     private readonly settings: SqliteDialectConfig,
-    private readonly inTransaction: () => boolean,
+    private readonly file: { ownTransaction(): boolean; endReads(): void },
   ) {
     super(settings);
   }
 
   override createDriver() {
-    const inTransaction = this.inTransaction;
+    const file = this.file;
     return new (class extends SqliteDriver {
       override async beginTransaction(connection: DatabaseConnection): Promise<void> {
         await connection.executeQuery(CompiledQuery.raw('begin immediate'));
@@ -95,7 +95,9 @@ class SharedFileSqliteDialect extends SqliteDialect {
             try {
               return await run(query);
             } catch (err) {
-              if (!isBusy(err) || inTransaction() || Date.now() > until) throw err;
+              if (!isBusy(err) || file.ownTransaction() || Date.now() > until) throw err;
+              // The retry reads afresh, not in the snapshot that met the lock.
+              file.endReads();
               await sleep(Math.min(5 * 2 ** attempt, 100) * (0.5 + Math.random()));
             }
           }
@@ -105,9 +107,19 @@ class SharedFileSqliteDialect extends SqliteDialect {
   }
 }
 
+/** Text that may be a plain query; only such text is prepared inside the event's reads. */
+const QUERY_TEXT = /^\s*(select|with)\b/i;
+
 /**
  * better-sqlite3 with prepared statements kept per SQL text: Kysely prepares on every query,
  * and the hot reads repeat the same few statements.
+ *
+ * The reads of one event run in one read transaction, begun by the first and committed once the
+ * event's queued work is done (as a request on SQLite runs whole on one event, that is its
+ * reads). Each transaction takes and frees the file's locks, and with eight processes reading at
+ * once that cost 29 us a statement against 7 us alone; within one transaction 4.6 us. A request
+ * read on a later event begins anew, so it sees every write committed before it came; a write, a
+ * BEGIN or a PRAGMA first commits the reads, so it is never held in their transaction.
  */
 function cachingSqlite(file: string) {
   const raw = new BetterSqlite3(file);
@@ -122,23 +134,58 @@ function cachingSqlite(file: string) {
   // Reads map the file rather than copying each page through a read call; the operating system
   // shares the mapped pages among the processes.
   raw.pragma(`mmap_size = ${SQLITE_MMAP_BYTES}`);
-  const cache = new Map<string, BetterSqlite3.Statement>();
+  const cache = new Map<string, { stmt: BetterSqlite3.Statement; read: boolean }>();
   const dataVersion = raw.prepare('PRAGMA data_version').pluck();
+  const begin = raw.prepare('BEGIN');
+  const commit = raw.prepare('COMMIT');
+  const rollback = raw.prepare('ROLLBACK');
+  /** Whether the open transaction is the event's reads (not one Kysely began). */
+  let reading = false;
+  const endReads = () => {
+    if (!reading) return;
+    reading = false;
+    if (!raw.open || !raw.inTransaction) return;
+    try {
+      commit.run();
+    } catch {
+      // Nothing was written in it; what is left is to free the locks.
+      if (raw.inTransaction) rollback.run();
+    }
+  };
   return {
     raw,
     dataVersion: () => dataVersion.get() as number,
-    close: () => raw.close(),
+    /** Whether a transaction of the caller's own is open, not the event's shared reads. */
+    ownTransaction: () => raw.inTransaction && !reading,
+    endReads,
+    close: () => {
+      endReads();
+      raw.close();
+    },
     prepare(text: string) {
-      let stmt = cache.get(text);
-      if (stmt) {
+      let kept = cache.get(text);
+      if (kept) {
         // Refresh its place so that the oldest entry is the one evicted.
         cache.delete(text);
       } else {
-        stmt = raw.prepare(text);
+        // Some statements are compiled for the transaction state they are prepared in: PRAGMA
+        // foreign_keys prepared inside one does nothing, ever after.
+        const query = QUERY_TEXT.test(text);
+        if (!query) endReads();
+        const stmt = raw.prepare(text);
+        // BEGIN and COMMIT count as read-only to SQLite: only queries that write nothing share.
+        kept = { stmt, read: query && stmt.readonly && stmt.reader };
         if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value!);
       }
-      cache.set(text, stmt);
-      return stmt;
+      cache.set(text, kept);
+      if (!kept.read) endReads();
+      else if (!raw.inTransaction) {
+        begin.run();
+        reading = true;
+        // Run once the promise jobs of this event are done, before the next event's callback.
+        process.nextTick(endReads);
+      }
+      return kept.stmt;
     },
   };
 }
@@ -257,7 +304,7 @@ export async function openDatabase(opts: OpenOptions): Promise<DatabaseHandle> {
   if (!opts.databaseUrl) {
     mkdirSync(opts.dataDir, { recursive: true });
     const database = cachingSqlite(sqliteFile(opts.dataDir));
-    const db = new Kysely<Database>({ dialect: new SharedFileSqliteDialect({ database }, () => database.raw.inTransaction) });
+    const db = new Kysely<Database>({ dialect: new SharedFileSqliteDialect({ database }, database) });
     return { db, dialect: 'sqlite', schema: null, dataVersion: database.dataVersion, pool: null, close: () => db.destroy() };
   }
 
